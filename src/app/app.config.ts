@@ -1,0 +1,18 @@
+import { ApplicationConfig, inject, provideAppInitializer } from '@angular/core';
+import { provideRouter, withComponentInputBinding, withHashLocation } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { StartUp } from './core/start-up';
+import { providePlatform } from './platform/providers';
+import { routes } from './screens/routes';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideIonicAngular({ mode: 'md' }),
+    provideRouter(routes, withHashLocation(), withComponentInputBinding()),
+    providePlatform(),
+    // Start-up runs once the platform is ready and waits for nothing: the shell shows at once.
+    provideAppInitializer(() => {
+      inject(StartUp).run();
+    }),
+  ],
+};

@@ -1,0 +1,183 @@
+import { TestBed } from '@angular/core/testing';
+import { APIService, API_CACHE, API_MESSAGES, ApiCache, ApiError, FETCH, apiPath, cacheKey, makeSessionId, segment } from './api';
+import { LocalConfig } from './config';
+import { LoadingOverlay } from './loading';
+import { NetworkStatus } from '../platform/network';
+
+type Reply = { status: number; body?: string } | 'no answer';
+
+/** An API client over a scripted transport that records what it was asked. */
+function setUp(replies: Reply[] = []) {
+  const requests: { url: string; headers: Record<string, string> }[] = [];
+  let online = true;
+  const fetchFake = async (url: string | URL | Request, init?: RequestInit) => {
+    requests.push({ url: String(url), headers: init?.headers as Record<string, string> });
+    const reply = replies.shift() ?? { status: 200, body: '{"result":"ok"}' };
+    if (reply === 'no answer') throw new TypeError('Failed to fetch');
+    return new Response(reply.body ?? '', { status: reply.status });
+  };
+  const cache = new ApiCache();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FETCH, useValue: fetchFake },
+      { provide: API_CACHE, useValue: cache },
+      { provide: NetworkStatus, useValue: { isOnline: () => online } },
+    ],
+  });
+  TestBed.inject(LocalConfig).update({ apiServer: 'https://api.test' });
+  return {
+    api: TestBed.inject(APIService),
+    overlay: TestBed.inject(LoadingOverlay),
+    requests,
+    cache,
+    goOffline: () => (online = false),
+  };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('ApiCache', () => {
+  it('drops an entry five minutes after it was stored, looked up or not, and restarts the time on replace', () => {
+    vi.useFakeTimers();
+    const cache = new ApiCache();
+    cache.put('a', 1);
+    vi.advanceTimersByTime(200_000);
+    cache.put('a', 2);
+    vi.advanceTimersByTime(200_000);
+    expect(cache.get('a')).toBe(2);
+    vi.advanceTimersByTime(100_000);
+    expect(cache.has('a')).toBe(false);
+  });
+});
+
+describe('cache keys', () => {
+  it.each([
+    ['/v1/apps', false, '/v1/apps#noparams'],
+    ['/v1/x/app', { version: 0 }, '/v1/x/app{"version":0}'],
+    ['/v1/x/app', { version: '0' }, '/v1/x/app{"version":"0"}'],
+  ] as const)('%s with %j', (path, params, key) => {
+    expect(cacheKey(path, params)).toBe(key);
+  });
+});
+
+describe('path segments', () => {
+  it.each([
+    ['a b', 'a%20b'],
+    ['12/34', '12%2F34'],
+    ['50%', '50%25'],
+    ['a?b#c', 'a%3Fb%23c'],
+    ['..', '%2E%2E'],
+    ['.', '%2E'],
+    ['dé', 'd%C3%A9'],
+  ])('%s → %s', (value, encoded) => {
+    expect(segment(value)).toBe(encoded);
+    expect(apiPath`/v1/${value}/app`).toBe(`/v1/${encoded}/app`);
+  });
+});
+
+describe('session id', () => {
+  it('has 16 characters of the 62-character alphabet, all of them reachable', () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 400; i++) {
+      const id = makeSessionId();
+      expect(id).toMatch(/^[A-Za-z0-9]{16}$/);
+      for (const c of id) seen.add(c);
+    }
+    expect(seen.size).toBe(62);
+  });
+
+  it('drops the bytes that would favour the first characters', () => {
+    // 248 and above would map onto "A".."H" a fifth time; only the byte 62 ("A") survives here.
+    const id = makeSessionId((bytes) => bytes.fill(250).fill(62, 0, 1));
+    expect(id).toBe('A'.repeat(16));
+  });
+});
+
+describe('APIService.get', () => {
+  it('answers a repeated call from the cache, without a request or overlay, and again from the server after five minutes', async () => {
+    vi.useFakeTimers();
+    const { api, requests, overlay } = setUp([
+      { status: 200, body: '{"n":1}' },
+      { status: 200, body: '{"n":2}' },
+    ]);
+    expect(await api.get('/v1/x', { a: 1 })).toEqual({ n: 1 });
+    const shows = vi.spyOn(overlay, 'show');
+    expect(await api.get('/v1/x', { a: 1 })).toEqual({ n: 1 });
+    expect(requests.length).toBe(1);
+    expect(shows).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(300_000);
+    expect(await api.get('/v1/x', { a: 1 })).toEqual({ n: 2 });
+    expect(requests.length).toBe(2);
+  });
+
+  it('skips the lookup with noCache and lets the fresh reply serve later calls', async () => {
+    const { api, requests } = setUp([
+      { status: 200, body: '{"n":1}' },
+      { status: 200, body: '{"n":2}' },
+    ]);
+    await api.get('/v1/x');
+    expect(await api.get('/v1/x', false, false, true)).toEqual({ n: 2 });
+    expect(await api.get('/v1/x')).toEqual({ n: 2 });
+    expect(requests.length).toBe(2);
+  });
+
+  it('sends the query, the session header and nothing else, under one session id for the run', async () => {
+    const { api, requests } = setUp();
+    await api.get('/v1/x/app', { version: 0, q: 'a b&c' });
+    await api.get('/v1/y?page=2', { limit: 5 });
+    expect(requests.map((r) => r.url)).toEqual([
+      'https://api.test/v1/x/app?version=0&q=a+b%26c',
+      'https://api.test/v1/y?page=2&limit=5',
+    ]);
+    expect(Object.keys(requests[0].headers)).toEqual(['X-QVSession']);
+    expect(requests[0].headers['X-QVSession']).toMatch(/^[A-Za-z0-9]{16}$/);
+    expect(requests[1].headers['X-QVSession']).toBe(requests[0].headers['X-QVSession']);
+  });
+
+  it('makes a new session id once the old one has lived five minutes', async () => {
+    vi.useFakeTimers();
+    const { api, requests } = setUp();
+    await api.get('/v1/a');
+    vi.advanceTimersByTime(300_000);
+    await api.get('/v1/b');
+    expect(requests[1].headers['X-QVSession']).not.toBe(requests[0].headers['X-QVSession']);
+  });
+
+  it('refuses offline without a request, but still serves what it has cached', async () => {
+    const { api, requests, goOffline } = setUp([{ status: 200, body: '[1]' }]);
+    await api.get('/v1/cached');
+    goOffline();
+    expect(await api.get('/v1/cached')).toEqual([1]);
+    await expect(api.get('/v1/other')).rejects.toThrow(API_MESSAGES.offline);
+    expect(requests.length).toBe(1);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['no answer', 'no answer', 'Timed out while making the request, please try again.'],
+    ['404', { status: 404, body: '{"message":"gone"}' }, 'The requested data could not be found.'],
+    ['500 with a message', { status: 500, body: '{"message":"Catalogue offline"}' }, 'Catalogue offline'],
+    ['500 without one', { status: 500, body: 'oops' }, API_MESSAGES.noMessage],
+    ['503 with an empty message', { status: 503, body: '{"message":""}' }, API_MESSAGES.noMessage],
+    ['a reply that is not JSON', { status: 200, body: '<html>' }, API_MESSAGES.unreadable],
+  ])('rejects %s with a message for the user', async (_, reply, message) => {
+    const { api, overlay } = setUp([reply]);
+    const failure = api.get('/v1/x').catch((e: unknown) => e);
+    const error = await failure;
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).message).toBe(message);
+    expect(overlay.visible()).toBe(false);
+  });
+
+  it('shows the overlay while a request is under way, except for silent calls', async () => {
+    const { api, overlay } = setUp();
+    const loud = api.get('/v1/a');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(overlay.visible()).toBe(true);
+    await loud;
+    expect(overlay.visible()).toBe(false);
+    const shows = vi.spyOn(overlay, 'show');
+    await api.get('/v1/b', false, true);
+    expect(shows).not.toHaveBeenCalled();
+  });
+});

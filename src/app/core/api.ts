@@ -1,0 +1,191 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { LocalConfig } from './config';
+import { LoadingOverlay } from './loading';
+import { NetworkStatus } from '../platform/network';
+
+/** Query parameters of a request; `false` when there are none. */
+export type QueryParams = Record<string, string | number | boolean> | false;
+
+/** The one error shape of the API client: a message meant for the user, and the HTTP status (0: no answer). */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const API_MESSAGES = {
+  offline: 'The device is offline',
+  timedOut: 'Timed out while making the request, please try again.',
+  notFound: 'The requested data could not be found.',
+  // A failure without any message would otherwise leave its caller waiting for ever.
+  noMessage: 'The library service could not answer the request, please try again later.',
+  unreadable: 'The library service sent a reply that could not be read, please try again later.',
+} as const;
+
+/** Cached replies and the session id live five minutes. */
+export const CACHE_LIFETIME_MS = 300_000;
+
+const NO_PARAMS_MARKER = '#noparams';
+const SESSION_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** The cache key of a reply: the path followed by its serialised parameters. */
+export function cacheKey(path: string, params: QueryParams | undefined): string {
+  return path + (params ? JSON.stringify(params) : NO_PARAMS_MARKER);
+}
+
+/** A session id of 16 characters, each drawn uniformly from the 62-character alphabet. */
+export function makeSessionId(
+  random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array = (b) => crypto.getRandomValues(b),
+): string {
+  let id = '';
+  const limit = 256 - (256 % SESSION_ALPHABET.length);
+  while (id.length < 16) {
+    for (const byte of random(new Uint8Array(32))) {
+      // Bytes past the last whole multiple of 62 are dropped so every character is equally likely.
+      if (byte < limit && id.length < 16) id += SESSION_ALPHABET[byte % SESSION_ALPHABET.length];
+    }
+  }
+  return id;
+}
+
+/**
+ * Encodes a value as one URL path segment: "/", "%", "?" and "#" cannot change the path, and a
+ * segment of dots cannot climb out of it.
+ */
+export function segment(value: string | number): string {
+  const encoded = encodeURIComponent(String(value));
+  return /^\.+$/.test(encoded) ? encoded.replaceAll('.', '%2E') : encoded;
+}
+
+/** A path template whose every interpolated value is encoded as a path segment: apiPath`/v1/${client}/app`. */
+export function apiPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
+  return strings.reduce((path, part, i) => path + part + (i < values.length ? segment(values[i]) : ''), '');
+}
+
+/** In-memory response cache whose entries vanish five minutes after they were stored, looked up or not. */
+export class ApiCache {
+  private readonly entries = new Map<string, { value: unknown; timer: ReturnType<typeof setTimeout> }>();
+
+  constructor(private readonly lifetime = CACHE_LIFETIME_MS) {}
+
+  get<T = unknown>(key: string): T | undefined {
+    return this.entries.get(key)?.value as T | undefined;
+  }
+
+  /** Stores the value; replacing an entry starts its five minutes again. */
+  put(key: string, value: unknown): void {
+    this.remove(key);
+    const timer = setTimeout(() => this.entries.delete(key), this.lifetime);
+    this.entries.set(key, { value, timer });
+  }
+
+  remove(key: string): void {
+    const entry = this.entries.get(key);
+    if (entry) clearTimeout(entry.timer);
+    this.entries.delete(key);
+  }
+
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+}
+
+/** The run's response cache. */
+export const apiCache = new ApiCache();
+
+/** The cache the API client uses; tests give each their own. */
+export const API_CACHE = new InjectionToken<ApiCache>('apiCache', { factory: () => apiCache });
+
+/** The HTTP transport; tests replace it. */
+export const FETCH = new InjectionToken<typeof fetch>('fetch', { factory: () => globalThis.fetch.bind(globalThis) });
+
+/** Every read from the vendor API server goes through here. */
+@Injectable({ providedIn: 'root' })
+export class APIService {
+  private readonly local = inject(LocalConfig);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly network = inject(NetworkStatus);
+  private readonly cache = inject(API_CACHE);
+  private readonly fetch = inject(FETCH);
+
+  /**
+   * GETs `path` on the API server and resolves with the parsed reply, or rejects with an ApiError
+   * whose message is meant for the user. Replies are cached for five minutes; `noCache` skips the
+   * lookup but still stores the fresh reply. `silent` shows no loading overlay.
+   */
+  get<T = unknown>(path: string, params: QueryParams = false, silent = false, noCache = false): Promise<T> {
+    const key = cacheKey(path, params);
+    const cached = noCache || !this.cache.has(key) ? undefined : { value: this.cache.get<T>(key) as T };
+    const session = this.sessionId();
+    return Promise.resolve().then(() => (cached ? cached.value : this.send<T>(path, params, key, session, silent)));
+  }
+
+  private sessionId(): string {
+    let id = this.cache.get<string>('sessionID');
+    if (!id) {
+      id = makeSessionId();
+      this.cache.put('sessionID', id);
+    }
+    return id;
+  }
+
+  private async send<T>(path: string, params: QueryParams, key: string, session: string, silent: boolean): Promise<T> {
+    if (!this.network.isOnline()) throw new ApiError(API_MESSAGES.offline, 0);
+    const { apiServer, requestTimeout } = this.local.config();
+    if (!silent) this.overlay.show();
+    try {
+      const body = await this.request(apiServer + path + queryString(params, path.includes('?')), session, requestTimeout);
+      this.cache.put(key, body);
+      return body as T;
+    } finally {
+      if (!silent) this.overlay.hide();
+    }
+  }
+
+  private async request(url: string, session: string, timeout: number): Promise<unknown> {
+    let response: Response;
+    try {
+      response = await this.fetch(url, {
+        headers: { 'X-QVSession': session },
+        signal: AbortSignal.timeout(timeout),
+      });
+    } catch {
+      // No answer at all: the connection failed or the time-out passed.
+      throw new ApiError(API_MESSAGES.timedOut, 0);
+    }
+    const raw = await response.text().catch(() => '');
+    const body = parseJson(raw);
+    if (response.ok) {
+      if (body === undefined) throw new ApiError(API_MESSAGES.unreadable, response.status);
+      return body;
+    }
+    if (response.status === 404) throw new ApiError(API_MESSAGES.notFound, 404);
+    const message = isRecord(body) && typeof body['message'] === 'string' && body['message'] ? body['message'] : '';
+    throw new ApiError(message || API_MESSAGES.noMessage, response.status);
+  }
+}
+
+/** Callers may put a query into the path themselves; the parameters then follow it. */
+function queryString(params: QueryParams, pathHasQuery: boolean): string {
+  if (!params) return '';
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) query.append(name, String(value));
+  const text = query.toString();
+  return text ? (pathHasQuery ? '&' : '?') + text : '';
+}
+
+function parseJson(raw: string): unknown {
+  try {
+    return raw ? JSON.parse(raw) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,151 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { APIService, ApiError, apiPath, isRecord } from './api';
+import { Broadcast } from './bus';
+import { ClientEntry, LocalConfig } from './config';
+import { CSSService, Theme } from './css';
+import { RetryDialog } from './retry';
+import { HOME_PATH } from './navigation';
+import { Device } from '../platform/device';
+
+/** An entry of the side menu. */
+export interface MenuEntry {
+  text: string;
+  icon: string;
+  action: 'link' | 'account' | 'search' | string;
+  data?: string;
+}
+
+/** A block of a screen; every key the app reads. */
+export interface Block {
+  blocktype?: string;
+  embeded?: boolean | number | string;
+  square?: boolean | number | string;
+  blockStyle?: Record<string, string>;
+  title?: boolean | number | string;
+  blocktitle?: string;
+  blockicon?: string;
+  blocksvg?: string;
+  titleStyle?: Record<string, string>;
+  widget?: string | number;
+  blockheight?: number | string;
+  blockurl?: string;
+  blockfeedurl?: string;
+  items?: { image?: string; title?: string; text?: string; link?: string }[];
+  screenname?: string;
+  pageid?: string | number;
+  wide?: boolean | number | string;
+  moreText?: string;
+  count?: number;
+  page?: number;
+  locationId?: string | number;
+  [key: string]: unknown;
+}
+
+/** A named screen of the app. */
+export interface ScreenRecord {
+  title?: string;
+  logo?: boolean | number | string;
+  pageStyle?: Record<string, string>;
+  blocks?: Block[];
+}
+
+/** The client's app configuration document. */
+export interface AppData {
+  name?: string;
+  long_name?: string;
+  ils_type?: string;
+  catalog_results_type?: string;
+  account_link?: string;
+  find_link?: string;
+  theme?: Theme & { id?: string | number; header_logo?: string };
+  social?: Record<string, { url?: string } | undefined>;
+  settings?: Record<string, string | number>;
+  data: {
+    screens?: Record<string, ScreenRecord | undefined>;
+    burgerMenu?: MenuEntry[];
+    settings?: Record<string, unknown>;
+    searchLinks?: { label: string; url: string }[];
+  };
+  [key: string]: unknown;
+}
+
+/** The side menu of a client whose document has none. */
+export const DEFAULT_MENU: readonly MenuEntry[] = [
+  { text: 'Home', icon: 'fa-home', action: 'link', data: '#/app' },
+  { text: 'My account', icon: 'fa-user', action: 'account', data: '' },
+  { text: 'Find materials', icon: 'fa-search', action: 'search', data: '' },
+  { text: 'Locations', icon: 'qv-locations', action: 'link', data: '#/app/blocks/locations' },
+  { text: 'Events', icon: 'fa-home', action: 'link', data: '#/app/blocks/events' },
+];
+
+export const UNREADABLE_APPDATA = "The library's app settings could not be read, please try again later.";
+
+/** Reads a reply as an app configuration document: it must hold its `data` record. */
+export function readAppData(reply: unknown): AppData {
+  if (!isRecord(reply) || !isRecord(reply['data'])) throw new ApiError(UNREADABLE_APPDATA, 200);
+  const appdata = reply as AppData;
+  const menu = appdata.data.burgerMenu;
+  return Array.isArray(menu) ? appdata : { ...appdata, data: { ...appdata.data, burgerMenu: DEFAULT_MENU.map((e) => ({ ...e })) } };
+}
+
+/** The view state the client chooser shows. */
+export interface AppListView {
+  apps: ClientEntry[];
+}
+
+/** Fetches the client list and the client's app configuration, and applies it. */
+@Injectable({ providedIn: 'root' })
+export class AppService {
+  private readonly api = inject(APIService);
+  private readonly local = inject(LocalConfig);
+  private readonly retry = inject(RetryDialog);
+  private readonly router = inject(Router);
+  private readonly css = inject(CSSService);
+  private readonly bus = inject(Broadcast);
+  private readonly device = inject(Device);
+
+  /** The client's app configuration document, once one has been applied. */
+  readonly appdata = signal<AppData | null>(null);
+
+  /**
+   * Fetches the client list into the view state and calls back with (true, list). On failure the
+   * "error" alert retries until it succeeds; without dialogs the list is empty and the callback gets false.
+   */
+  async getAppList(view: AppListView, callback?: (success: boolean, list: ClientEntry[]) => void): Promise<void> {
+    try {
+      const reply = await this.retry.untilSuccess(() => this.api.get<{ data?: unknown }>('/v1/apps'), 'error');
+      const list = Array.isArray(reply?.data) ? (reply.data as ClientEntry[]) : [];
+      view.apps = list;
+      callback?.(true, list);
+    } catch {
+      view.apps = [];
+      callback?.(false, []);
+    }
+  }
+
+  /**
+   * Fetches and applies the configured client's app configuration, then shows the home screen.
+   * A failure waits behind the "Retry" alert; each Retry asks again. Without dialogs nothing happens.
+   */
+  async setClient(): Promise<void> {
+    const { apiServer, client, configVersion } = this.local.config();
+    if (!apiServer || !client) return;
+    let appdata: AppData | undefined;
+    try {
+      appdata = await this.retry.untilSuccess(
+        async () => readAppData(await this.api.get(apiPath`/v1/${client}/app`, { version: configVersion })),
+        this.local.text('messagesBoxes.errorTitle'),
+      );
+    } catch (error) {
+      console.warn('The app configuration could not be loaded:', error instanceof Error ? error.message : error);
+      return;
+    }
+    if (!appdata) return;
+    this.appdata.set(appdata);
+    void this.router.navigateByUrl(HOME_PATH, { replaceUrl: true });
+    this.css.applyTheme(appdata.theme);
+    this.bus.send('clientSet', { clientSet: true });
+    void this.device.hideSplash();
+  }
+}

@@ -1,0 +1,114 @@
+import { Injectable, signal } from '@angular/core';
+
+/** An entry of the client list, as the chooser shows it. */
+export interface ClientEntry {
+  keyword?: string;
+  version?: string | number;
+  name?: string;
+  description?: string;
+}
+
+/** Access to the discovery index on the hosted search service. */
+export interface AlgoliaAccess {
+  appid: string;
+  index: string;
+  key: string;
+}
+
+/** The local configuration record: defaults, the packaged file, the platform's facts and the chooser's choice. */
+export interface Config {
+  debug: boolean;
+  appVersion: string;
+  appBuild: string;
+  appLabel: string;
+  configVersion: string | number;
+  file: ClientEntry;
+  polarisMessages: boolean;
+  apiServer: string;
+  /** Domain under which every client's web site is served. */
+  clientWebDomain: string;
+  /** How long a request may take before it counts as unanswered, in milliseconds. */
+  requestTimeout: number;
+  client?: string;
+  prefix?: string;
+  catalogClient?: string;
+  algolia?: AlgoliaAccess;
+  polaris?: { hiddenDetails?: string[] };
+  [key: string]: unknown;
+}
+
+/** The user-interface strings document: nested groups of texts. */
+export type Strings = { [key: string]: string | Strings };
+
+export const CONFIG_DEFAULTS: Readonly<Config> = Object.freeze({
+  debug: false,
+  appVersion: '0.0.0',
+  appBuild: '0',
+  appLabel: '',
+  configVersion: '0',
+  file: {},
+  polarisMessages: true,
+  apiServer: 'https://api.libraryapp.org',
+  clientWebDomain: 'libraryapp.org',
+  requestTimeout: 20000,
+});
+
+/** A key of the file replaces the whole field, records included. */
+export function mergeConfig(current: Config, file: Record<string, unknown>): Config {
+  return { ...current, ...file } as Config;
+}
+
+/** Nested groups are merged key by key, so an override file needs only the keys it changes. */
+export function mergeStrings(base: Strings, overrides: Strings): Strings {
+  const merged: Strings = { ...base };
+  for (const [key, value] of Object.entries(overrides)) {
+    const existing = merged[key];
+    merged[key] =
+      isGroup(value) && isGroup(existing) ? mergeStrings(existing, value) : value;
+  }
+  return merged;
+}
+
+function isGroup(value: unknown): value is Strings {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Looks up a dotted key such as "messagesBoxes.errorTitle"; empty when absent. */
+export function text(strings: Strings, key: string): string {
+  let node: string | Strings | undefined = strings;
+  for (const part of key.split('.')) {
+    if (!isGroup(node)) return '';
+    node = node[part];
+  }
+  return typeof node === 'string' ? node : '';
+}
+
+/** The shared `config` and `strings` records of the run. */
+@Injectable({ providedIn: 'root' })
+export class LocalConfig {
+  readonly config = signal<Config>({ ...CONFIG_DEFAULTS });
+  readonly strings = signal<Strings>({});
+  /** True once the packaged configuration file has been read (or failed to be). */
+  readonly ready = signal(false);
+
+  /** Text of `strings` under a dotted key. */
+  text(key: string): string {
+    return text(this.strings(), key);
+  }
+
+  update(changes: Partial<Config>): void {
+    this.config.update((config) => ({ ...config, ...changes }));
+  }
+
+  /** The catalogue client keyword: `catalogClient` when set, else `client`. */
+  getClient(): string {
+    const { catalogClient, client } = this.config();
+    return catalogClient ? catalogClient : (client ?? '');
+  }
+
+  /** An address on the client's web site. */
+  clientWebAddress(path: string): string {
+    const { client = '', prefix = '', clientWebDomain } = this.config();
+    return `http://${client}${prefix}.${clientWebDomain}${path}`;
+  }
+}

@@ -1,0 +1,61 @@
+import { Injectable, inject } from '@angular/core';
+import { LocalConfig } from './config';
+import { Dialogs } from '../platform/dialogs';
+
+/** What a service does when the user cancels its Retry dialog: fail with a text, or end without an answer. */
+export type CancelOutcome<T> = (error: Error) => Promise<T>;
+
+/** Cancel fails the caller's result with this message (most services: "Network error"). */
+export function failWith<T = never>(message: string): CancelOutcome<T> {
+  return () => Promise.reject(new Error(message));
+}
+
+/** Cancel ends the operation: the caller is never called back. */
+export function endSilently<T = never>(): CancelOutcome<T> {
+  return () => new Promise<T>(() => undefined);
+}
+
+/** The "Retry"/"cancel" dialog that nearly every service shows on a failed request. */
+@Injectable({ providedIn: 'root' })
+export class RetryDialog {
+  private readonly dialogs = inject(Dialogs);
+  private readonly local = inject(LocalConfig);
+
+  /**
+   * Sends the request; on failure asks the user whether to retry, re-sending it as often as they
+   * choose "Retry". "cancel" takes the service's outcome, and so does a platform without dialogs.
+   */
+  async run<T>(send: () => Promise<T>, onCancel: CancelOutcome<T>): Promise<T> {
+    for (;;) {
+      try {
+        return await send();
+      } catch (error) {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        if (!(await this.askRetry(failure.message))) return onCancel(failure);
+      }
+    }
+  }
+
+  /** Like run, but the dialog is an alert with the single button "Retry": the request is sent until it succeeds. */
+  async untilSuccess<T>(send: () => Promise<T>, title: string): Promise<T | undefined> {
+    for (;;) {
+      try {
+        return await send();
+      } catch (error) {
+        if (!this.dialogs.available) throw error;
+        const message = error instanceof Error ? error.message : String(error);
+        await this.dialogs.alert({ title, message, buttonTitle: 'Retry' });
+      }
+    }
+  }
+
+  private askRetry(message: string): Promise<boolean> {
+    if (!this.dialogs.available) return Promise.resolve(false);
+    return this.dialogs.confirm({
+      title: this.local.text('messagesBoxes.errorTitle'),
+      message,
+      okButtonTitle: 'Retry',
+      cancelButtonTitle: 'cancel',
+    });
+  }
+}

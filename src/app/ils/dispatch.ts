@@ -1,0 +1,21 @@
+import type { StateName } from '../core/navigation';
+import { polarisIls } from './polaris/ils';
+import { sierraIls } from './sierra/ils';
+import { sirsiDynixIls } from './sirsidynix/ils';
+
+/** What one integrated library system contributes to the app's shared dispatches. */
+export interface IlsRecord {
+  /** The value of `ils_type` that names it. */
+  type: string;
+  /** The account screen "My account" opens. */
+  accountState: StateName;
+  /** The search screen "Find materials" opens. */
+  searchState: StateName;
+}
+
+const RECORDS: readonly IlsRecord[] = [polarisIls, sierraIls, sirsiDynixIls];
+
+/** The record of an `ils_type`; none for an absent or unknown value (each dispatch decides what that means). */
+export function ilsRecord(type: string | undefined): IlsRecord | undefined {
+  return RECORDS.find((record) => record.type === type);
+}

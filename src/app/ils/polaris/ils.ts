@@ -1,0 +1,7 @@
+import type { IlsRecord } from '../dispatch';
+
+export const polarisIls: IlsRecord = {
+  type: 'polaris',
+  accountState: 'app.polaris-account',
+  searchState: 'app.polaris-search',
+};

@@ -1,0 +1,119 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { Block } from '../core/appdata';
+import { BlockIcon } from './block-icon';
+import { ScreenActions } from './screen-actions';
+import { isSocialNetwork } from './social';
+import { isWebAddress } from './trust';
+
+/** How a block shows: a bar to an in-app address, a bar with an action, a plain bar, or content in place. */
+export type BlockForm =
+  | { kind: 'link'; href: string }
+  | { kind: 'action'; run: () => void }
+  | { kind: 'bar' }
+  | { kind: 'widget'; src: string }
+  | { kind: 'iframe'; src: string }
+  | { kind: 'news' }
+  | { kind: 'encore' }
+  | { kind: 'none' };
+
+const flag = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
+
+/** The in-app address of each block type that is a bar to a fixed screen. */
+const SCREEN_LINKS: Record<string, (block: Block) => string> = {
+  'polaris-account': () => '#/app/polaris-account',
+  'sierra-account': () => '#/app/sierra-account',
+  'sd-account': () => '#/app/sd-account',
+  internallink: (block) => block.blockurl ?? '',
+  locations: () => '#/app/blocks/locations',
+  linktoscreen: (block) => `#/app/screen/${encodeURIComponent(block.screenname ?? '')}`,
+  events: () => '#/app/blocks/events',
+};
+
+/** Link forms of the types whose embedded form shows their content in place. */
+const LINK_FORMS: Record<string, (block: Block) => string> = {
+  widget: (block) => `#/app/blocks/widget/${encodeURIComponent(String(block.widget ?? ''))}`,
+  iframe: (block) => `#/app/blocks/iframe?url=${encodeURIComponent(block.blockurl ?? '')}`,
+  featured: () => '#/app/blocks/featured',
+  html: (block) => `#/app/blocks/html/${encodeURIComponent(String(block.widget ?? ''))}`,
+  page: (block) => `#/app/blocks/page/${encodeURIComponent(String(block.pageid ?? ''))}`,
+  resources: (block) => `#/app/blocks/resources/${encodeURIComponent(String(block.widget ?? ''))}`,
+  recomended: (block) => `#/app/blocks/recommended/${encodeURIComponent(String(block.widget ?? ''))}`,
+  twitter: () => '#/app/blocks/twitter',
+  'polaris-search': () => '#/app/polaris-search',
+  'sierra-search': () => '#/app/sierra-search',
+  'sd-search': () => '#/app/sd-search',
+  'discover-search': () => '#/app/discover-search',
+};
+
+/** Works out a block's form; a type the app does not know, or whose content it cannot show, shows nothing. */
+export function blockForm(block: Block, actions: ScreenActions): BlockForm {
+  const type = block.blocktype ?? '';
+  const embedded = flag(block.embeded);
+  if (type === 'encore-search') return { kind: 'encore' };
+  if (type === 'news') return embedded ? { kind: 'news' } : { kind: 'none' };
+  if (embedded && type === 'widget') return { kind: 'widget', src: actions.getWidgetIframeSrc(block) };
+  if (embedded && type === 'iframe') return isWebAddress(block.blockurl) ? { kind: 'iframe', src: block.blockurl } : { kind: 'none' };
+  if (!embedded && Object.hasOwn(LINK_FORMS, type)) return { kind: 'link', href: LINK_FORMS[type](block) };
+  if (Object.hasOwn(SCREEN_LINKS, type)) return { kind: 'link', href: SCREEN_LINKS[type](block) };
+  if (type === 'embedlink') return { kind: 'action', run: () => actions.embedLink(block.blockurl) };
+  if (type === 'externallink') return { kind: 'action', run: () => actions.externalLink(block.blockurl) };
+  if (type === 'location') return { kind: 'action', run: () => actions.showLocation(block) };
+  if (type !== 'twitter' && isSocialNetwork(type)) return { kind: 'action', run: () => actions.openNetwork(type) };
+  if (type === 'posts') return { kind: 'bar' };
+  return { kind: 'none' };
+}
+
+/** Whether the block shows as a bar or tile rather than content in place. */
+export function isBarForm(form: BlockForm): boolean {
+  return form.kind === 'link' || form.kind === 'action' || form.kind === 'bar';
+}
+
+/** One block of a screen. */
+@Component({
+  selector: 'qv-block',
+  imports: [BlockIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './block.html',
+  host: {
+    class: 'block',
+    '[class.block-bar]': 'bar()',
+    '[class.block-square]': 'square()',
+    '[class.block-embedded]': '!bar()',
+    '[class.block-empty]': "form().kind === 'none'",
+    '[style]': 'block().blockStyle ?? null',
+  },
+})
+export class BlockView {
+  readonly block = input.required<Block>();
+  private readonly actions = inject(ScreenActions);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  protected readonly form = computed(() => blockForm(this.block(), this.actions));
+  protected readonly bar = computed(() => isBarForm(this.form()));
+  protected readonly square = computed(() => flag(this.block().square));
+  protected readonly showTitle = computed(() => flag(this.block().title));
+  protected readonly encoreTerms = signal('');
+
+  /** Frame addresses come from the client's own configuration or its web site; only web addresses get here. */
+  protected readonly frameSrc = computed<SafeResourceUrl | null>(() => {
+    const form = this.form();
+    return form.kind === 'widget' || form.kind === 'iframe'
+      ? this.sanitizer.bypassSecurityTrustResourceUrl(form.src)
+      : null;
+  });
+
+  protected runAction(): void {
+    const form = this.form();
+    if (form.kind === 'action') form.run();
+  }
+
+  protected openNewsItem(link: string | undefined): void {
+    this.actions.externalLink(link);
+  }
+
+  protected searchEncore(event: Event): void {
+    event.preventDefault();
+    this.actions.doEncoreSearch(this.block().blockurl, this.encoreTerms().trim());
+  }
+}

@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+import { segment } from '../core/api';
+import { AppService, Block } from '../core/appdata';
+import { LocalConfig } from '../core/config';
+import { StateNavigator } from '../core/navigation';
+import { Browser, IN_APP_BROWSER_OPTIONS } from '../platform/browser';
+import { Device } from '../platform/device';
+import { SocialNetwork, socialAddress } from './social';
+
+/** What the blocks of a screen do when tapped. */
+@Injectable({ providedIn: 'root' })
+export class ScreenActions {
+  private readonly browser = inject(Browser);
+  private readonly device = inject(Device);
+  private readonly local = inject(LocalConfig);
+  private readonly app = inject(AppService);
+  private readonly navigator = inject(StateNavigator);
+
+  /** Opens a web address inside the app. */
+  embedLink(address: string | undefined): void {
+    if (address) void this.browser.openInApp(address, IN_APP_BROWSER_OPTIONS);
+  }
+
+  /** Opens a web address in the system browser. */
+  externalLink(address: string | undefined): void {
+    if (address) void this.browser.openSystem(address);
+  }
+
+  /** Hands a branch over to its details screen; a block without a branch does nothing. */
+  showLocation(block: Block): void {
+    const id = block.locationId;
+    if (id === undefined || id === null || id === '') return;
+    void this.navigator.go('app.locations-location', { locationID: id });
+  }
+
+  /** The widget's frame address on the client web site. */
+  getWidgetIframeSrc(block: Block): string {
+    const style = this.app.appdata()?.theme?.id ?? '';
+    return this.local.clientWebAddress(
+      `/widget?app=yes&bodyonly=yes&postheight=no&id=${encodeURIComponent(String(block.widget ?? ''))}` +
+        `&style=${encodeURIComponent(String(style))}`,
+    );
+  }
+
+  /** The client's logo on its web site, or null when the theme names none. */
+  logoAddress(): string | null {
+    const { client } = this.local.config();
+    const logo = this.app.appdata()?.theme?.header_logo;
+    return client && logo ? this.local.clientWebAddress(`/images/logos/${segment(client)}/${segment(logo)}`) : null;
+  }
+
+  /** Searches the library's Encore catalogue in the in-app browser; an empty search does nothing. */
+  doEncoreSearch(base: string | undefined, terms: string): void {
+    if (!terms || !base) return;
+    void this.device.closeKeyboard();
+    this.embedLink(`${base}/search/C__S${encodeURIComponent(terms)}__Orightresult__U?lang=eng&suite=mobile`);
+  }
+
+  /** Opens the library's page on a social network in the system browser. */
+  openNetwork(network: SocialNetwork): void {
+    const address = socialAddress(network, this.app.appdata()?.social?.[network]?.url);
+    if (address) this.externalLink(address);
+  }
+}

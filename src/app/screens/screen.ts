@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { AppService } from '../core/appdata';
+import { BlockView } from './block';
+import { NavBar } from './nav-bar';
+import { ScreenActions } from './screen-actions';
+
+const flag = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
+
+/** A named screen of the client's configuration: a list of blocks under its title or logo. */
+@Component({
+  selector: 'qv-screen',
+  imports: [IonContent, NavBar, BlockView],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <qv-nav-bar [title]="title()" [logo]="logo()" />
+    <ion-content class="screen-content">
+      @if (isHome() && appdata()) {
+        <div class="home-subheader" role="heading" aria-level="1">
+          <span class="subheading phone-only">{{ appdata()?.name }}</span>
+          <span class="subheading tablet-up">{{ appdata()?.long_name }}</span>
+        </div>
+      }
+      <div class="blocks" [style]="screen()?.pageStyle ?? null">
+        @for (block of blocks(); track $index) {
+          <qv-block [block]="block" />
+        }
+      </div>
+    </ion-content>
+  `,
+})
+export class ScreenCtrl {
+  /** The route's screen name. */
+  readonly screenName = input('');
+  private readonly app = inject(AppService);
+  private readonly actions = inject(ScreenActions);
+
+  protected readonly appdata = this.app.appdata;
+  protected readonly isHome = computed(() => this.screenName() === 'home');
+  protected readonly screen = computed(() => {
+    const screens = this.appdata()?.data.screens;
+    const name = this.screenName();
+    return screens && Object.hasOwn(screens, name) ? screens[name] : undefined;
+  });
+  protected readonly blocks = computed(() => {
+    const blocks = this.screen()?.blocks;
+    return Array.isArray(blocks) ? blocks : [];
+  });
+  /** Before the configuration is loaded, and for a name it does not hold, the title is the screen name. */
+  protected readonly title = computed(() => this.screen()?.title ?? this.screenName());
+  protected readonly logo = computed(() => (flag(this.screen()?.logo) ? this.actions.logoAddress() : null));
+}

@@ -1,0 +1,56 @@
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { Network, type NetworkPlugin } from '@capacitor/network';
+import { logFailure } from './log-failure';
+import { pluginCalls } from './plugin-calls';
+
+/** The device's network status. */
+export abstract class NetworkStatus {
+  /** False only when the platform reports the device offline; true when it does not know. */
+  abstract isOnline(): boolean;
+}
+
+/** The Capacitor network plugin; tests give a fake. */
+export const NETWORK_PLUGIN = new InjectionToken<Pick<NetworkPlugin, 'addListener' | 'getStatus'>>('NETWORK_PLUGIN', {
+  providedIn: 'root',
+  factory: () => pluginCalls(Network, ['addListener', 'getStatus']),
+});
+
+/** The native connection status: read once at start, then kept current by the plugin's change events. */
+@Injectable()
+export class NativeNetworkStatus extends NetworkStatus {
+  // A signal, so that computed values reading isOnline() follow changes.
+  private readonly online = signal(true);
+
+  constructor() {
+    super();
+    void this.watch(inject(NETWORK_PLUGIN));
+  }
+
+  override isOnline(): boolean {
+    return this.online();
+  }
+
+  private async watch(plugin: Pick<NetworkPlugin, 'addListener' | 'getStatus'>): Promise<void> {
+    let changed = false;
+    try {
+      await plugin.addListener('networkStatusChange', (status) => {
+        changed = true;
+        this.online.set(status.connected);
+      });
+      const status = await plugin.getStatus();
+      // A change event that came in meanwhile is newer than this answer.
+      if (!changed) this.online.set(status.connected);
+    } catch (error) {
+      logFailure('Network status', error);
+    }
+  }
+}
+
+/** The browser's own idea of being online. */
+@Injectable()
+export class WebNetworkStatus extends NetworkStatus {
+  override isOnline(): boolean {
+    return navigator.onLine !== false;
+  }
+}
+

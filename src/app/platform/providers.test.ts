@@ -1,0 +1,41 @@
+import { type Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { NetworkPlugin } from '@capacitor/network';
+import { Browser, NativeBrowser, WebBrowser } from './browser';
+import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
+import { Device, NativeDevice, WebDevice } from './device';
+import { Dialogs, NativeDialogs, WebDialogs } from './dialogs';
+import { NETWORK_PLUGIN, NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
+import { providePlatform } from './providers';
+import { RunStore, SessionRunStore } from './run-store';
+
+const network = {
+  addListener: async () => ({ remove: async () => {} }),
+  getStatus: async () => ({ connected: true, connectionType: 'wifi' }),
+} as unknown as NetworkPlugin;
+
+describe('providePlatform', () => {
+  it.each<[string, abstract new () => unknown, Type<unknown>, Type<unknown>]>([
+    ['Dialogs', Dialogs, NativeDialogs, WebDialogs],
+    ['RunStore', RunStore, SessionRunStore, SessionRunStore],
+    ['NetworkStatus', NetworkStatus, NativeNetworkStatus, WebNetworkStatus],
+    ['Device', Device, NativeDevice, WebDevice],
+    ['CodeUpdate', CodeUpdate, NativeCodeUpdate, WebCodeUpdate],
+    ['Browser', Browser, NativeBrowser, WebBrowser],
+  ])('binds %s to its native or its web adapter', (_name, port, native, web) => {
+    for (const [isNative, adapter] of [
+      [true, native],
+      [false, web],
+    ] as const) {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers: [providePlatform(isNative), { provide: NETWORK_PLUGIN, useValue: network }] });
+      expect(TestBed.inject(port)).toBeInstanceOf(adapter);
+    }
+  });
+
+  it('chooses the web adapters in a browser', () => {
+    TestBed.configureTestingModule({ providers: [providePlatform()] });
+    expect(TestBed.inject(Device).native).toBe(false);
+    expect(TestBed.inject(CodeUpdate).present).toBe(false);
+  });
+});

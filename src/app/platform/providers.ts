@@ -1,0 +1,23 @@
+import { type EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Browser, NativeBrowser, WebBrowser } from './browser';
+import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
+import { Device, NativeDevice, WebDevice } from './device';
+import { Dialogs, NativeDialogs, WebDialogs } from './dialogs';
+import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
+import { RunStore, SessionRunStore } from './run-store';
+
+/**
+ * Binds every platform port to its adapter: the Capacitor plugins in the installed app, the browser's
+ * own facilities on the web. Chosen once, at bootstrap; the argument exists for tests.
+ */
+export function providePlatform(native: boolean = Capacitor.isNativePlatform()): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: Dialogs, useClass: native ? NativeDialogs : WebDialogs },
+    { provide: RunStore, useClass: SessionRunStore },
+    { provide: NetworkStatus, useClass: native ? NativeNetworkStatus : WebNetworkStatus },
+    { provide: Device, useClass: native ? NativeDevice : WebDevice },
+    { provide: CodeUpdate, useClass: native ? NativeCodeUpdate : WebCodeUpdate },
+    { provide: Browser, useClass: native ? NativeBrowser : WebBrowser },
+  ]);
+}

@@ -1,0 +1,71 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import formbody from '@fastify/formbody';
+import type { ServerContext } from './context.ts';
+import { openDatabase } from './db/schema.ts';
+import { seedDatabase } from './db/seed.ts';
+import { registerAppsRoutes } from './routes/apps.ts';
+import { registerAppBuild } from './routes/app-build.ts';
+import { clientWebUrl, registerClientWeb } from './outside/client-web.ts';
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Folder of the app's production build; when absent or missing only the API is served. */
+  appDir?: string;
+  /** Origin of this server as the app reaches it (the app's `apiServer`), e.g. http://localhost:8100. */
+  publicOrigin: string;
+  /** Domain of the client web sites, e.g. localhost:8100: <client>.<clientWebDomain> is a site. */
+  clientWebDomain: string;
+  /** Answered at /data/config.json instead of the build's own file. */
+  appConfig?: Record<string, unknown>;
+  /** Replace the database's content with the demo data. */
+  reseed?: boolean;
+  /** Log warnings and errors (off in tests). */
+  logger?: boolean;
+}
+
+// The app on a phone or on another port is cross-origin to the API; its only own header is X-QVSession.
+const API_PATH = /^\/v[12]\//;
+
+/** Builds the reference server, not yet listening; `ready()` (or the first inject) finishes start-up. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const db = openDatabase(options.dbPath);
+  seedDatabase(db, { reseed: options.reseed });
+  const context: ServerContext = { db, publicOrigin: options.publicOrigin, clientWebDomain: options.clientWebDomain };
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'warn' } : false,
+    rewriteUrl: (request) => clientWebUrl(request.url ?? '/', request.headers.host, options.clientWebDomain),
+  });
+  app.addHook('onClose', async () => db.close());
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!API_PATH.test(request.url)) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'X-QVSession, Content-Type')
+        .header('Access-Control-Max-Age', '86400')
+        .send();
+    }
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (API_PATH.test(request.url)) return reply.code(404).send({ message: 'The requested data could not be found.' });
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+  });
+
+  app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  app.register(formbody);
+  // Route families come after compress so that its per-route hook sees them.
+  app.register(async (scope) => {
+    registerAppsRoutes(scope, context);
+    registerClientWeb(scope, context);
+    await registerAppBuild(scope, { appDir: options.appDir, appConfig: options.appConfig });
+  });
+  return app;
+}

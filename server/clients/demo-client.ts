@@ -1,0 +1,156 @@
+// The shape of a demo library system: its app configuration document and the content of its web
+// site. Every client module fills one of these, and the seed writes it to the database.
+
+/** The theme record of the app configuration document. Colours as style values, sizes in px. */
+export interface Theme {
+  id: number;
+  header_logo: string;
+  widget_title_text_colour: string;
+  widget_border_colour: string;
+  widget_border_radius: number;
+  widget_border_size: number;
+  widget_header_colour1: string;
+  widget_header_colour2: string;
+  widget_header_colour3: string;
+  widget_header_colour4: string;
+  widget_header_split: string;
+  button_text_colour: string;
+  button_frame_colour: string;
+  button_border_radius: number;
+  button_weight: string;
+  button_border_size: number;
+  button_background_colour1: string;
+  button_background_colour2: string;
+  button_background_colour3: string;
+  button_background_colour4: string;
+  button_background_split: string;
+  header_background_colour1: string;
+  header_background_colour2: string;
+  header_background_colour3: string;
+  header_background_colour4: string;
+  header_background_split: string;
+  header_text_colour: string;
+  widget_subheading_colour: string;
+  footer_link_colour: string;
+}
+
+export type StyleProperties = Record<string, string>;
+
+export interface NewsItem {
+  image: string;
+  title: string;
+  text: string;
+  link: string;
+}
+
+/** A block of a screen. Keys are spelt as the app reads them. */
+export interface Block {
+  blocktype: string;
+  blocktitle: string;
+  embeded?: boolean;
+  square?: boolean;
+  blockStyle?: StyleProperties;
+  title?: boolean;
+  blockicon?: string;
+  blocksvg?: string;
+  titleStyle?: StyleProperties;
+  widget?: string;
+  blockheight?: number;
+  blockurl?: string;
+  items?: NewsItem[];
+  screenname?: string;
+  pageid?: string;
+  wide?: boolean;
+  moreText?: string;
+}
+
+export interface Screen {
+  title: string;
+  logo: boolean;
+  pageStyle: StyleProperties;
+  blocks: Block[];
+}
+
+export interface MenuEntry {
+  text: string;
+  icon: string;
+  action: 'link' | 'account' | 'search';
+  data: string;
+}
+
+export interface SocialLink {
+  url: string;
+}
+
+export interface AppData {
+  name: string;
+  long_name: string;
+  ils_type: string;
+  catalog_results_type: string;
+  account_link: string;
+  find_link: string;
+  theme: Theme;
+  data: {
+    screens: Record<string, Screen>;
+    burgerMenu: MenuEntry[];
+    settings: { GoogleAnalytics: { enabled: boolean; id: string }; hideEventFilters: boolean };
+  };
+  settings: Record<string, string | number>;
+  social: Record<'twitter' | 'facebook' | 'instagram' | 'flickr' | 'pinterest' | 'youtube', SocialLink>;
+  contentcafe: number;
+  events_type: string;
+  timezone_string: string;
+  lat: number;
+  lng: number;
+}
+
+/** A widget shown in a frame: the body of the frame page. */
+export interface Widget {
+  id: string;
+  title: string;
+  html: string;
+}
+
+/** A page of the client web site at /pages/<slug>. */
+export interface SitePage {
+  slug: string;
+  title: string;
+  html: string;
+}
+
+/** A file of the client web site (logos, pictures), served at its path as it stands. */
+export interface SiteFile {
+  path: string;
+  contentType: string;
+  body: string;
+}
+
+/** A title that the client's Encore catalogue finds. */
+export interface EncoreTitle {
+  title: string;
+  author: string;
+  year: number;
+  format: string;
+}
+
+export interface DemoClient {
+  keyword: string;
+  name: string;
+  description: string;
+  version: number;
+  listed: boolean;
+  /** Addresses on the client web site are written with `{{clientWeb}}` in place of its origin. */
+  appdata: AppData;
+  widgets: Widget[];
+  pages: SitePage[];
+  files: SiteFile[];
+  encoreTitles: EncoreTitle[];
+}
+
+/** Stands for the origin of the client's web site in stored documents; the port is known only at run time. */
+export const CLIENT_WEB_PLACEHOLDER = '{{clientWeb}}';
+
+/** A Base64 data address of an SVG image, as block icons carry them. */
+export function svgDataUrl(svg: string): string {
+  return 'data:image/svg+xml;base64,' + Buffer.from(svg, 'utf8').toString('base64');
+}

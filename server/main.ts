@@ -1,0 +1,89 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.ts';
+
+// The reference server as a command: `node server/main.ts [--reseed] [--chooser]`.
+//   PORT (8100), HOST (localhost: both 127.0.0.1 and ::1), DB_PATH (var/reference.db),
+//   APP_DIR (dist/app/browser), PUBLIC_ORIGIN (http://localhost:PORT),
+//   CLIENT_WEB_DOMAIN (localhost:PORT; <client>.localhost reaches loopback in Chromium).
+
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface StartOptions {
+  port: number;
+  host: string;
+  dbPath: string;
+  appDir: string;
+  publicOrigin: string;
+  clientWebDomain: string;
+  reseed: boolean;
+  /** Serve the packaged configuration without its client, so the app offers the client chooser. */
+  chooser: boolean;
+}
+
+function fromRoot(path: string): string {
+  return isAbsolute(path) || path === ':memory:' ? path : resolve(projectRoot, path);
+}
+
+/** Start options from the command line and the environment. */
+export function startOptions(argv: readonly string[], env: NodeJS.ProcessEnv): StartOptions {
+  const port = Number(env.PORT ?? 8100);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}".`);
+  return {
+    port,
+    host: env.HOST || 'localhost',
+    dbPath: fromRoot(env.DB_PATH || 'var/reference.db'),
+    appDir: fromRoot(env.APP_DIR || 'dist/app/browser'),
+    publicOrigin: env.PUBLIC_ORIGIN || `http://localhost:${port}`,
+    clientWebDomain: env.CLIENT_WEB_DOMAIN || `localhost:${port}`,
+    reseed: argv.includes('--reseed'),
+    chooser: argv.includes('--chooser'),
+  };
+}
+
+/**
+ * The build's packaged configuration pointed at this server, or nothing when there is no build.
+ * Without `client` the app shows the chooser.
+ */
+export function servedConfig(options: StartOptions): Record<string, unknown> | undefined {
+  let packaged: Record<string, unknown>;
+  try {
+    packaged = JSON.parse(readFileSync(resolve(options.appDir, 'data/config.json'), 'utf8')) as Record<string, unknown>;
+  } catch {
+    return undefined;
+  }
+  const config: Record<string, unknown> = { ...packaged, apiServer: options.publicOrigin, clientWebDomain: options.clientWebDomain };
+  if (options.chooser) delete config.client;
+  return config;
+}
+
+/** Builds the server from the options and starts listening. */
+export async function startServer(options: StartOptions): Promise<FastifyInstance> {
+  if (options.dbPath !== ':memory:') mkdirSync(dirname(options.dbPath), { recursive: true });
+  const app = buildServer({
+    dbPath: options.dbPath,
+    appDir: options.appDir,
+    publicOrigin: options.publicOrigin,
+    clientWebDomain: options.clientWebDomain,
+    appConfig: servedConfig(options),
+    reseed: options.reseed,
+    logger: true,
+  });
+  // "localhost" makes Fastify listen on every loopback address (127.0.0.1 and ::1).
+  await app.listen({ port: options.port, host: options.host });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  return app;
+}
+
+if (import.meta.main) {
+  const options = startOptions(process.argv.slice(2), process.env);
+  await startServer(options);
+  console.log(`Reference server listening at ${options.publicOrigin}${options.chooser ? ' (client chooser)' : ''}`);
+  console.log(`Client web sites at http://<client>.${options.clientWebDomain}/`);
+}

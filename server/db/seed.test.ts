@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import type { DatabaseSync } from 'node:sqlite';
+import { openDatabase } from './schema.ts';
+import { demoClients, seedDatabase } from './seed.ts';
+
+const tables = ['clients', 'widgets', 'site_pages', 'site_files', 'encore_titles'];
+
+/** Every row of every table, without row ids, in a stable order. */
+function snapshot(db: DatabaseSync): Record<string, unknown[]> {
+  return Object.fromEntries(
+    tables.map((table) => {
+      const rows = db.prepare(`SELECT * FROM ${table}`).all().map((row) => JSON.stringify(row, (_k, v) => (v instanceof Uint8Array ? Buffer.from(v).toString('base64') : v)));
+      return [table, rows.sort()];
+    }),
+  );
+}
+
+describe('seeding the database', () => {
+  it('gives the same content when seeded again', () => {
+    const db = openDatabase(':memory:');
+    assert.equal(seedDatabase(db), true);
+    const first = snapshot(db);
+    assert.equal(seedDatabase(db, { reseed: true }), true);
+    assert.deepEqual(snapshot(db), first);
+    assert.equal(first.clients!.length, demoClients.length);
+    for (const table of tables) assert.ok(first[table]!.length > 0, `${table} is seeded`);
+    db.close();
+  });
+
+  it('keeps changes across starts, and reseeding brings back the demo data', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'seed-'));
+    try {
+      const path = join(dir, 'reference.db');
+      let db = openDatabase(path);
+      seedDatabase(db);
+      const seeded = snapshot(db);
+      db.prepare('UPDATE clients SET name = ? WHERE keyword = ?').run('Renamed', 'harrowmere');
+      db.close();
+
+      db = openDatabase(path);
+      assert.equal(seedDatabase(db), false, 'a filled database is left alone');
+      assert.equal((db.prepare('SELECT name FROM clients WHERE keyword = ?').get('harrowmere') as { name: string }).name, 'Renamed');
+      assert.equal(seedDatabase(db, { reseed: true }), true);
+      assert.deepEqual(snapshot(db), seeded);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('rebuilds a database made for another schema version', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'seed-'));
+    try {
+      const path = join(dir, 'reference.db');
+      let db = openDatabase(path);
+      seedDatabase(db);
+      db.exec('PRAGMA user_version = 0');
+      db.exec('CREATE TABLE leftover (x TEXT)');
+      db.close();
+
+      db = openDatabase(path);
+      const names = (db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name);
+      assert.ok(!names.includes('leftover'));
+      assert.equal(seedDatabase(db), true, 'the new database is empty, so it is seeded');
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('rolls back a seed that fails half way', () => {
+    const db = openDatabase(':memory:');
+    seedDatabase(db);
+    const before = snapshot(db);
+    const broken = { ...demoClients[0]!, widgets: [demoClients[0]!.widgets[0]!, demoClients[0]!.widgets[0]!] };
+    assert.throws(() => seedDatabase(db, { reseed: true }, [broken]), /UNIQUE/);
+    assert.deepEqual(snapshot(db), before);
+    db.close();
+  });
+});

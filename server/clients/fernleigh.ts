@@ -71,7 +71,7 @@ export const fernleigh: DemoClient = {
               blocktitle: 'Opening hours',
               blockicon: 'fa-clock-o',
               widget: '151',
-              blockheight: 210,
+              blockheight: 150,
             },
             { blocktype: 'polaris-search', blocktitle: 'Search the catalog', blockicon: 'fa-search', square: true },
             { blocktype: 'polaris-account', blocktitle: 'My account', blockicon: 'fa-user', square: true },
@@ -119,7 +119,7 @@ export const fernleigh: DemoClient = {
       id: '151',
       title: 'Opening hours',
       html: `<table class="hours">
-  <thead><tr><th scope="col"></th><th scope="col">Tue–Fri</th><th scope="col">Sat</th></tr></thead>
+  <thead><tr><th scope="col">Where</th><th scope="col">Tue–Fri</th><th scope="col">Sat</th></tr></thead>
   <tbody>
     <tr><th scope="row">Fernleigh Village Library</th><td>10am–6pm</td><td>10am–1pm</td></tr>
     <tr><th scope="row">Mobile library</th><td colspan="2">See the timetable for its stops</td></tr>

@@ -89,7 +89,7 @@ const appdata: AppData = {
             blocktitle: 'This week at Harrowmere',
             blockicon: 'fa-calendar-check-o',
             widget: '101',
-            blockheight: 300,
+            blockheight: 320,
           },
           { blocktype: 'polaris-search', blocktitle: 'Find books & more', square: true, blocksvg: searchIcon },
           { blocktype: 'polaris-account', blocktitle: 'My account', square: true, blockicon: 'fa-user' },
@@ -143,6 +143,7 @@ const appdata: AppData = {
             blocktype: 'news',
             embeded: true,
             blocktitle: 'Library news',
+            blockicon: 'fa-newspaper-o',
             items: [
               {
                 image: `${site}/images/news/story-time.svg`,

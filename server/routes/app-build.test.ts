@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
-import { preferredEncoding } from './app-build.ts';
+import { isHashedAsset, preferredEncoding } from './app-build.ts';
 
 const mainJs = 'export function greet(name){return "Welcome to the library, "+name+"!"}\n'.repeat(200);
 const files: Record<string, string | Buffer> = {
@@ -121,6 +121,26 @@ describe('the served configuration', () => {
       await app.close();
     }
   });
+});
+
+describe('isHashedAsset', () => {
+  const cases: [string, boolean][] = [
+    ['/main-G4XFJXEY.js', true],
+    ['/chunk-BV1VVb-r.js', true],
+    ['/chunk-_Thl5tx8.js', true],
+    ['/styles-XK26TMDD.css', true],
+    ['/media/fontawesome-webfont-5GKVPAEF.woff2', true],
+    ['/index.html', false],
+    ['/data/config.json', false],
+    ['/img/library-building.png', false],
+    ['/img/logo-ABCD1234.png', false],
+    ['/media/reading-corner.jpg', false],
+    ['/polyfills-sevenxyz.js', false],
+    ['/main-G4XFJXE.js', false],
+  ];
+  for (const [path, expected] of cases) {
+    it(`${path} → ${expected}`, () => assert.equal(isHashedAsset(path), expected));
+  }
 });
 
 describe('preferredEncoding', () => {

@@ -41,8 +41,19 @@ const contentTypes: Record<string, string> = {
 // Formats that are already compressed (images, woff/woff2) gain nothing from another pass.
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.xml', '.svg', '.ico', '.ttf', '.otf', '.eot']);
 
-// The bundler's content hash: main-ABCD1234.js, chunk-XYZ98765.js, media/fontawesome-webfont-Q1W2E3R4.woff2.
-const HASHED_NAME = /-[A-Z0-9]{8}\.[A-Za-z0-9]+$/;
+// The bundler's outputs carry an 8-character content hash of base64url characters: main-G4XFJXEY.js,
+// chunk-BV1VVb-r.js, chunk-_Thl5tx8.js, media/fontawesome-webfont-5GKVPAEF.woff2. Files copied from
+// public/ keep their names and may change under them, so only scripts and styles at the top and
+// files under media/ count, and only with a hash that is not a plain lower-case word.
+const HASHED_NAME = /^.+-([A-Za-z0-9_-]{8})\.([A-Za-z0-9]+)$/;
+
+export function isHashedAsset(urlPath: string): boolean {
+  const slash = urlPath.lastIndexOf('/');
+  const match = HASHED_NAME.exec(urlPath.slice(slash + 1));
+  if (!match || !/[A-Z0-9]/.test(match[1]!)) return false;
+  const folder = urlPath.slice(0, slash + 1);
+  return folder === '/media/' || (folder === '/' && ['js', 'mjs', 'css'].includes(match[2]!));
+}
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -61,7 +72,7 @@ export type Build = Map<string, BuildFile>;
 /** Prepares one file to be served: its headers and, for text, its compressed forms. */
 export async function prepareFile(urlPath: string, body: Buffer): Promise<BuildFile> {
   const ext = extname(urlPath).toLowerCase();
-  const hashed = HASHED_NAME.test(urlPath.slice(urlPath.lastIndexOf('/') + 1));
+  const hashed = isHashedAsset(urlPath);
   const file: BuildFile = {
     contentType: contentTypes[ext] ?? 'application/octet-stream',
     cacheControl: hashed ? IMMUTABLE : REVALIDATE,

@@ -149,7 +149,7 @@ describe('client list and app configuration', () => {
     assert.ok(svgs.some((svg) => /<svg[^>]*\swidth=/.test(svg) && /<svg[^>]*\sheight=/.test(svg) && !/viewBox/.test(svg)), 'a sized icon without a viewBox');
     assert.ok(svgs.some((svg) => /<svg[^>]*\sxmlns:a=/.test(svg)), 'an icon carrying xmlns:a');
     assert.ok(svgs.every((svg) => /<path/.test(svg)), 'icons are drawn with paths, which the theme colours');
-    for (const b of blocks.filter((b) => !b.blocksvg && b.blocktype !== 'news' && b.blocktype !== 'encore-search' && !(b.embeded && !b.title))) {
+    for (const b of blocks.filter((b) => !b.blocksvg && b.blocktype !== 'encore-search' && !(b.embeded && !b.title))) {
       assert.match(b.blockicon ?? '', /^fa-/, `${b.blocktitle} has a font icon`);
     }
   });

@@ -114,7 +114,10 @@ export class AppService {
    */
   async getAppList(view: AppListView, callback?: (success: boolean, list: ClientEntry[]) => void): Promise<void> {
     try {
-      const reply = await this.retry.untilSuccess(() => this.api.get<{ data?: unknown }>('/v1/apps'), 'error');
+      const reply = await this.retry.untilSuccess(
+        (attempt) => this.api.get<{ data?: unknown }>('/v1/apps', false, false, attempt > 0),
+        'error',
+      );
       const list = Array.isArray(reply?.data) ? (reply.data as ClientEntry[]) : [];
       view.apps = list;
       callback?.(true, list);
@@ -131,17 +134,18 @@ export class AppService {
   async setClient(): Promise<void> {
     const { apiServer, client, configVersion } = this.local.config();
     if (!apiServer || !client) return;
-    let appdata: AppData | undefined;
+    let appdata: AppData;
     try {
+      // A retry asks afresh: a cached document that could not be applied would fail for ever.
       appdata = await this.retry.untilSuccess(
-        async () => readAppData(await this.api.get(apiPath`/v1/${client}/app`, { version: configVersion })),
+        async (attempt) =>
+          readAppData(await this.api.get(apiPath`/v1/${client}/app`, { version: configVersion }, false, attempt > 0)),
         this.local.text('messagesBoxes.errorTitle'),
       );
     } catch (error) {
       console.warn('The app configuration could not be loaded:', error instanceof Error ? error.message : error);
       return;
     }
-    if (!appdata) return;
     this.appdata.set(appdata);
     void this.router.navigateByUrl(HOME_PATH, { replaceUrl: true });
     this.css.applyTheme(appdata.theme);

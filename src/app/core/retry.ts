@@ -36,11 +36,14 @@ export class RetryDialog {
     }
   }
 
-  /** Like run, but the dialog is an alert with the single button "Retry": the request is sent until it succeeds. */
-  async untilSuccess<T>(send: () => Promise<T>, title: string): Promise<T | undefined> {
-    for (;;) {
+  /**
+   * Like run, but the dialog is an alert with the single button "Retry": the request is sent until it
+   * succeeds. `send` learns which attempt it is, so that a retry can bypass a cached reply.
+   */
+  async untilSuccess<T>(send: (attempt: number) => Promise<T>, title: string): Promise<T> {
+    for (let attempt = 0; ; attempt++) {
       try {
-        return await send();
+        return await send(attempt);
       } catch (error) {
         if (!this.dialogs.available) throw error;
         const message = error instanceof Error ? error.message : String(error);

@@ -1,0 +1,109 @@
+import { Provider } from '@angular/core';
+import { Browser } from './browser';
+import { CodeUpdate } from './code-update';
+import { Device } from './device';
+import { Dialogs } from './dialogs';
+import { NetworkStatus } from './network';
+import { RunStore } from './run-store';
+
+/** Scripted stand-ins for every port, for unit tests; each records what it was asked. */
+export class FakeDialogs extends Dialogs {
+  available = true;
+  readonly shown: { kind: 'alert' | 'confirm'; title: string; message: string; buttons: string[] }[] = [];
+  /** Answers of confirm dialogs, in order; true (OK) when none is left. */
+  readonly answers: boolean[] = [];
+  spinner: string | null = null;
+
+  async alert(o: { title: string; message: string; buttonTitle?: string }) {
+    this.shown.push({ kind: 'alert', title: o.title, message: o.message, buttons: [o.buttonTitle ?? 'OK'] });
+  }
+  async confirm(o: { title: string; message: string; okButtonTitle?: string; cancelButtonTitle?: string }) {
+    this.shown.push({ kind: 'confirm', title: o.title, message: o.message, buttons: [o.okButtonTitle ?? 'OK', o.cancelButtonTitle ?? 'Cancel'] });
+    return this.answers.shift() ?? true;
+  }
+  async showSpinner(message: string) {
+    this.spinner = message;
+  }
+  async hideSpinner() {
+    this.spinner = null;
+  }
+}
+
+export class FakeRunStore extends RunStore {
+  readonly values = new Map<string, string>();
+  get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export class FakeNetwork extends NetworkStatus {
+  online = true;
+  isOnline() {
+    return this.online;
+  }
+}
+
+export class FakeDevice extends Device {
+  readonly native = false;
+  readonly platform = 'web';
+  version: { version: string; build: string } | null = null;
+  readonly calls: string[] = [];
+  async appVersion() {
+    return this.version;
+  }
+  async showSplash() {
+    this.calls.push('showSplash');
+  }
+  async hideSplash() {
+    this.calls.push('hideSplash');
+  }
+  async setUpStatusBar() {
+    this.calls.push('setUpStatusBar');
+  }
+  async setUpKeyboard() {
+    this.calls.push('setUpKeyboard');
+  }
+  async closeKeyboard() {
+    this.calls.push('closeKeyboard');
+  }
+}
+
+export class FakeCodeUpdate extends CodeUpdate {
+  present = false;
+  label = 'release';
+  synced = 0;
+  async currentLabel() {
+    return this.label;
+  }
+  async sync() {
+    this.synced++;
+  }
+}
+
+export class FakeBrowser extends Browser {
+  readonly opened: { how: 'app' | 'system'; url: string; options?: unknown }[] = [];
+  async openInApp(url: string, options?: unknown) {
+    this.opened.push({ how: 'app', url, options });
+  }
+  async openSystem(url: string) {
+    this.opened.push({ how: 'system', url });
+  }
+}
+
+/** Providers binding every port to a fresh fake. */
+export function provideFakePlatform(): Provider[] {
+  return [
+    { provide: Dialogs, useClass: FakeDialogs },
+    { provide: RunStore, useClass: FakeRunStore },
+    { provide: NetworkStatus, useClass: FakeNetwork },
+    { provide: Device, useClass: FakeDevice },
+    { provide: CodeUpdate, useClass: FakeCodeUpdate },
+    { provide: Browser, useClass: FakeBrowser },
+  ];
+}

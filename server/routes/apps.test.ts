@@ -58,6 +58,8 @@ describe('client list and app configuration', () => {
     const reply = await app.inject('/v1/apps');
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.headers['access-control-allow-origin'], '*');
+    // A second start of the app within five minutes is served by the web view's own cache.
+    assert.equal(reply.headers['cache-control'], 'private, max-age=300');
     const body = reply.json();
     assert.equal(body.result, 'ok');
     assert.deepEqual(
@@ -159,6 +161,8 @@ describe('client list and app configuration', () => {
     assert.equal(reply.statusCode, 404);
     assert.equal(reply.headers['access-control-allow-origin'], '*');
     assert.equal(reply.json().message, 'No library app is configured for the client "nowhere".');
+    // A refusal must not stick in the web view's cache once the client exists.
+    assert.equal(reply.headers['cache-control'], undefined);
   });
 
   it('answers cross-origin preflights that carry the session header', async () => {

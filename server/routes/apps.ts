@@ -18,7 +18,12 @@ export function registerAppsRoutes(app: FastifyInstance, context: ServerContext)
   );
   const findAppdata = db.prepare('SELECT appdata FROM clients WHERE keyword = ?');
 
-  app.get('/v1/apps', async () => {
+  // Catalogue-free reads may be kept by the app's web view as long as the app keeps them in memory
+  // (five minutes), so that opening the app again soon costs no request. Account replies never are.
+  const FIVE_MINUTES = 'private, max-age=300';
+
+  app.get('/v1/apps', async (_request, reply) => {
+    reply.header('Cache-Control', FIVE_MINUTES);
     const rows = listClients.all() as unknown as ClientRow[];
     return {
       result: 'ok',
@@ -36,6 +41,7 @@ export function registerAppsRoutes(app: FastifyInstance, context: ServerContext)
     // The stored text is sent as it is; only the client web site's origin is filled in. It is
     // JSON-escaped because it goes inside string values.
     const origin = JSON.stringify(clientWebOrigin(context, client)).slice(1, -1);
+    reply.header('Cache-Control', FIVE_MINUTES);
     return reply.type('application/json; charset=utf-8').send(row.appdata.replaceAll(CLIENT_WEB_PLACEHOLDER, origin));
   });
 }

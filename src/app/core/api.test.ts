@@ -8,10 +8,10 @@ type Reply = { status: number; body?: string } | 'no answer';
 
 /** An API client over a scripted transport that records what it was asked. */
 function setUp(replies: Reply[] = []) {
-  const requests: { url: string; headers: Record<string, string> }[] = [];
+  const requests: { url: string; headers: Record<string, string>; cache?: RequestCache }[] = [];
   let online = true;
   const fetchFake = async (url: string | URL | Request, init?: RequestInit) => {
-    requests.push({ url: String(url), headers: init?.headers as Record<string, string> });
+    requests.push({ url: String(url), headers: init?.headers as Record<string, string>, cache: init?.cache });
     const reply = replies.shift() ?? { status: 200, body: '{"result":"ok"}' };
     if (reply === 'no answer') throw new TypeError('Failed to fetch');
     return new Response(reply.body ?? '', { status: reply.status });
@@ -118,7 +118,7 @@ describe('APIService.get', () => {
     await api.get('/v1/x');
     expect(await api.get('/v1/x', false, false, true)).toEqual({ n: 2 });
     expect(await api.get('/v1/x')).toEqual({ n: 2 });
-    expect(requests.length).toBe(2);
+    expect(requests.map((r) => r.cache)).toEqual(['default', 'reload']);
   });
 
   it('sends the query, the session header and nothing else, under one session id for the run', async () => {

@@ -121,7 +121,7 @@ export class APIService {
     const key = cacheKey(path, params);
     const cached = noCache || !this.cache.has(key) ? undefined : { value: this.cache.get<T>(key) as T };
     const session = this.sessionId();
-    return Promise.resolve().then(() => (cached ? cached.value : this.send<T>(path, params, key, session, silent)));
+    return Promise.resolve().then(() => (cached ? cached.value : this.send<T>(path, params, key, session, silent, noCache)));
   }
 
   private sessionId(): string {
@@ -133,12 +133,20 @@ export class APIService {
     return id;
   }
 
-  private async send<T>(path: string, params: QueryParams, key: string, session: string, silent: boolean): Promise<T> {
+  private async send<T>(
+    path: string,
+    params: QueryParams,
+    key: string,
+    session: string,
+    silent: boolean,
+    noCache: boolean,
+  ): Promise<T> {
     if (!this.network.isOnline()) throw new ApiError(API_MESSAGES.offline, 0);
     const { apiServer, requestTimeout } = this.local.config();
     if (!silent) this.overlay.show();
     try {
-      const body = await this.request(apiServer + path + queryString(params, path.includes('?')), session, requestTimeout);
+      const url = apiServer + path + queryString(params, path.includes('?'));
+      const body = await this.request(url, session, requestTimeout, noCache);
       this.cache.put(key, body);
       return body as T;
     } finally {
@@ -146,12 +154,14 @@ export class APIService {
     }
   }
 
-  private async request(url: string, session: string, timeout: number): Promise<unknown> {
+  private async request(url: string, session: string, timeout: number, noCache: boolean): Promise<unknown> {
     let response: Response;
     try {
       response = await this.fetch(url, {
         headers: { 'X-QVSession': session },
         signal: AbortSignal.timeout(timeout),
+        // A caller that must see current data must not get the web view's stored copy either.
+        cache: noCache ? 'reload' : 'default',
       });
     } catch {
       // No answer at all: the connection failed or the time-out passed.

@@ -60,7 +60,7 @@ export class SessionRunStore extends RunStore {
     try {
       this.storage?.removeItem(key);
     } catch {
-      // nothing stored that could be read back
+      // A storage that refuses this refuses the reads as well.
     }
   }
 }

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { Block } from '../core/appdata';
+import { LocalConfig } from '../core/config';
 import { BlockIcon } from './block-icon';
 import { ScreenActions } from './screen-actions';
 import { isSocialNetwork } from './social';
-import { isWebAddress } from './trust';
+import { isTrustedResourceUrl, isWebAddress } from './trust';
 
 /** How a block shows: a bar to an in-app address, a bar with an action, a plain bar, or content in place. */
 export type BlockForm =
@@ -88,6 +89,7 @@ export class BlockView {
   readonly block = input.required<Block>();
   private readonly actions = inject(ScreenActions);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly local = inject(LocalConfig);
 
   protected readonly form = computed(() => blockForm(this.block(), this.actions));
   protected readonly bar = computed(() => isBarForm(this.form()));
@@ -95,12 +97,17 @@ export class BlockView {
   protected readonly showTitle = computed(() => flag(this.block().title));
   protected readonly encoreTerms = signal('');
 
-  /** Frame addresses come from the client's own configuration or its web site; only web addresses get here. */
+  /**
+   * A widget frame shows the client web site, which must be a trusted address; an iframe block's
+   * address comes from the client's own configuration and is trusted explicitly (web addresses only).
+   */
   protected readonly frameSrc = computed<SafeResourceUrl | null>(() => {
     const form = this.form();
-    return form.kind === 'widget' || form.kind === 'iframe'
-      ? this.sanitizer.bypassSecurityTrustResourceUrl(form.src)
-      : null;
+    const { clientWebDomain, apiServer } = this.local.config();
+    const trusted =
+      form.kind === 'iframe' ||
+      (form.kind === 'widget' && isTrustedResourceUrl(form.src, [clientWebDomain, apiServer], location.origin));
+    return trusted ? this.sanitizer.bypassSecurityTrustResourceUrl((form as { src: string }).src) : null;
   });
 
   protected runAction(): void {

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import {
-  DefaultSystemBrowserOptions,
   DefaultWebViewOptions,
   InAppBrowser,
   ToolbarPosition,
@@ -47,8 +46,8 @@ export function webViewOptions(options: InAppBrowserOptions): WebViewOptions {
 }
 
 /**
- * The Capacitor in-app browser: its own web view for in-app windows, Custom Tabs or Safari's view
- * controller for the system browser. A refused address is logged by the plugin's message only (the
+ * The Capacitor in-app browser: its own web view for in-app windows, the phone's browser app for
+ * the system browser. A refused address is logged by the plugin's message only (the
  * address can carry a PIN).
  */
 @Injectable()
@@ -63,7 +62,8 @@ export class NativeBrowser extends Browser {
 
   override async openSystem(url: string): Promise<void> {
     try {
-      await InAppBrowser.openInSystemBrowser({ url, options: DefaultSystemBrowserOptions });
+      // The phone's own browser app: links out of the library's content leave the app.
+      await InAppBrowser.openInExternalBrowser({ url });
     } catch (error) {
       logFailure('System browser', error);
     }

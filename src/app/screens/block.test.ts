@@ -31,6 +31,8 @@ describe('block forms', () => {
     [{ blocktype: 'iframe', blockurl: 'https://x.org/a?b=c' }, 'link', '#/app/blocks/iframe?url=https%3A%2F%2Fx.org%2Fa%3Fb%3Dc'],
     [{ blocktype: 'html', widget: 4 }, 'link', '#/app/blocks/html/4'],
     [{ blocktype: 'page', pageid: 9 }, 'link', '#/app/blocks/page/9'],
+    [{ blocktype: 'page', pageid: '..' }, 'link', '#/app/blocks/page/%2E%2E'],
+    [{ blocktype: 'html', widget: '4/../../x' }, 'link', '#/app/blocks/html/4%2F..%2F..%2Fx'],
     [{ blocktype: 'resources', widget: 5 }, 'link', '#/app/blocks/resources/5'],
     [{ blocktype: 'recomended', widget: 6 }, 'link', '#/app/blocks/recommended/6'],
     [{ blocktype: 'featured' }, 'link', '#/app/blocks/featured'],

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { segment } from '../core/api';
 import { Block } from '../core/appdata';
 import { LocalConfig } from '../core/config';
 import { BlockIcon } from './block-icon';
@@ -27,19 +28,19 @@ const SCREEN_LINKS: Record<string, (block: Block) => string> = {
   'sd-account': () => '#/app/sd-account',
   internallink: (block) => block.blockurl ?? '',
   locations: () => '#/app/blocks/locations',
-  linktoscreen: (block) => `#/app/screen/${encodeURIComponent(block.screenname ?? '')}`,
+  linktoscreen: (block) => `#/app/screen/${segment(block.screenname ?? '')}`,
   events: () => '#/app/blocks/events',
 };
 
 /** Link forms of the types whose embedded form shows their content in place. */
 const LINK_FORMS: Record<string, (block: Block) => string> = {
-  widget: (block) => `#/app/blocks/widget/${encodeURIComponent(String(block.widget ?? ''))}`,
+  widget: (block) => `#/app/blocks/widget/${segment(block.widget ?? '')}`,
   iframe: (block) => `#/app/blocks/iframe?url=${encodeURIComponent(block.blockurl ?? '')}`,
   featured: () => '#/app/blocks/featured',
-  html: (block) => `#/app/blocks/html/${encodeURIComponent(String(block.widget ?? ''))}`,
-  page: (block) => `#/app/blocks/page/${encodeURIComponent(String(block.pageid ?? ''))}`,
-  resources: (block) => `#/app/blocks/resources/${encodeURIComponent(String(block.widget ?? ''))}`,
-  recomended: (block) => `#/app/blocks/recommended/${encodeURIComponent(String(block.widget ?? ''))}`,
+  html: (block) => `#/app/blocks/html/${segment(block.widget ?? '')}`,
+  page: (block) => `#/app/blocks/page/${segment(block.pageid ?? '')}`,
+  resources: (block) => `#/app/blocks/resources/${segment(block.widget ?? '')}`,
+  recomended: (block) => `#/app/blocks/recommended/${segment(block.widget ?? '')}`,
   twitter: () => '#/app/blocks/twitter',
   'polaris-search': () => '#/app/polaris-search',
   'sierra-search': () => '#/app/sierra-search',

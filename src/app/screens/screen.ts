@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppService } from '../core/appdata';
 import { BlockView } from './block';
 import { NavBar } from './nav-bar';
@@ -34,6 +35,8 @@ export class ScreenCtrl {
   readonly screenName = input('');
   private readonly app = inject(AppService);
   private readonly actions = inject(ScreenActions);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly content = viewChild(IonContent);
 
   protected readonly appdata = this.app.appdata;
   protected readonly isHome = computed(() => this.screenName() === 'home');
@@ -49,4 +52,18 @@ export class ScreenCtrl {
   /** Before the configuration is loaded, and for a name it does not hold, the title is the screen name. */
   protected readonly title = computed(() => this.screen()?.title ?? this.screenName());
   protected readonly logo = computed(() => (flag(this.screen()?.logo) ? this.actions.logoAddress() : null));
+
+  /** A screen of blocks cannot be left by a back-swipe. */
+  ionViewWillEnter(): void {
+    if (this.outlet) this.outlet.swipeGesture = false;
+  }
+
+  ionViewWillLeave(): void {
+    if (this.outlet) this.outlet.swipeGesture = true;
+  }
+
+  /** A screen that is come back to starts at its top. */
+  ionViewDidLeave(): void {
+    void this.content()?.scrollToTop(0);
+  }
 }

@@ -1,0 +1,234 @@
+// `npm run bench [-- --runs N] [--check] [--app-dir DIR]`: start-up of the production build on slow 4G and a
+// slowed CPU, against the reference server in this process. Prints the figures beside their network
+// floor, the waterfall of the cold start, and writes bench/results/latest.json. Exits 1 on a missed
+// target only with --check.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { chromium, type Browser } from 'playwright-core';
+import { measureInitialFiles } from './assets.ts';
+import {
+  formatTable,
+  formatValue,
+  formatWaterfall,
+  medianIndex,
+  networkFloorMs,
+  spread,
+  target,
+  type Row,
+  type Target,
+} from './report.ts';
+import { startBenchServer, type ApiHit, type BenchServer } from './server.ts';
+import { CPU_SLOWDOWN, NETWORK, openThrottledPage, visit, type Visit } from './visit.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const defaultAppDir = join(root, 'dist/app/browser');
+const resultsFile = join(root, 'bench/results/latest.json');
+
+const INITIAL_LIMIT_KB = 190;
+const COLD_RATIO_LIMIT = 1.5;
+const WARM_API_LIMIT = 0;
+const VISIT_TIMEOUT_MS = 60_000;
+// After a visit's first block, its remaining requests (block contents, frames) are let finish so
+// that none of them is counted against the next visit.
+const QUIET_MS = 1500;
+const SETTLE_MAX_MS = 20_000;
+// The app keeps its replies five minutes: a later repeat visit would not be a warm one.
+const WARM_WITHIN_MS = 300_000;
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    check: { type: 'boolean', default: false },
+    // Another build to measure, such as a copy of this one with a change tried by hand.
+    'app-dir': { type: 'string' },
+  },
+});
+const appDir = args['app-dir'] ? resolve(args['app-dir']) : defaultAppDir;
+const runs = Number(args.runs);
+if (!Number.isInteger(runs) || runs < 1) {
+  console.error(`--runs takes a whole number of at least 1, not "${args.runs}".`);
+  process.exit(2);
+}
+
+interface Run {
+  cold: Visit;
+  coldFloorMs: number;
+  coldRatio: number;
+  coldApiHits: ApiHit[];
+  warm: Visit;
+  warmFloorMs: number;
+  warmRatio: number;
+  warmApiHits: ApiHit[];
+}
+
+function floor(bytes: number): number {
+  return networkFloorMs(bytes, NETWORK.latencyMs, NETWORK.downloadBitsPerSecond);
+}
+
+function ensureBuild(): void {
+  if (existsSync(join(appDir, 'index.html'))) return;
+  if (appDir !== defaultAppDir) {
+    console.error(`${appDir} holds no index.html.`);
+    process.exit(2);
+  }
+  console.log('No production build in dist/app/browser: building it with `npx ng build`.');
+  const result = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error('The build failed; the benchmark needs it.');
+    process.exit(result.status ?? 1);
+  }
+}
+
+async function measureRun(browser: Browser, server: BenchServer, url: string): Promise<Run> {
+  // A new context has an empty HTTP cache: the first visit is a cold one.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const { page, cdp } = await openThrottledPage(context);
+    const coldMark = server.apiHits.length;
+    const coldStartedAt = Date.now();
+    const coldVisit = await visit(page, cdp, url, VISIT_TIMEOUT_MS);
+    await server.settle(QUIET_MS, SETTLE_MAX_MS);
+    const cold = await coldVisit.finish();
+    const warmMark = server.apiHits.length;
+    if (Date.now() - coldStartedAt >= WARM_WITHIN_MS) throw new Error('The cold visit took too long for the next one to be warm.');
+    const warmVisit = await visit(page, cdp, url, VISIT_TIMEOUT_MS);
+    await server.settle(QUIET_MS, SETTLE_MAX_MS);
+    const warm = await warmVisit.finish();
+    const coldFloorMs = floor(cold.bytes);
+    const warmFloorMs = floor(warm.bytes);
+    return {
+      cold,
+      coldFloorMs,
+      coldRatio: cold.firstBlockMs / coldFloorMs,
+      coldApiHits: server.apiHits.slice(coldMark, warmMark),
+      warm,
+      warmFloorMs,
+      warmRatio: warm.firstBlockMs / warmFloorMs,
+      warmApiHits: server.apiHits.slice(warmMark),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function hitList(hits: readonly ApiHit[]): string {
+  return hits.map((hit) => `${hit.method} ${hit.path} → ${hit.status}`).join(', ') || 'none';
+}
+
+async function main(): Promise<number> {
+  ensureBuild();
+  const builtAt = statSync(join(appDir, 'index.html')).mtime;
+  const initial = measureInitialFiles(appDir);
+  const initialKB = initial.reduce((sum, file) => sum + file.brotli, 0) / 1000;
+
+  const server = await startBenchServer(appDir);
+  let browser: Browser | undefined;
+  const stop = () => {
+    void Promise.allSettled([browser?.close(), server.close()]).then(() => process.exit(130));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  const results: Run[] = [];
+  let chromiumVersion = '';
+  const url = `${server.origin}/`;
+  try {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+      headless: true,
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      handleSIGINT: false,
+      handleSIGTERM: false,
+    });
+    chromiumVersion = browser.version();
+    console.log(
+      `Start-up of ${url} (build of ${builtAt.toISOString()}), Chromium ${chromiumVersion}: ${runs} run${runs === 1 ? '' : 's'}, ` +
+        `slow 4G (${NETWORK.latencyMs} ms RTT, ${NETWORK.downloadBitsPerSecond / 1e6} Mbit/s down, ` +
+        `${NETWORK.uploadBitsPerSecond / 1e3} kbit/s up), CPU ${CPU_SLOWDOWN}x slower\n`,
+    );
+    for (let i = 0; i < runs; i++) {
+      const run = await measureRun(browser, server, url);
+      results.push(run);
+      console.log(
+        `run ${i + 1}/${runs}: cold ${formatValue(run.cold.firstBlockMs, 'ms')} after ${formatValue(run.cold.bytes, 'bytes')} ` +
+          `(ratio ${run.coldRatio.toFixed(2)}, ${run.coldApiHits.length} API requests); ` +
+          `warm ${formatValue(run.warm.firstBlockMs, 'ms')} after ${formatValue(run.warm.bytes, 'bytes')}, ` +
+          `API requests: ${hitList(run.warmApiHits)}`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    await server.close();
+    process.removeListener('SIGINT', stop);
+    process.removeListener('SIGTERM', stop);
+  }
+
+  const cold = spread(results.map((run) => run.cold.firstBlockMs));
+  const coldBytes = spread(results.map((run) => run.cold.bytes));
+  const coldFloor = spread(results.map((run) => run.coldFloorMs));
+  const coldRatio = spread(results.map((run) => run.coldRatio));
+  const warm = spread(results.map((run) => run.warm.firstBlockMs));
+  const warmBytes = spread(results.map((run) => run.warm.bytes));
+  const warmFloor = spread(results.map((run) => run.warmFloorMs));
+  const warmRatio = spread(results.map((run) => run.warmRatio));
+  const warmApi = spread(results.map((run) => run.warmApiHits.length));
+
+  const targets: Target[] = [
+    target('initial JS+CSS (brotli)', initialKB, INITIAL_LIMIT_KB, 'kB'),
+    target('cold ratio to the network floor (median)', coldRatio.median, COLD_RATIO_LIMIT, 'ratio'),
+    target('API requests of a warm visit (every run)', warmApi.max, WARM_API_LIMIT, ''),
+  ];
+  const rows: Row[] = [
+    { label: 'Cold: first block', unit: 'ms', values: cold, floor: coldFloor.median, ratio: coldRatio.median, target: targets[1] },
+    { label: 'Cold: bytes before it', unit: 'bytes', values: coldBytes },
+    { label: 'Warm: first block', unit: 'ms', values: warm, floor: warmFloor.median, ratio: warmRatio.median },
+    { label: 'Warm: bytes before it', unit: 'bytes', values: warmBytes },
+    { label: 'Warm: API requests', unit: 'count', values: warmApi, target: targets[2] },
+    { label: 'Initial JS+CSS (brotli)', unit: 'bytes', values: { median: initialKB * 1000, min: initialKB * 1000, max: initialKB * 1000 }, target: targets[0] },
+  ];
+  console.log('\n' + formatTable(rows));
+  console.log(
+    `\nNetwork floor: 3 round trips (3 × ${NETWORK.latencyMs} ms) + the bytes transferred before the first block at ` +
+      `${NETWORK.downloadBitsPerSecond / 1e6} Mbit/s; ratio = time / floor (median of the runs).`,
+  );
+  console.log('\nInitial files (index.html): ' + initial.map((f) => `${f.file} ${formatValue(f.bytes, 'bytes')} → ${formatValue(f.brotli, 'bytes')} brotli`).join(', '));
+
+  const coldRun = results[medianIndex(results.map((run) => run.cold.firstBlockMs))]!;
+  const warmRun = results[medianIndex(results.map((run) => run.warm.firstBlockMs))]!;
+  console.log(`\nWhat the cold start waited on (median run, times from navigation start):\n`);
+  console.log(formatWaterfall(coldRun.cold, server.origin));
+  console.log(`\nThe warm visit of the median run (API requests that reached the server: ${hitList(warmRun.warmApiHits)}):\n`);
+  console.log(formatWaterfall(warmRun.warm, server.origin));
+
+  mkdirSync(dirname(resultsFile), { recursive: true });
+  const report = {
+    measuredAt: new Date().toISOString(),
+    build: { dir: appDir.startsWith(root) ? appDir.slice(root.length + 1) : appDir, builtAt: builtAt.toISOString() },
+    chromium: chromiumVersion,
+    conditions: { ...NETWORK, cpuSlowdown: CPU_SLOWDOWN, runs, viewport: '390x844' },
+    initialFiles: initial,
+    initialBrotliKB: initialKB,
+    cold: { firstBlockMs: cold, bytes: coldBytes, floorMs: coldFloor, ratio: coldRatio },
+    warm: { firstBlockMs: warm, bytes: warmBytes, floorMs: warmFloor, ratio: warmRatio, apiRequests: warmApi },
+    targets,
+    runs: results.map((run) => ({
+      cold: { firstBlockMs: run.cold.firstBlockMs, bytes: run.cold.bytes, floorMs: run.coldFloorMs, ratio: run.coldRatio, apiRequests: run.coldApiHits },
+      warm: { firstBlockMs: run.warm.firstBlockMs, bytes: run.warm.bytes, floorMs: run.warmFloorMs, ratio: run.warmRatio, apiRequests: run.warmApiHits },
+    })),
+    waterfall: {
+      cold: { firstBlockMs: coldRun.cold.firstBlockMs, before: coldRun.cold.before, after: coldRun.cold.after },
+      warm: { firstBlockMs: warmRun.warm.firstBlockMs, before: warmRun.warm.before, after: warmRun.warm.after },
+    },
+  };
+  writeFileSync(resultsFile, JSON.stringify(report, null, 2) + '\n');
+  console.log(`\nFigures written to ${resultsFile.slice(root.length + 1)}`);
+
+  const failed = targets.filter((t) => !t.pass);
+  if (failed.length > 0) console.log(`Missed: ${failed.map((t) => t.name).join('; ')}`);
+  return args.check && failed.length > 0 ? 1 : 0;
+}
+
+process.exitCode = await main();

@@ -123,7 +123,17 @@ export function formatWaterfall(visit: Visit, origin: string, width = 40, laterS
     bar,
   ];
   const head = ['start', 'end', 'took', 'bytes', 'how', 'kind', 'request', 'started by', `0${' '.repeat(Math.max(width - 2 - ms(firstBlockMs).length, 1))}${ms(firstBlockMs)}|`];
-  const body = before.map((entry) => {
+  const rows = [
+    ...before.map((entry) => ({ start: entry.start, entry })),
+    ...visit.longTasks.map((task) => ({ start: task.start, task })),
+  ].sort((a, b) => a.start - b.start);
+  const body = rows.map((row) => {
+    if ('task' in row) {
+      const { task } = row;
+      const bar = ' '.repeat(at(task.start)) + '#'.repeat(Math.max(at(task.end) - at(task.start), 1));
+      return [ms(task.start), ms(task.end), ms(task.end - task.start), '', 'CPU', 'long task', '(main thread busy)', '', bar.slice(0, width).padEnd(width) + '|'];
+    }
+    const { entry } = row;
     const start = at(entry.start);
     const firstByte = entry.firstByte === null ? start : Math.max(start, at(entry.firstByte));
     const end = Math.max(firstByte, at(entry.end));

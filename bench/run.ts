@@ -184,8 +184,10 @@ async function main(): Promise<number> {
   const rows: Row[] = [
     { label: 'Cold: first block', unit: 'ms', values: cold, floor: coldFloor.median, ratio: coldRatio.median, target: targets[1] },
     { label: 'Cold: bytes before it', unit: 'bytes', values: coldBytes },
+    { label: 'Cold: long tasks before it', unit: 'ms', values: spread(results.map((run) => run.cold.busyMs)) },
     { label: 'Warm: first block', unit: 'ms', values: warm, floor: warmFloor.median, ratio: warmRatio.median },
     { label: 'Warm: bytes before it', unit: 'bytes', values: warmBytes },
+    { label: 'Warm: long tasks before it', unit: 'ms', values: spread(results.map((run) => run.warm.busyMs)) },
     { label: 'Warm: API requests', unit: 'count', values: warmApi, target: targets[2] },
     { label: 'Initial JS+CSS (brotli)', unit: 'bytes', values: { median: initialKB * 1000, min: initialKB * 1000, max: initialKB * 1000 }, target: targets[0] },
   ];
@@ -215,12 +217,12 @@ async function main(): Promise<number> {
     warm: { firstBlockMs: warm, bytes: warmBytes, floorMs: warmFloor, ratio: warmRatio, apiRequests: warmApi },
     targets,
     runs: results.map((run) => ({
-      cold: { firstBlockMs: run.cold.firstBlockMs, bytes: run.cold.bytes, floorMs: run.coldFloorMs, ratio: run.coldRatio, apiRequests: run.coldApiHits },
-      warm: { firstBlockMs: run.warm.firstBlockMs, bytes: run.warm.bytes, floorMs: run.warmFloorMs, ratio: run.warmRatio, apiRequests: run.warmApiHits },
+      cold: { firstBlockMs: run.cold.firstBlockMs, bytes: run.cold.bytes, floorMs: run.coldFloorMs, ratio: run.coldRatio, longTasksMs: run.cold.busyMs, apiRequests: run.coldApiHits },
+      warm: { firstBlockMs: run.warm.firstBlockMs, bytes: run.warm.bytes, floorMs: run.warmFloorMs, ratio: run.warmRatio, longTasksMs: run.warm.busyMs, apiRequests: run.warmApiHits },
     })),
     waterfall: {
-      cold: { firstBlockMs: coldRun.cold.firstBlockMs, before: coldRun.cold.before, after: coldRun.cold.after },
-      warm: { firstBlockMs: warmRun.warm.firstBlockMs, before: warmRun.warm.before, after: warmRun.warm.after },
+      cold: { firstBlockMs: coldRun.cold.firstBlockMs, before: coldRun.cold.before, longTasks: coldRun.cold.longTasks, after: coldRun.cold.after },
+      warm: { firstBlockMs: warmRun.warm.firstBlockMs, before: warmRun.warm.before, longTasks: warmRun.warm.longTasks, after: warmRun.warm.after },
     },
   };
   writeFileSync(resultsFile, JSON.stringify(report, null, 2) + '\n');

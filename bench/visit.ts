@@ -40,11 +40,21 @@ export interface Visit {
   bytes: number;
   /** The responses finished later, until `finish` was called. */
   after: Fetched[];
+  /** Tasks that held the main thread 50 ms or more and started before the first block. */
+  longTasks: LongTask[];
+  /** Their time up to the first block. */
+  busyMs: number;
+}
+
+export interface LongTask {
+  start: number;
+  end: number;
 }
 
 declare global {
   interface Window {
     __qvFirstBlock?: Promise<number>;
+    __qvLongTasks?: LongTask[];
   }
 }
 
@@ -56,6 +66,11 @@ declare global {
  */
 function watchFirstBlock(): void {
   performance.setResourceTimingBufferSize(2000);
+  const tasks: LongTask[] = [];
+  window.__qvLongTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) tasks.push({ start: task.startTime, end: task.startTime + task.duration });
+  }).observe({ type: 'longtask', buffered: true });
   window.__qvFirstBlock = new Promise<number>((resolve) => {
     const shown = (element: Element): boolean => {
       const box = element.getBoundingClientRect();
@@ -147,13 +162,17 @@ export async function visit(page: Page, cdp: CDPSession, url: string, timeoutMs:
       timeoutMs,
     );
     const before = withInitiators((await page.evaluate(readResourceTiming)).filter((entry) => entry.end <= firstBlockMs));
-    const visit: Visit = { firstBlockMs, before, bytes: before.reduce((sum, entry) => sum + entry.transferred, 0), after: [] };
+    const bytes = before.reduce((sum, entry) => sum + entry.transferred, 0);
+    const visit: Visit = { firstBlockMs, before, bytes, after: [], longTasks: [], busyMs: 0 };
     return {
       visit,
       async finish() {
         cdp.off('Network.requestWillBeSent', record);
         const all = withInitiators(await page.evaluate(readResourceTiming));
-        return { ...visit, after: all.filter((entry) => entry.end > firstBlockMs) };
+        // Long tasks are reported a little after they end, so they are read once the visit settled.
+        const longTasks = (await page.evaluate(() => window.__qvLongTasks ?? [])).filter((task) => task.start < firstBlockMs);
+        const busyMs = longTasks.reduce((sum, task) => sum + Math.min(task.end, firstBlockMs) - task.start, 0);
+        return { ...visit, after: all.filter((entry) => entry.end > firstBlockMs), longTasks, busyMs };
       },
     };
   } catch (error) {

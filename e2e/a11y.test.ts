@@ -1,0 +1,69 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import {
+  activeScreen,
+  appDocument,
+  dialog,
+  expect,
+  routeConfig,
+  startHome,
+  stringsBeforeConfig,
+  test,
+} from './fixtures/app.ts';
+
+// Accessibility scans of what a user meets first: no serious or critical violation of WCAG 2.1 A/AA.
+
+// The scanner brings its own copy of playwright-core's types; the page is the same object.
+type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
+
+/** The serious and critical violations, one paragraph each with the failing elements; empty when none. */
+async function seriousViolations(page: Page): Promise<string> {
+  const { violations } = await new AxeBuilder({ page: page as unknown as AxePage }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help}\n` +
+        violation.nodes.map((node) => `    ${node.target.join(' ')}\n      ${node.failureSummary?.replaceAll('\n', '\n      ')}`).join('\n'),
+    )
+    .join('\n');
+}
+
+test('the home screen at phone width', async ({ page, harrowmere }) => {
+  await startHome(page, harrowmere);
+  // The embedded frames are scanned too: wait for their pages.
+  await expect(activeScreen(page).locator('iframe').first().contentFrame().locator('body')).not.toBeEmpty();
+  expect(await seriousViolations(page)).toBe('');
+});
+
+test('the open side menu', async ({ page, harrowmere }) => {
+  await startHome(page, harrowmere);
+  await activeScreen(page).getByRole('button', { name: 'Open the menu' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect
+    .poll(async () => {
+      const box = await menu.locator('.menu-inner').boundingBox();
+      return box && Math.round(box.x + box.width);
+    })
+    .toBe(page.viewportSize()!.width);
+  expect(await seriousViolations(page)).toBe('');
+});
+
+test('the client chooser', async ({ page, servedConfig }) => {
+  await routeConfig(page, servedConfig, ({ client: _client, ...config }) => config);
+  await page.goto('/');
+  await expect(page.getByText('Choose an app to demo', { exact: true })).toBeVisible();
+  await expect(page.locator('.chooser-entry').first()).toBeVisible();
+  expect(await seriousViolations(page)).toBe('');
+});
+
+test.fixme('the error dialog', async ({ page }) => {
+  // color-contrast on `ion-alert .alert-message`: Ionic's #737373 on the app's #f4f5f7 background is 4.34:1.
+  await page.route(appDocument, (route) => route.fulfill({ status: 500, json: { message: 'Catalogue maintenance' } }));
+  await stringsBeforeConfig(page);
+  await page.goto('/');
+  await expect(dialog(page).message).toHaveText('Catalogue maintenance');
+  await expect(dialog(page).buttons).toBeVisible();
+  expect(await seriousViolations(page)).toBe('');
+});

@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+import {
+  activeScreen,
+  clientSite,
+  expect,
+  expectHome,
+  expectScreen,
+  routeAppDocument,
+  startHome,
+  test,
+} from './fixtures/app.ts';
+
+// The side menu: how it opens, what it lists, and where each entry leads.
+
+function sideMenu(page: Page) {
+  const menu = page.locator('ion-menu');
+  return {
+    menu,
+    entries: menu.locator('.menu-entry'),
+    entry: (text: string) => menu.getByRole('button', { name: text, exact: true }),
+  };
+}
+
+/** Opens the side menu with the button of the screen shown and waits until it has slid fully in. */
+async function openMenu(page: Page): Promise<void> {
+  await activeScreen(page).getByRole('button', { name: 'Open the menu' }).click();
+  const { menu } = sideMenu(page);
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect(menu.getByText('Shortcuts')).toBeVisible();
+  // Closed, the panel waits beyond the right edge; open, it ends exactly at it.
+  const width = page.viewportSize()!.width;
+  await expect
+    .poll(async () => {
+      const box = await menu.locator('.menu-inner').boundingBox();
+      return box && Math.round(box.x + box.width);
+    })
+    .toBe(width);
+}
+
+/** Runs a menu entry and waits for the menu to have closed. */
+async function chooseEntry(page: Page, text: string): Promise<void> {
+  const { menu, entry } = sideMenu(page);
+  await entry(text).click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+test('the menu button opens the menu from the right, with every entry of the demo menu in order', async ({ page, harrowmere }) => {
+  await startHome(page, harrowmere);
+  const { menu, entries } = sideMenu(page);
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await openMenu(page);
+
+  const panel = (await menu.locator('.menu-inner').boundingBox())!;
+  const width = page.viewportSize()!.width;
+  expect(panel.x + panel.width).toBeCloseTo(width, 0);
+  expect(panel.x).toBeGreaterThan(0);
+
+  const items = harrowmere.data.burgerMenu;
+  await expect(entries).toHaveText(items.map((item) => item.text));
+  for (const [i, item] of items.entries()) {
+    await expect(entries.nth(i).locator('i.fa.fa-fw')).toHaveClass(new RegExp(`(^|\\s)${item.icon}(\\s|$)`));
+    await expect(entries.nth(i).locator('i.fa')).toBeVisible();
+  }
+  // A web build has no version from the platform and no code-update label.
+  await expect(menu.locator('.version-line')).toHaveText('Version: 0.0.0 (0 - )');
+});
+
+test.describe('link entries show their screen as the root', () => {
+  const links = [
+    { text: 'Opening hours & branches', name: 'visit' },
+    { text: "What's on", name: 'whatson' },
+    { text: 'Kids & teens', name: 'kids' },
+    { text: 'Stay in touch', name: 'connect' },
+  ];
+  for (const { text, name } of links) {
+    test(`"${text}" shows the ${name} screen without a back button`, async ({ page, harrowmere }) => {
+      expect(harrowmere.data.burgerMenu.find((item) => item.text === text)?.data).toBe(`#/app/screen/${name}`);
+      await startHome(page, harrowmere);
+      await openMenu(page);
+      await chooseEntry(page, text);
+      await expectScreen(page, name, harrowmere.data.screens[name]!.title);
+      await expect(activeScreen(page).locator('ion-back-button')).toHaveCount(0);
+      // A root screen keeps no screen below it to go back to.
+      await expect(page.locator('#screenContent > qv-screen')).toHaveCount(1);
+      await expect(activeScreen(page).getByRole('button', { name: 'Open the menu' })).toBeVisible();
+    });
+  }
+
+  test('"Home" (#/app) shows the home screen again', async ({ page, harrowmere }) => {
+    await startHome(page, harrowmere);
+    await openMenu(page);
+    await chooseEntry(page, 'Stay in touch');
+    await expectScreen(page, 'connect', harrowmere.data.screens['connect']!.title);
+    await openMenu(page);
+    await chooseEntry(page, 'Home');
+    await expectHome(page, harrowmere.data.screens['home']!.title);
+  });
+});
+
+test.describe('"My account" and "Find materials" of a Polaris library', () => {
+  // Their Polaris screens are not part of this build: the route fallback shows home.
+  for (const text of ['My account', 'Find materials']) {
+    test(`"${text}" leads to the home screen through the fallback, without an error`, async ({ page, harrowmere }) => {
+      await startHome(page, harrowmere);
+      await openMenu(page);
+      await chooseEntry(page, "What's on");
+      await expectScreen(page, 'whatson', harrowmere.data.screens['whatson']!.title);
+      await openMenu(page);
+      await chooseEntry(page, text);
+      await expectHome(page, harrowmere.data.screens['home']!.title);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('a client with its own account and search addresses', () => {
+  for (const { text, key, path, heading } of [
+    { text: 'My account', key: 'account_link', path: '/pages/welcome', heading: 'Welcome to Harrowmere Public Library' },
+    { text: 'Find materials', key: 'find_link', path: '/search/C__Sdune__Orightresult__U', heading: 'Catalog search' },
+  ] as const) {
+    test(`with ${key} set, "${text}" opens that address in a new window`, async ({ page, harrowmere, baseURL }) => {
+      const address = clientSite(baseURL, 'harrowmere') + path;
+      await routeAppDocument(page, (appdata) => ({ ...appdata, [key]: address }));
+      await startHome(page, harrowmere);
+      await openMenu(page);
+      const popup = page.waitForEvent('popup');
+      await chooseEntry(page, text);
+      const opened = await popup;
+      await expect(opened).toHaveURL(address);
+      await expect(opened.getByRole('heading', { level: 1 })).toHaveText(heading);
+      // The app stays on its screen.
+      await expect(page).toHaveURL(/#\/app\/screen\/home$/);
+    });
+  }
+});

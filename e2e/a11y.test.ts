@@ -58,8 +58,8 @@ test('the client chooser', async ({ page, servedConfig }) => {
   expect(await seriousViolations(page)).toBe('');
 });
 
-test.fixme('the error dialog', async ({ page }) => {
-  // color-contrast on `ion-alert .alert-message`: Ionic's #737373 on the app's #f4f5f7 background is 4.34:1.
+test('the error dialog', async ({ page }) => {
+  // Ionic's grey message text needs the white dialog ground for enough contrast.
   await page.route(appDocument, (route) => route.fulfill({ status: 500, json: { message: 'Catalogue maintenance' } }));
   await stringsBeforeConfig(page);
   await page.goto('/');

@@ -125,8 +125,8 @@ test.describe('a failing start shows the error dialog, and Retry recovers', () =
   }
 });
 
-test.fixme('the error dialog has its title even when the strings arrive after the request was sent', async ({ page }) => {
-  // Bug: setClient reads messagesBoxes.errorTitle when it sends the request, not when the dialog shows.
+test('the error dialog has its title even when the strings arrive after the request was sent', async ({ page }) => {
+  // The title is read when the dialog shows, so strings that arrive late still title it.
   let sent!: () => void;
   const requestSent = new Promise<void>((resolve) => (sent = resolve));
   let applied!: () => void;
@@ -149,8 +149,8 @@ test.fixme('the error dialog has its title even when the strings arrive after th
   await expect(dialog(page).title).toHaveText(ERROR_TITLE);
 });
 
-test.fixme('on the web, the offline dialog shows although its code was never loaded before', async ({ page, context, servedConfig, harrowmere }) => {
-  // Bug: WebDialogs loads the alert's code on first use, from the network, which fails offline.
+test('on the web, the offline dialog shows although its code was never loaded before', async ({ page, context, servedConfig, harrowmere }) => {
+  // The alert's code must be in hand before the device goes offline.
   await routeConfig(page, servedConfig, ({ client: _client, ...config }) => config);
   await page.goto('/');
   const harrowmereEntry = page.locator('.chooser-entry', { hasText: harrowmere.long_name });

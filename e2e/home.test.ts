@@ -65,8 +65,8 @@ test.describe('first start', () => {
     });
   }
 
-  test.fixme('the navigation bar carries the theme\'s header gradient', async ({ page, harrowmere }) => {
-    // Bug: global.css's `ion-toolbar.headerbar` background outranks the theme sheet's `.headerbar` rule.
+  test('the navigation bar carries the theme\'s header gradient', async ({ page, harrowmere }) => {
+    // The theme sheet's `.headerbar` rule must win over the base style.
     await startHome(page, harrowmere);
     const background = await activeScreen(page)
       .locator('ion-toolbar.headerbar')

@@ -89,6 +89,15 @@ describe('AppService.setClient', () => {
     expect(app.appdata()).not.toBeNull();
   });
 
+  it('titles the dialog with the strings as they are when it shows, not when the request was sent', async () => {
+    const { app, dialogs, local } = setUp([{ status: 404, body: {} }, { status: 200, body: document() }]);
+    local.strings.set({});
+    const done = app.setClient();
+    local.strings.set({ messagesBoxes: { errorTitle: 'Sorry something went wrong' } });
+    await done;
+    expect(dialogs.shown[0].title).toBe('Sorry something went wrong');
+  });
+
   it('does nothing more without dialogs, and nothing at all without a client or server', async () => {
     const { app, dialogs, local, urls } = setUp([{ status: 500, body: { message: 'down' } }]);
     dialogs.available = false;

@@ -116,7 +116,7 @@ export class AppService {
     try {
       const reply = await this.retry.untilSuccess(
         (attempt) => this.api.get<{ data?: unknown }>('/v1/apps', false, false, attempt > 0),
-        'error',
+        () => 'error',
       );
       const list = Array.isArray(reply?.data) ? (reply.data as ClientEntry[]) : [];
       view.apps = list;
@@ -140,7 +140,7 @@ export class AppService {
       appdata = await this.retry.untilSuccess(
         async (attempt) =>
           readAppData(await this.api.get(apiPath`/v1/${client}/app`, { version: configVersion }, false, attempt > 0)),
-        this.local.text('messagesBoxes.errorTitle'),
+        () => this.local.text('messagesBoxes.errorTitle'),
       );
     } catch (error) {
       console.warn('The app configuration could not be loaded:', error instanceof Error ? error.message : error);

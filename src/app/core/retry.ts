@@ -40,14 +40,15 @@ export class RetryDialog {
    * Like run, but the dialog is an alert with the single button "Retry": the request is sent until it
    * succeeds. `send` learns which attempt it is, so that a retry can bypass a cached reply.
    */
-  async untilSuccess<T>(send: (attempt: number) => Promise<T>, title: string): Promise<T> {
+  async untilSuccess<T>(send: (attempt: number) => Promise<T>, title: () => string): Promise<T> {
     for (let attempt = 0; ; attempt++) {
       try {
         return await send(attempt);
       } catch (error) {
         if (!this.dialogs.available) throw error;
         const message = error instanceof Error ? error.message : String(error);
-        await this.dialogs.alert({ title, message, buttonTitle: 'Retry' });
+        // The title is read now: the strings may have arrived since the request was sent.
+        await this.dialogs.alert({ title: title(), message, buttonTitle: 'Retry' });
       }
     }
   }

@@ -134,6 +134,11 @@ export class NativeDialogs extends SpinnerDialogs {
 export class WebDialogs extends SpinnerDialogs {
   override readonly available = true;
   private readonly injector = inject(EnvironmentInjector);
+  /**
+   * The alert's code is fetched as soon as the app starts, not when the first dialog is due: that
+   * dialog is often the one saying the device went offline, when nothing can be fetched any more.
+   */
+  private controller = loadAlertController();
 
   override async alert(options: { title: string; message: string; buttonTitle?: string }): Promise<void> {
     await this.ask(options.title, options.message, [{ text: options.buttonTitle ?? OK, role: 'cancel' }]);
@@ -153,10 +158,38 @@ export class WebDialogs extends SpinnerDialogs {
   }
 
   private async ask(header: string, message: string, buttons: { text: string; role: string }[]): Promise<string | undefined> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
+    let AlertController: Awaited<ReturnType<typeof loadAlertController>>;
+    try {
+      AlertController = await this.controller;
+    } catch {
+      this.controller = loadAlertController();
+      try {
+        AlertController = await this.controller;
+      } catch (error) {
+        // Without its code the question still has to be asked: the browser's own dialogs do it.
+        logFailure('Alert', error);
+        return browserDialog(header, message, buttons);
+      }
+    }
     const alert = await this.injector.get(AlertController).create({ header, message, buttons });
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role;
   }
+}
+
+function loadAlertController() {
+  const loading = import('@ionic/angular/alert-controller').then((m) => m.AlertController);
+  loading.catch(() => undefined);
+  return loading;
+}
+
+/** The same question through window.alert / window.confirm: the last button is the confirming one. */
+function browserDialog(header: string, message: string, buttons: { text: string; role: string }[]): string {
+  const text = header ? `${header}\n\n${message}` : message;
+  if (buttons.length < 2) {
+    window.alert(text);
+    return 'cancel';
+  }
+  return window.confirm(text) ? 'confirm' : 'cancel';
 }

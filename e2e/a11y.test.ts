@@ -13,12 +13,9 @@ import {
 
 // Accessibility scans of what a user meets first: no serious or critical violation of WCAG 2.1 A/AA.
 
-// The scanner brings its own copy of playwright-core's types; the page is the same object.
-type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
-
 /** The serious and critical violations, one paragraph each with the failing elements; empty when none. */
 async function seriousViolations(page: Page): Promise<string> {
-  const { violations } = await new AxeBuilder({ page: page as unknown as AxePage }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(

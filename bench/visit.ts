@@ -60,33 +60,75 @@ declare global {
 
 /**
  * Runs in the page before any of its own scripts: resolves `__qvFirstBlock` with performance.now()
- * at the first animation frame in which a block of the home screen is laid out with a non-zero box
- * and is not hidden (display, visibility, or an opacity of 0 while a page transition runs).
- * Checked once a frame, right before it is painted, so the check adds no layout of its own.
+ * in the rendering step of the first frame in which a block of the home screen has a non-zero box
+ * inside the viewport and is not hidden (display, visibility, or an opacity of 0 while a page
+ * transition runs). Boxes come from a ResizeObserver, which the browser feeds after its own layout,
+ * so the watcher forces no layout of its own and does not slow the start-up it measures.
  */
 function watchFirstBlock(): void {
+  // Init scripts run in every frame; the client web site's frames have no home screen.
+  if (window !== window.top) return;
   performance.setResourceTimingBufferSize(2000);
   const tasks: LongTask[] = [];
   window.__qvLongTasks = tasks;
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) tasks.push({ start: task.startTime, end: task.startTime + task.duration });
   }).observe({ type: 'longtask', buffered: true });
+
   window.__qvFirstBlock = new Promise<number>((resolve) => {
-    const shown = (element: Element): boolean => {
-      const box = element.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-    };
-    const frame = () => {
-      if (/^#\/app\/screen\/home(?:[/?]|$)/.test(location.hash)) {
-        for (const screen of document.querySelectorAll('qv-screen')) {
-          for (const block of screen.querySelectorAll('qv-block')) {
-            if (shown(block)) return resolve(performance.now());
-          }
+    const boxed = new Set<Element>();
+    let done = false;
+    let polling = false;
+    const check = () => {
+      if (done || !/^#\/app\/screen\/home(?:[/?]|$)/.test(location.hash)) return;
+      for (const block of boxed) {
+        if (!block.isConnected || !block.closest('qv-screen')) continue;
+        const box = block.getBoundingClientRect();
+        const inView = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+        if (inView && block.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+          done = true;
+          resize.disconnect();
+          added.disconnect();
+          return resolve(performance.now());
         }
       }
-      requestAnimationFrame(frame);
+      // A laid-out block can still be transparent or hidden: look again each frame until it shows.
+      if (boxed.size > 0 && !polling) {
+        polling = true;
+        const frame = () => {
+          polling = false;
+          check();
+        };
+        requestAnimationFrame(frame);
+      }
     };
-    requestAnimationFrame(frame);
+    const resize = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const size = entry.borderBoxSize[0];
+        if (size && size.inlineSize > 0 && size.blockSize > 0) boxed.add(entry.target);
+        else boxed.delete(entry.target);
+      }
+      check();
+    });
+    const observed = new WeakSet<Element>();
+    const watch = (element: Element) => {
+      if (!observed.has(element)) {
+        observed.add(element);
+        resize.observe(element);
+      }
+    };
+    const added = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (node.localName === 'qv-block') watch(node);
+          for (const block of node.querySelectorAll('qv-block')) watch(block);
+        }
+      }
+    });
+    added.observe(document, { childList: true, subtree: true });
+    // The route can change without any block being added (the blocks of the home screen stay).
+    addEventListener('hashchange', check);
   });
 }
 
@@ -163,16 +205,16 @@ export async function visit(page: Page, cdp: CDPSession, url: string, timeoutMs:
     );
     const before = withInitiators((await page.evaluate(readResourceTiming)).filter((entry) => entry.end <= firstBlockMs));
     const bytes = before.reduce((sum, entry) => sum + entry.transferred, 0);
-    const visit: Visit = { firstBlockMs, before, bytes, after: [], longTasks: [], busyMs: 0 };
+    const measured: Visit = { firstBlockMs, before, bytes, after: [], longTasks: [], busyMs: 0 };
     return {
-      visit,
+      visit: measured,
       async finish() {
         cdp.off('Network.requestWillBeSent', record);
         const all = withInitiators(await page.evaluate(readResourceTiming));
         // Long tasks are reported a little after they end, so they are read once the visit settled.
         const longTasks = (await page.evaluate(() => window.__qvLongTasks ?? [])).filter((task) => task.start < firstBlockMs);
         const busyMs = longTasks.reduce((sum, task) => sum + Math.min(task.end, firstBlockMs) - task.start, 0);
-        return { ...visit, after: all.filter((entry) => entry.end > firstBlockMs), longTasks, busyMs };
+        return { ...measured, after: all.filter((entry) => entry.end > firstBlockMs), longTasks, busyMs };
       },
     };
   } catch (error) {

@@ -1,4 +1,4 @@
-// `npm run bench [-- --runs N] [--check] [--app-dir DIR]`: start-up of the production build on slow 4G and a
+// `npm run bench -- [--runs N] [--check] [--app-dir DIR]`: start-up of the production build on slow 4G and a
 // slowed CPU, against the reference server in this process. Prints the figures beside their network
 // floor, the waterfall of the cold start, and writes bench/results/latest.json. Exits 1 on a missed
 // target only with --check.

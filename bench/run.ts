@@ -74,8 +74,8 @@ function ensureBuild(): void {
     console.error(`${appDir} holds no index.html.`);
     process.exit(2);
   }
-  console.log('No production build in dist/app/browser: building it with `npx ng build`.');
-  const result = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+  console.log('No production build in dist/app/browser: building it with `npm run build`.');
+  const result = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error('The build failed; the benchmark needs it.');
     process.exit(result.status ?? 1);

@@ -7,7 +7,6 @@ import {
   expect,
   routeConfig,
   startHome,
-  stringsBeforeConfig,
   test,
 } from './fixtures/app.ts';
 
@@ -58,7 +57,6 @@ test('the client chooser', async ({ page, servedConfig }) => {
 test('the error dialog', async ({ page }) => {
   // Ionic's grey message text needs the white dialog ground for enough contrast.
   await page.route(appDocument, (route) => route.fulfill({ status: 500, json: { message: 'Catalogue maintenance' } }));
-  await stringsBeforeConfig(page);
   await page.goto('/');
   await expect(dialog(page).message).toHaveText('Catalogue maintenance');
   await expect(dialog(page).buttons).toBeVisible();

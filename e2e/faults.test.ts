@@ -12,7 +12,6 @@ import {
   routeConfig,
   screenTitle,
   startHome,
-  stringsBeforeConfig,
   test,
 } from './fixtures/app.ts';
 
@@ -99,8 +98,6 @@ test.describe('a failing start shows the error dialog, and Retry recovers', () =
       const setting = { page, context, origin, servedConfig };
       const requests = apiRequests(page, origin);
       await fault.install(setting);
-      // Registered last so that it runs first: the dialog's title comes from the strings.
-      await stringsBeforeConfig(page);
       await page.goto('/');
 
       const error = dialog(page);
@@ -129,19 +126,15 @@ test('the error dialog has its title even when the strings arrive after the requ
   // The title is read when the dialog shows, so strings that arrive late still title it.
   let sent!: () => void;
   const requestSent = new Promise<void>((resolve) => (sent = resolve));
-  let applied!: () => void;
-  const stringsApplied = new Promise<void>((resolve) => (applied = resolve));
   await page.route('**/data/strings.default.json', async (route) => {
     await requestSent;
     await route.fallback();
   });
-  await page.route('**/data/strings.json', async (route) => {
-    applied();
-    await route.fallback();
-  });
   await page.route(appDocument, async (route) => {
+    const stringsArrived = page.waitForResponse('**/data/strings.default.json');
     sent();
-    await stringsApplied;
+    // The failure reaches the app after the strings, but was asked for before them.
+    await stringsArrived;
     await route.fulfill({ status: 404, json: {} });
   });
   await page.goto('/');

@@ -37,7 +37,7 @@ const sources = ['src', 'public', 'angular.json', 'package.json'].map((name) => 
 const builtAt = modifiedAt(builtIndex);
 if (builtAt === 0 || sources.some((source) => newest(source) > builtAt)) {
   console.log(builtAt === 0 ? 'No build of the app yet: building it.' : 'The app changed since its last build: building it.');
-  const result = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error('The build failed; fix the errors above and run the command again.');
     process.exit(result.status ?? 1);

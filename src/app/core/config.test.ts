@@ -47,3 +47,27 @@ describe('addresses of the client', () => {
     );
   });
 });
+
+describe('waiting for the strings', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('settles when start-up has read them, when they are already there, or after its longest wait', async () => {
+    vi.useFakeTimers();
+    const settled: string[] = [];
+    const read = new LocalConfig();
+    void read.whenStringsRead().then(() => settled.push('read'));
+    const never = new LocalConfig();
+    void never.whenStringsRead(2000).then(() => settled.push('gave up'));
+    const present = new LocalConfig();
+    present.strings.set({ misc: { reserve: 'Reserve' } });
+    void present.whenStringsRead().then(() => settled.push('present'));
+
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual(['present']);
+    read.markStringsRead();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(settled).toEqual(['present', 'read']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual(['present', 'read', 'gave up']);
+  });
+});

@@ -90,6 +90,22 @@ export class LocalConfig {
   readonly strings = signal<Strings>({});
   /** True once the packaged configuration file has been read (or failed to be). */
   readonly ready = signal(false);
+  private stringsSettled!: () => void;
+  private readonly stringsRead = new Promise<void>((resolve) => (this.stringsSettled = resolve));
+
+  /** Start-up tells when the strings files have been read, or failed to be. */
+  markStringsRead(): void {
+    this.stringsSettled();
+  }
+
+  /**
+   * Settles once the strings are in place, so that a dialog due at the very start still gets its
+   * title; it waits no longer than `maxWait` for files that never answer.
+   */
+  whenStringsRead(maxWait = 2000): Promise<void> {
+    if (Object.keys(this.strings()).length > 0) return Promise.resolve();
+    return Promise.race([this.stringsRead, new Promise<void>((resolve) => setTimeout(resolve, maxWait))]);
+  }
 
   /** Text of `strings` under a dotted key. */
   text(key: string): string {

@@ -48,13 +48,15 @@ export class RetryDialog {
         if (!this.dialogs.available) throw error;
         const message = error instanceof Error ? error.message : String(error);
         // The title is read now: the strings may have arrived since the request was sent.
+        await this.local.whenStringsRead();
         await this.dialogs.alert({ title: title(), message, buttonTitle: 'Retry' });
       }
     }
   }
 
-  private askRetry(message: string): Promise<boolean> {
-    if (!this.dialogs.available) return Promise.resolve(false);
+  private async askRetry(message: string): Promise<boolean> {
+    if (!this.dialogs.available) return false;
+    await this.local.whenStringsRead();
     return this.dialogs.confirm({
       title: this.local.text('messagesBoxes.errorTitle'),
       message,

@@ -25,7 +25,7 @@ export class StartUp {
     void this.readVersion();
     void this.device.showSplash();
     void this.readConfig();
-    void this.readStrings();
+    void this.readStrings().finally(() => this.local.markStringsRead());
     void this.device.setUpKeyboard();
     void this.device.setUpStatusBar();
   }

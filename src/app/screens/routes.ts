@@ -4,7 +4,8 @@ import { AppCtrl } from './shell';
 
 /**
  * The app's routes; each carries its state name. Every screen but the shell is lazy, so a library
- * downloads only the screens it shows. Unknown addresses, "#/app" and "/map" lead home.
+ * downloads only the screens it shows; the build names the home screen's code in index.html so that
+ * it arrives with the main bundle. Unknown addresses, "#/app" and "/map" lead home.
  */
 export const routes: Routes = [
   {

@@ -50,7 +50,10 @@ export const CHOOSER_CHECK_DELAY_MS = 500;
       </ion-content>
     </ion-menu>
     <ion-router-outlet id="screenContent" />
-    <qv-client-chooser [open]="chooserOpen()" [apps]="apps()" (chosen)="chooseClient($event)" />
+    <!-- Only builds without a configured library ever need the chooser. -->
+    @defer (when chooserWanted()) {
+      <qv-client-chooser [open]="chooserOpen()" [apps]="apps()" (chosen)="chooseClient($event)" />
+    }
   `,
 })
 export class AppCtrl {
@@ -69,7 +72,7 @@ export class AppCtrl {
     return `Version: ${appVersion} (${appBuild} - ${appLabel})`;
   });
   protected readonly apps = signal<ClientEntry[]>([]);
-  private readonly chooserWanted = signal(false);
+  protected readonly chooserWanted = signal(false);
   /** The chooser hides as soon as a client's configuration has been applied. */
   protected readonly chooserOpen = computed(() => this.chooserWanted() && !this.app.appdata());
 

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { segment } from '../core/api';
 import { Block } from '../core/appdata';
@@ -74,7 +75,7 @@ export function isBarForm(form: BlockForm): boolean {
 /** One block of a screen. */
 @Component({
   selector: 'qv-block',
-  imports: [BlockIcon],
+  imports: [BlockIcon, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './block.html',
   host: {

@@ -8,15 +8,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppService, MenuEntry } from '../core/appdata';
-import { LocalConfig } from '../core/config';
+import { ClientEntry, LocalConfig } from '../core/config';
 import { StartUp } from '../core/start-up';
-import { stateUrl } from '../core/navigation';
-import { ilsRecord } from '../ils/dispatch';
+import { StateName, stateUrl } from '../core/navigation';
+import { IlsRecord, ilsRecord } from '../ils/dispatch';
 import { Browser, IN_APP_BROWSER_OPTIONS } from '../platform/browser';
 import { Device } from '../platform/device';
 import { RunStore } from '../platform/run-store';
 import { ClientChooser } from './chooser';
-import { ClientEntry } from '../core/config';
 
 /** How long the shell waits before it checks whether the client chooser is needed, and between checks. */
 export const CHOOSER_CHECK_DELAY_MS = 500;
@@ -132,24 +131,22 @@ export class AppCtrl {
 
   /** "My account": the client's own account address, else the account screen of its library system. */
   account(): void {
-    const link = this.app.appdata()?.account_link;
-    if (link) {
-      void this.browser.openInApp(link, IN_APP_BROWSER_OPTIONS);
-      return;
-    }
-    const ils = ilsRecord(this.app.appdata()?.ils_type);
-    if (ils) this.goRoot(stateUrl(ils.accountState));
+    this.openLinkOrScreen(this.app.appdata()?.account_link, (ils) => ils.accountState);
   }
 
   /** "Find materials": the client's own search address, else the search screen of its library system. */
   search(): void {
-    const link = this.app.appdata()?.find_link;
+    this.openLinkOrScreen(this.app.appdata()?.find_link, (ils) => ils.searchState);
+  }
+
+  /** An unknown or absent `ils_type` does nothing here. */
+  private openLinkOrScreen(link: string | undefined, screenOf: (ils: IlsRecord) => StateName): void {
     if (link) {
       void this.browser.openInApp(link, IN_APP_BROWSER_OPTIONS);
       return;
     }
     const ils = ilsRecord(this.app.appdata()?.ils_type);
-    if (ils) this.goRoot(stateUrl(ils.searchState));
+    if (ils) this.goRoot(stateUrl(screenOf(ils)));
   }
 
   private goRoot(url: string): void {

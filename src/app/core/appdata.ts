@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { APIService, ApiError, apiPath, isRecord } from './api';
+import { LogService } from './analytics';
 import { Broadcast } from './bus';
 import { ClientEntry, LocalConfig } from './config';
 import { CSSService, Theme } from './css';
@@ -104,6 +105,7 @@ export class AppService {
   private readonly css = inject(CSSService);
   private readonly bus = inject(Broadcast);
   private readonly device = inject(Device);
+  private readonly log = inject(LogService);
 
   /** The client's app configuration document, once one has been applied. */
   readonly appdata = signal<AppData | null>(null);
@@ -151,5 +153,6 @@ export class AppService {
     this.css.applyTheme(appdata.theme);
     this.bus.send('clientSet', { clientSet: true });
     void this.device.hideSplash();
+    void this.log.startTracker(appdata);
   }
 }

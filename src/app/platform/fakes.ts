@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { AnalyticsTracker } from './analytics';
 import { Browser } from './browser';
 import { CodeUpdate } from './code-update';
 import { Device } from './device';
@@ -96,6 +97,23 @@ export class FakeBrowser extends Browser {
   }
 }
 
+export class FakeAnalyticsTracker extends AnalyticsTracker {
+  /** Whether start succeeds. */
+  starts = true;
+  readonly started: { id: string; appVersion: string; anonymizeIp: boolean }[] = [];
+  readonly reported: unknown[][] = [];
+  async start(id: string, settings: { appVersion: string; anonymizeIp: boolean }) {
+    if (!this.starts) throw new Error('blocked');
+    this.started.push({ id, ...settings });
+  }
+  trackView(title: string) {
+    this.reported.push(['view', title]);
+  }
+  trackEvent(category: string, action: string, label?: string, value?: number) {
+    this.reported.push(['event', category, action, label, value]);
+  }
+}
+
 /** Providers binding every port to a fresh fake. */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -105,5 +123,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: Device, useClass: FakeDevice },
     { provide: CodeUpdate, useClass: FakeCodeUpdate },
     { provide: Browser, useClass: FakeBrowser },
+    { provide: AnalyticsTracker, useClass: FakeAnalyticsTracker },
   ];
 }

@@ -1,5 +1,6 @@
 import { type EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { AnalyticsTracker, Ga4Tracker } from './analytics';
 import { Browser, NativeBrowser, WebBrowser } from './browser';
 import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
 import { Device, NativeDevice, WebDevice } from './device';
@@ -19,5 +20,6 @@ export function providePlatform(native: boolean = Capacitor.isNativePlatform()):
     { provide: Device, useClass: native ? NativeDevice : WebDevice },
     { provide: CodeUpdate, useClass: native ? NativeCodeUpdate : WebCodeUpdate },
     { provide: Browser, useClass: native ? NativeBrowser : WebBrowser },
+    { provide: AnalyticsTracker, useClass: Ga4Tracker },
   ]);
 }

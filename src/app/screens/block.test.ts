@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { Block } from '../core/appdata';
 import { AppService } from '../core/appdata';
 import { LocalConfig } from '../core/config';
@@ -11,7 +12,7 @@ import { ScreenActions } from './screen-actions';
 import { socialAddress } from './social';
 
 function setUp() {
-  TestBed.configureTestingModule({ providers: provideFakePlatform() });
+  TestBed.configureTestingModule({ providers: [...provideFakePlatform(), provideRouter([{ path: '**', children: [] }])] });
   TestBed.inject(LocalConfig).update({ client: 'harrowmere', clientWebDomain: 'libraryapp.org', prefix: '' });
   TestBed.inject(AppService).appdata.set({
     theme: { id: 7, header_logo: 'logo one.svg' },
@@ -151,4 +152,31 @@ describe('vector block icons', () => {
       expect(readVectorIcon(address, document)).toBeNull();
     },
   );
+});
+
+describe('button events of the screen', () => {
+  it('reports each tap before its action, and nothing while analytics are off', async () => {
+    const t = setUp();
+    const { LogService } = await import('../core/analytics');
+    const { AnalyticsTracker } = await import('../platform/analytics');
+    const log = TestBed.inject(LogService);
+    const tracker = TestBed.inject(AnalyticsTracker) as unknown as { reported: unknown[][] };
+    t.actions.externalLink('https://b.org/y');
+    expect(tracker.reported).toEqual([]);
+    await log.startTracker({ data: { settings: { GoogleAnalytics: { enabled: true, id: 'G-1' } } } });
+    t.actions.embedLink('https://a.org/x');
+    t.actions.externalLink('https://b.org/y');
+    t.actions.showLocation({ blocktype: 'location' });
+    t.actions.showLocation({ blocktype: 'location', locationId: 7 });
+    t.actions.openNetwork('flickr');
+    t.actions.doEncoreSearch('https://encore.org', 'cats');
+    blockForm({ blocktype: 'widget', widget: 3, embeded: true }, t.actions);
+    expect(tracker.reported).toEqual([
+      ['event', 'Button Clicked', 'Embedded URL', 'https://a.org/x', undefined],
+      ['event', 'Button Clicked', 'External URL', 'https://b.org/y', undefined],
+      ['event', 'Button Clicked', 'Show Location', '7', undefined],
+      ['event', 'Button Clicked', 'Open Flickr feed', undefined, undefined],
+      ['event', 'Button Clicked', 'iFrame widget', '3', undefined],
+    ]);
+  });
 });

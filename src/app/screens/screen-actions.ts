@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { segment } from '../core/api';
+import { LogService } from '../core/analytics';
 import { AppService, Block } from '../core/appdata';
 import { LocalConfig } from '../core/config';
 import { StateNavigator } from '../core/navigation';
 import { Browser, IN_APP_BROWSER_OPTIONS } from '../platform/browser';
 import { Device } from '../platform/device';
-import { SocialNetwork, socialAddress } from './social';
+import { SOCIAL_NETWORKS, SocialNetwork, socialAddress } from './social';
 
 /** What the blocks of a screen do when tapped. */
 @Injectable({ providedIn: 'root' })
@@ -15,26 +16,33 @@ export class ScreenActions {
   private readonly local = inject(LocalConfig);
   private readonly app = inject(AppService);
   private readonly navigator = inject(StateNavigator);
+  private readonly log = inject(LogService);
 
   /** Opens a web address inside the app. */
   embedLink(address: string | undefined): void {
-    if (address) void this.browser.openInApp(address, IN_APP_BROWSER_OPTIONS);
+    if (!address) return;
+    this.log.trackEvent('Button Clicked', 'Embedded URL', address);
+    void this.browser.openInApp(address, IN_APP_BROWSER_OPTIONS);
   }
 
   /** Opens a web address in the system browser. */
   externalLink(address: string | undefined): void {
-    if (address) void this.browser.openSystem(address);
+    if (!address) return;
+    this.log.trackEvent('Button Clicked', 'External URL', address);
+    void this.browser.openSystem(address);
   }
 
   /** Hands a branch over to its details screen; a block without a branch does nothing. */
   showLocation(block: Block): void {
     const id = block.locationId;
     if (id === undefined || id === null || id === '') return;
+    this.log.trackEvent('Button Clicked', 'Show Location', String(id));
     void this.navigator.go('app.locations-location', { locationID: id });
   }
 
   /** The widget's frame address on the client web site. */
   getWidgetIframeSrc(block: Block): string {
+    this.log.trackEvent('Button Clicked', 'iFrame widget', String(block.widget ?? ''));
     const style = this.app.appdata()?.theme?.id ?? '';
     return this.local.clientWebAddress(
       `/widget?app=yes&bodyonly=yes&postheight=no&id=${encodeURIComponent(String(block.widget ?? ''))}` +
@@ -53,12 +61,15 @@ export class ScreenActions {
   doEncoreSearch(base: string | undefined, terms: string): void {
     if (!terms || !base) return;
     void this.device.closeKeyboard();
-    this.embedLink(`${base}/search/C__S${encodeURIComponent(terms)}__Orightresult__U?lang=eng&suite=mobile`);
+    const address = `${base}/search/C__S${encodeURIComponent(terms)}__Orightresult__U?lang=eng&suite=mobile`;
+    void this.browser.openInApp(address, IN_APP_BROWSER_OPTIONS);
   }
 
   /** Opens the library's page on a social network in the system browser. */
   openNetwork(network: SocialNetwork): void {
     const address = socialAddress(network, this.app.appdata()?.social?.[network]?.url);
-    if (address) this.externalLink(address);
+    this.log.trackEvent('Button Clicked', SOCIAL_NETWORKS[network].event);
+    // The network's page is no external link of the library's own: it reports only its own event.
+    if (address) void this.browser.openSystem(address);
   }
 }

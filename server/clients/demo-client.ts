@@ -1,3 +1,4 @@
+import type { DemoBook } from './books.ts';
 // The shape of a demo library system: its app configuration document and the content of its web
 // site. Every client module fills one of these, and the seed writes it to the database.
 
@@ -104,11 +105,85 @@ export interface AppData {
   lng: number;
 }
 
-/** A widget shown in a frame: the body of the frame page. */
+/** An electronic resource of a resources widget; `image` is a file under /images/resources/<client>/. */
+export interface ResourceItem {
+  title: string;
+  image: string;
+  main_text: string;
+  link_url: string;
+  /** Address of the iOS app, or empty. */
+  link_ios: string;
+  /** Address of the Android app, or empty. */
+  link_android: string;
+}
+
+export interface ResourceSection {
+  name: string;
+  items: ResourceItem[];
+}
+
+/** What a widget holds, by kind: HTML (framed or shown in place), resources, or recommended sets. */
+export type WidgetData =
+  | { html: string }
+  | { sections: ResourceSection[] }
+  | { recordsets: { setID: string; title: string }[] };
+
+/**
+ * A widget of the vendor server, answered at /v1/widget/<id>; those with HTML are also framed by
+ * the client web site at /widget. A widget without `data` is one whose editor saved nothing yet.
+ */
 export interface Widget {
   id: string;
   title: string;
+  data?: WidgetData;
+  options?: Record<string, string>;
+}
+
+/** A content page of the vendor server, answered at /v1/page/<id>. */
+export interface ContentPage {
+  id: string;
+  title: string;
   html: string;
+}
+
+/** A featured post; `html` may use the client web site placeholder for its pictures. */
+export interface FeaturedPost {
+  label: string;
+  title: string;
+  snippet: string;
+  html: string;
+  /** File under /images/posts/<client>/, or empty. */
+  image: string;
+}
+
+/** A featured event; the day counts from today so the slider always shows coming events. */
+export interface FeaturedEvent {
+  id: number;
+  title: string;
+  description: string;
+  dayOffset: number;
+  /** Wall-clock times of the library, "HH:mm". */
+  start: string;
+  end: string;
+  locationId: number;
+  location: string;
+  /** File under /images/events/<client>/. */
+  image: string;
+}
+
+/** A tweet of the library's timeline, dated by how long before the request it was sent. */
+export interface Tweet {
+  id: string;
+  text: string;
+  minutesAgo: number;
+}
+
+/** The library's Twitter account, shown as the author of every tweet. */
+export interface TwitterAccount {
+  name: string;
+  screenName: string;
+  /** Path of the profile picture on the client web site. */
+  imagePath: string;
 }
 
 /** A page of the client web site at /pages/<slug>. */
@@ -118,7 +193,7 @@ export interface SitePage {
   html: string;
 }
 
-/** A file of the client web site (logos, pictures), served at its path as it stands. */
+/** A file of the client web site (logos, pictures, feeds), served at its path; text files may use the placeholder. */
 export interface SiteFile {
   path: string;
   contentType: string;
@@ -145,6 +220,13 @@ export interface DemoClient {
   pages: SitePage[];
   files: SiteFile[];
   encoreTitles: EncoreTitle[];
+  contentPages: ContentPage[];
+  featuredPosts: FeaturedPost[];
+  featuredEvents: FeaturedEvent[];
+  /** Absent for a library that has connected no Twitter account. */
+  twitter?: { account: TwitterAccount; tweets: Tweet[] };
+  /** Titles whose covers the web site draws. */
+  books: DemoBook[];
 }
 
 /** Stands for the origin of the client's web site in stored documents; the port is known only at run time. */

@@ -1,5 +1,6 @@
 import { CLIENT_WEB_PLACEHOLDER as site, type DemoClient, type Theme } from './demo-client.ts';
 import { drawLogo } from './artwork.ts';
+import { demoBooks } from './books.ts';
 import { classics } from './classics.ts';
 
 // Fernleigh Libraries: a small fictional valley library system, a second client for the chooser.
@@ -118,7 +119,8 @@ export const fernleigh: DemoClient = {
     {
       id: '151',
       title: 'Opening hours',
-      html: `<table class="hours">
+      data: {
+        html: `<table class="hours">
   <thead><tr><th scope="col">Where</th><th scope="col">Tue–Fri</th><th scope="col">Sat</th></tr></thead>
   <tbody>
     <tr><th scope="row">Fernleigh Village Library</th><td>10am–6pm</td><td>10am–1pm</td></tr>
@@ -126,6 +128,7 @@ export const fernleigh: DemoClient = {
   </tbody>
 </table>
 <p class="note">Closed on Sundays, Mondays and public holidays.</p>`,
+      },
     },
   ],
   pages: [
@@ -145,4 +148,14 @@ export const fernleigh: DemoClient = {
     },
   ],
   encoreTitles: classics,
+  contentPages: [
+    {
+      id: '61',
+      title: 'Joining the library',
+      html: `<p>Anyone who lives in the valley can join Fernleigh Libraries for free. Ask at the village library or at any stop of the mobile library; bring something with your address on it.</p>`,
+    },
+  ],
+  featuredPosts: [],
+  featuredEvents: [],
+  books: demoBooks,
 };

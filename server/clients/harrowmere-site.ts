@@ -8,18 +8,21 @@ export const harrowmereWidgets: Widget[] = [
   {
     id: '101',
     title: 'This week at Harrowmere',
-    html: `<ul class="agenda">
+    data: {
+      html: `<ul class="agenda">
   <li><span class="when">Mon 6:00pm</span> <span class="what">Knit &amp; natter</span> <span class="where">Eastgate Branch</span></li>
   <li><span class="when">Tue 10:30am</span> <span class="what">Toddler tales</span> <span class="where">Millbrook Branch</span></li>
   <li><span class="when">Wed 4:00pm</span> <span class="what">LEGO club (ages 6–11)</span> <span class="where">Central Library</span></li>
   <li><span class="when">Thu 7:00pm</span> <span class="what">An evening with local authors</span> <span class="where">Central Library</span></li>
   <li><span class="when">Sat 11:00am</span> <span class="what">Tech help drop-in</span> <span class="where">Central Library</span></li>
 </ul>`,
+    },
   },
   {
     id: '102',
     title: 'Opening hours',
-    html: `<table class="hours">
+    data: {
+      html: `<table class="hours">
   <thead><tr><th scope="col">Branch</th><th scope="col">Mon–Thu</th><th scope="col">Fri</th><th scope="col">Sat</th><th scope="col">Sun</th></tr></thead>
   <tbody>
     <tr><th scope="row">Central Library</th><td>9am–8pm</td><td>9am–6pm</td><td>9am–5pm</td><td>1pm–5pm</td></tr>
@@ -29,28 +32,33 @@ export const harrowmereWidgets: Widget[] = [
   </tbody>
 </table>
 <p class="note">* Tuesday to Thursday only. All branches close at 5pm on the day before a public holiday.</p>`,
+    },
   },
   {
     id: '103',
     title: 'Computers, printing & Wi-Fi',
-    html: `<p>Free Wi-Fi is available in every branch: join <strong>Harrowmere-Library</strong>, no password needed.</p>
+    data: {
+      html: `<p>Free Wi-Fi is available in every branch: join <strong>Harrowmere-Library</strong>, no password needed.</p>
 <ul>
   <li>Public computers can be booked for up to two hours a day with your library card.</li>
   <li>Printing costs 10¢ a page in black and white and 50¢ a page in color.</li>
   <li>Scanning to email or a USB stick is free.</li>
   <li>Staff run a tech help drop-in at Central Library every Saturday from 11am.</li>
 </ul>`,
+    },
   },
   {
     id: '104',
     title: 'Story times',
-    html: `<ul class="agenda">
+    data: {
+      html: `<ul class="agenda">
   <li><span class="when">Mon 10:30am</span> <span class="what">Baby rhyme time (0–18 months)</span> <span class="where">Central Library</span></li>
   <li><span class="when">Tue &amp; Thu 10:30am</span> <span class="what">Toddler tales (18 months–3 years)</span> <span class="where">Millbrook Branch</span></li>
   <li><span class="when">Wed 6:30pm</span> <span class="what">Pajama stories (all ages)</span> <span class="where">Eastgate Branch</span></li>
   <li><span class="when">Sat 11:00am</span> <span class="what">Family story time</span> <span class="where">Central Library</span></li>
 </ul>
 <p class="note">Story times are free and there is no need to book. Grown-ups stay with their little ones.</p>`,
+    },
   },
 ];
 

@@ -1,6 +1,17 @@
 import { CLIENT_WEB_PLACEHOLDER as site, svgDataUrl, type AppData, type DemoClient, type Theme } from './demo-client.ts';
 import { classics } from './classics.ts';
 import { harrowmereFiles, harrowmerePages, harrowmereWidgets } from './harrowmere-site.ts';
+import {
+  harrowmereContentFiles,
+  harrowmereContentPages,
+  harrowmereContentWidgets,
+  harrowmereFeaturedEvents,
+  harrowmereFeaturedPosts,
+  harrowmereTweets,
+  harrowmereTwitterAccount,
+} from './harrowmere-content.ts';
+import { harrowmereFeeds } from './harrowmere-feeds.ts';
+import { demoBooks } from './books.ts';
 
 // Harrowmere Public Library: a fictional lakeside town's library system with a central library and
 // three branches. It is the client of the packaged build and shows every block type the app knows.
@@ -266,8 +277,13 @@ export const harrowmere: DemoClient = {
   version: 1,
   listed: true,
   appdata,
-  widgets: harrowmereWidgets,
+  widgets: [...harrowmereWidgets, ...harrowmereContentWidgets],
   pages: harrowmerePages,
-  files: harrowmereFiles,
+  files: [...harrowmereFiles, ...harrowmereContentFiles, ...harrowmereFeeds],
   encoreTitles: classics,
+  contentPages: harrowmereContentPages,
+  featuredPosts: harrowmereFeaturedPosts,
+  featuredEvents: harrowmereFeaturedEvents,
+  twitter: { account: harrowmereTwitterAccount, tweets: harrowmereTweets() },
+  books: demoBooks,
 };

@@ -2,7 +2,7 @@ import { DatabaseSync } from 'node:sqlite';
 
 // Raise this whenever a table changes: a database made for another version holds demo data only,
 // so it is dropped and seeded again rather than migrated.
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 // Every table hangs off `clients` with ON DELETE CASCADE, so a reseed only has to empty `clients`;
 // tables added for new features should do the same.
@@ -17,11 +17,13 @@ const statements = [
     position    INTEGER NOT NULL
   ) STRICT`,
   // Widget ids are one space for all clients: the app asks for /v1/widget/<id> without a client.
+  // `data` is the widget's content by kind (html, sections or recordsets); NULL when none was saved.
   `CREATE TABLE IF NOT EXISTS widgets (
-    id     TEXT PRIMARY KEY,
-    client TEXT NOT NULL REFERENCES clients (keyword) ON DELETE CASCADE,
-    title  TEXT NOT NULL,
-    html   TEXT NOT NULL
+    id      TEXT PRIMARY KEY,
+    client  TEXT NOT NULL REFERENCES clients (keyword) ON DELETE CASCADE,
+    title   TEXT NOT NULL,
+    data    TEXT CHECK (data IS NULL OR json_valid(data)),
+    options TEXT CHECK (options IS NULL OR json_valid(options))
   ) STRICT`,
   `CREATE INDEX IF NOT EXISTS widgets_client ON widgets (client)`,
   `CREATE TABLE IF NOT EXISTS site_pages (
@@ -48,6 +50,61 @@ const statements = [
     search_text TEXT NOT NULL
   ) STRICT`,
   `CREATE INDEX IF NOT EXISTS encore_titles_client ON encore_titles (client)`,
+  // Like widgets, content pages are one id space: the app asks for /v1/page/<id>.
+  `CREATE TABLE IF NOT EXISTS content_pages (
+    id     TEXT PRIMARY KEY,
+    client TEXT NOT NULL REFERENCES clients (keyword) ON DELETE CASCADE,
+    title  TEXT NOT NULL,
+    html   TEXT NOT NULL
+  ) STRICT`,
+  `CREATE TABLE IF NOT EXISTS featured_posts (
+    client   TEXT NOT NULL REFERENCES clients (keyword) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    label    TEXT NOT NULL,
+    title    TEXT NOT NULL,
+    snippet  TEXT NOT NULL,
+    html     TEXT NOT NULL,
+    image    TEXT NOT NULL,
+    PRIMARY KEY (client, position)
+  ) STRICT`,
+  // Days count from the library's today and times are its wall clock, so the demo never runs out.
+  `CREATE TABLE IF NOT EXISTS featured_events (
+    client      TEXT NOT NULL REFERENCES clients (keyword) ON DELETE CASCADE,
+    id          INTEGER NOT NULL,
+    title       TEXT NOT NULL,
+    description TEXT NOT NULL,
+    day_offset  INTEGER NOT NULL,
+    start_time  TEXT NOT NULL,
+    end_time    TEXT NOT NULL,
+    location_id INTEGER NOT NULL,
+    location    TEXT NOT NULL,
+    image       TEXT NOT NULL,
+    PRIMARY KEY (client, id)
+  ) STRICT`,
+  `CREATE TABLE IF NOT EXISTS twitter_accounts (
+    client      TEXT PRIMARY KEY REFERENCES clients (keyword) ON DELETE CASCADE,
+    name        TEXT NOT NULL,
+    screen_name TEXT NOT NULL,
+    image_path  TEXT NOT NULL
+  ) STRICT`,
+  // Tweets are dated by their age at the time of the request.
+  `CREATE TABLE IF NOT EXISTS tweets (
+    client      TEXT NOT NULL REFERENCES twitter_accounts (client) ON DELETE CASCADE,
+    id          TEXT NOT NULL,
+    text        TEXT NOT NULL,
+    minutes_ago INTEGER NOT NULL,
+    PRIMARY KEY (client, id)
+  ) STRICT`,
+  `CREATE INDEX IF NOT EXISTS tweets_age ON tweets (client, minutes_ago)`,
+  `CREATE TABLE IF NOT EXISTS cover_titles (
+    client TEXT NOT NULL REFERENCES clients (keyword) ON DELETE CASCADE,
+    isbn13 TEXT NOT NULL,
+    isbn10 TEXT NOT NULL,
+    title  TEXT NOT NULL,
+    author TEXT NOT NULL,
+    PRIMARY KEY (client, isbn13)
+  ) STRICT`,
+  `CREATE INDEX IF NOT EXISTS cover_titles_isbn10 ON cover_titles (client, isbn10)`,
 ];
 
 /** Lower case without accents: the form that searches compare. */

@@ -7,7 +7,10 @@ import type { DatabaseSync } from 'node:sqlite';
 import { openDatabase } from './schema.ts';
 import { demoClients, seedDatabase } from './seed.ts';
 
-const tables = ['clients', 'widgets', 'site_pages', 'site_files', 'encore_titles'];
+const tables = [
+  'clients', 'widgets', 'site_pages', 'site_files', 'encore_titles',
+  'content_pages', 'featured_posts', 'featured_events', 'twitter_accounts', 'tweets', 'cover_titles',
+];
 
 /** Every row of every table, without row ids, in a stable order. */
 function snapshot(db: DatabaseSync): Record<string, unknown[]> {

@@ -22,7 +22,15 @@ export function seedDatabase(db: DatabaseSync, options: { reseed?: boolean } = {
     const insertClient = db.prepare(
       'INSERT INTO clients (keyword, name, description, version, appdata, listed, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    const insertWidget = db.prepare('INSERT INTO widgets (id, client, title, html) VALUES (?, ?, ?, ?)');
+    const insertWidget = db.prepare('INSERT INTO widgets (id, client, title, data, options) VALUES (?, ?, ?, ?, ?)');
+    const insertContentPage = db.prepare('INSERT INTO content_pages (id, client, title, html) VALUES (?, ?, ?, ?)');
+    const insertPost = db.prepare('INSERT INTO featured_posts (client, position, label, title, snippet, html, image) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const insertEvent = db.prepare(
+      'INSERT INTO featured_events (client, id, title, description, day_offset, start_time, end_time, location_id, location, image) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const insertAccount = db.prepare('INSERT INTO twitter_accounts (client, name, screen_name, image_path) VALUES (?, ?, ?, ?)');
+    const insertTweet = db.prepare('INSERT INTO tweets (client, id, text, minutes_ago) VALUES (?, ?, ?, ?)');
+    const insertCover = db.prepare('INSERT INTO cover_titles (client, isbn13, isbn10, title, author) VALUES (?, ?, ?, ?, ?)');
     const insertPage = db.prepare('INSERT INTO site_pages (client, slug, title, html) VALUES (?, ?, ?, ?)');
     const insertFile = db.prepare('INSERT INTO site_files (client, path, content_type, body) VALUES (?, ?, ?, ?)');
     const insertTitle = db.prepare('INSERT INTO encore_titles (client, title, author, year, format, search_text) VALUES (?, ?, ?, ?, ?, ?)');
@@ -30,7 +38,19 @@ export function seedDatabase(db: DatabaseSync, options: { reseed?: boolean } = {
     clients.forEach((client, position) => {
       const key = client.keyword;
       insertClient.run(key, client.name, client.description, client.version, JSON.stringify(client.appdata), client.listed ? 1 : 0, position);
-      for (const w of client.widgets) insertWidget.run(w.id, key, w.title, w.html);
+      const json = (value: unknown) => (value === undefined ? null : JSON.stringify(value));
+      for (const w of client.widgets) insertWidget.run(w.id, key, w.title, json(w.data), json(w.options));
+      for (const p of client.contentPages) insertContentPage.run(p.id, key, p.title, p.html);
+      client.featuredPosts.forEach((p, i) => insertPost.run(key, i, p.label, p.title, p.snippet, p.html, p.image));
+      for (const e of client.featuredEvents) {
+        insertEvent.run(key, e.id, e.title, e.description, e.dayOffset, e.start, e.end, e.locationId, e.location, e.image);
+      }
+      if (client.twitter) {
+        const { account, tweets } = client.twitter;
+        insertAccount.run(key, account.name, account.screenName, account.imagePath);
+        for (const t of tweets) insertTweet.run(key, t.id, t.text, t.minutesAgo);
+      }
+      for (const b of client.books) insertCover.run(key, b.isbn13, b.isbn10, b.title, b.author);
       for (const p of client.pages) insertPage.run(key, p.slug, p.title, p.html);
       for (const f of client.files) insertFile.run(key, f.path, f.contentType, Buffer.from(f.body, 'utf8'));
       for (const t of client.encoreTitles) insertTitle.run(key, t.title, t.author, t.year, t.format, foldForSearch(`${t.title} ${t.author}`));

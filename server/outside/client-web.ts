@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Theme } from '../clients/demo-client.ts';
-import type { ServerContext } from '../context.ts';
+import { CLIENT_WEB_PLACEHOLDER, type Theme } from '../clients/demo-client.ts';
+import { drawCover, transparentPixel } from '../clients/pictures.ts';
+import { clientWebOrigin, type ServerContext } from '../context.ts';
 import { foldForSearch } from '../db/schema.ts';
 
 // Stand-in for each client's own web site. A request whose Host is <client>.<clientWebDomain> is
@@ -114,7 +115,10 @@ function sendHtml(reply: FastifyReply, html: string, status = 200): FastifyReply
 export function registerClientWeb(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
   const findClient = db.prepare('SELECT keyword, appdata FROM clients WHERE keyword = ?');
-  const findWidget = db.prepare('SELECT title, html FROM widgets WHERE id = ? AND client = ?');
+  // Only widgets that hold HTML can be framed; resources and recommended widgets have none.
+  const findWidget = db.prepare("SELECT title, data ->> '$.html' AS html FROM widgets WHERE id = ? AND client = ? AND data ->> '$.html' IS NOT NULL");
+  const findCover = db.prepare('SELECT title, author FROM cover_titles WHERE client = ? AND (isbn13 = ? OR isbn10 = ?)');
+  const pixel = transparentPixel();
   const findPage = db.prepare('SELECT title, html FROM site_pages WHERE client = ? AND slug = ?');
   const findFile = db.prepare('SELECT content_type, body FROM site_files WHERE client = ? AND path = ?');
   const listPages = db.prepare('SELECT slug, title FROM site_pages WHERE client = ? ORDER BY title');
@@ -188,6 +192,20 @@ export function registerClientWeb(app: FastifyInstance, context: ServerContext):
         );
       });
 
+      // Covers by ISBN-13 or ISBN-10 (the app sends digits only, so an ISBN-10's final X may be
+      // missing). Like real cover services, a title without a cover gets a 1-pixel picture, not a 404.
+      site.get<{ Params: { client: string; isbn: string } }>('/:client/getcover/:isbn', async (request, reply) => {
+        const client = siteClient(request.params.client);
+        if (!client) return notFound(reply, client);
+        const code = request.params.isbn.replace(/-/g, '').toUpperCase();
+        const isbn10 = /^\d{9}[\dX]$/.test(code) ? code : /^\d{9}$/.test(code) ? code + 'X' : null;
+        const isbn13 = /^\d{13}$/.test(code) ? code : null;
+        const book = isbn10 || isbn13 ? (findCover.get(client.keyword, isbn13, isbn10) as { title: string; author: string } | undefined) : undefined;
+        reply.header('Content-Security-Policy', SITE_CSP).header('Cache-Control', 'public, max-age=86400');
+        if (!book) return reply.type('image/png').send(pixel);
+        return reply.type('image/svg+xml').send(drawCover(book.title, book.author, code));
+      });
+
       site.get<{ Params: { client: string } }>('/:client/', async (request, reply) => {
         const client = siteClient(request.params.client);
         if (!client) return notFound(reply, client);
@@ -202,11 +220,16 @@ export function registerClientWeb(app: FastifyInstance, context: ServerContext):
         const path = (request.url.split('?')[0] ?? '').slice(`${PREFIX}/${request.params.client}`.length);
         const file = client ? (findFile.get(client.keyword, path) as { content_type: string; body: Uint8Array } | undefined) : undefined;
         if (!client || !file) return notFound(reply, client);
+        // Feeds and pages that link to the site name it by a placeholder: the port is known only now.
+        const textual = /^text\/|xml|json/.test(file.content_type);
+        const body = textual
+          ? Buffer.from(Buffer.from(file.body).toString('utf8').replaceAll(CLIENT_WEB_PLACEHOLDER, clientWebOrigin(context, client.keyword)), 'utf8')
+          : Buffer.from(file.body);
         return reply
           .header('Content-Security-Policy', SITE_CSP)
           .header('Cache-Control', 'public, max-age=3600')
           .type(file.content_type)
-          .send(Buffer.from(file.body));
+          .send(body);
       });
 
       site.setNotFoundHandler(async (request, reply) => {

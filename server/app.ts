@@ -6,7 +6,10 @@ import { openDatabase } from './db/schema.ts';
 import { seedDatabase } from './db/seed.ts';
 import { registerAppsRoutes } from './routes/apps.ts';
 import { registerAppBuild } from './routes/app-build.ts';
+import { registerContentRoutes } from './routes/content.ts';
+import { registerTwitterRoutes } from './routes/twitter.ts';
 import { clientWebUrl, registerClientWeb } from './outside/client-web.ts';
+import { registerFeedLoader } from './outside/feed-loader.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -21,12 +24,15 @@ export interface ServerOptions {
   appConfig?: Record<string, unknown>;
   /** Replace the database's content with the demo data. */
   reseed?: boolean;
+  /** Hosts (host:port) besides the client web sites whose feeds the feed loader may fetch. */
+  feedHosts?: readonly string[];
   /** Log warnings and errors (off in tests). */
   logger?: boolean;
 }
 
-// The app on a phone or on another port is cross-origin to the API; its only own header is X-QVSession.
-const API_PATH = /^\/v[12]\//;
+// The app on a phone or on another port is cross-origin to the API and the feed loader; its only
+// own header is X-QVSession.
+const API_PATH = /^\/(v[12]\/|feedloader(\?|$))/;
 
 /** Builds the reference server, not yet listening; `ready()` (or the first inject) finishes start-up. */
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -64,7 +70,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Route families come after compress so that its per-route hook sees them.
   app.register(async (scope) => {
     registerAppsRoutes(scope, context);
+    registerContentRoutes(scope, context);
+    registerTwitterRoutes(scope, context);
     registerClientWeb(scope, context);
+    registerFeedLoader(scope, context, {
+      allowedHosts: options.feedHosts ?? [],
+      // The server's own client web sites are answered in process, without a round trip.
+      loadOwn: async (url) => {
+        const reply = await app.inject({ method: 'GET', url: url.pathname + url.search, headers: { host: url.host } });
+        return { status: reply.statusCode, body: reply.body };
+      },
+    });
     await registerAppBuild(scope, { appDir: options.appDir, appConfig: options.appConfig });
   });
   return app;

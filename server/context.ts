@@ -1,3 +1,4 @@
+import { CLIENT_WEB_PLACEHOLDER } from './clients/demo-client.ts';
 import type { DatabaseSync } from 'node:sqlite';
 
 /** What every route family gets from the server that hosts it. */
@@ -13,3 +14,14 @@ export interface ServerContext {
 export function clientWebOrigin(context: ServerContext, keyword: string): string {
   return `http://${keyword}.${context.clientWebDomain}`;
 }
+
+/**
+ * Stored JSON text with the client web site's origin put in place of its placeholder. The origin is
+ * JSON-escaped because it lands inside string values.
+ */
+export function fillClientWeb(json: string, context: ServerContext, keyword: string): string {
+  return json.replaceAll(CLIENT_WEB_PLACEHOLDER, JSON.stringify(clientWebOrigin(context, keyword)).slice(1, -1));
+}
+
+/** Content replies may be kept by the app's web view as long as the app keeps them in memory. */
+export const FIVE_MINUTES = 'private, max-age=300';

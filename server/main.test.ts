@@ -16,13 +16,20 @@ describe('start options', () => {
       appDir: join(root, 'dist/app/browser'),
       publicOrigin: 'http://localhost:8100',
       clientWebDomain: 'localhost:8100',
+      feedHosts: [],
       reseed: false,
       chooser: false,
     });
   });
 
   it('takes the environment and the flags', () => {
-    const options = startOptions(['--reseed', '--chooser'], { PORT: '9200', DB_PATH: ':memory:', APP_DIR: '/srv/app' });
+    const options = startOptions(['--reseed', '--chooser'], {
+      PORT: '9200',
+      DB_PATH: ':memory:',
+      APP_DIR: '/srv/app',
+      FEED_HOSTS: ' news.example.org , feeds.example.com:8080,',
+    });
+    assert.deepEqual(options.feedHosts, ['news.example.org', 'feeds.example.com:8080']);
     assert.equal(options.publicOrigin, 'http://localhost:9200');
     assert.equal(options.clientWebDomain, 'localhost:9200');
     assert.equal(options.dbPath, ':memory:');

@@ -7,7 +7,8 @@ import { buildServer } from './app.ts';
 // The reference server as a command: `node server/main.ts [--reseed] [--chooser]`.
 //   PORT (8100), HOST (localhost: both 127.0.0.1 and ::1), DB_PATH (var/reference.db),
 //   APP_DIR (dist/app/browser), PUBLIC_ORIGIN (http://localhost:PORT),
-//   CLIENT_WEB_DOMAIN (localhost:PORT; <client>.localhost reaches loopback in Chromium).
+//   CLIENT_WEB_DOMAIN (localhost:PORT; <client>.localhost reaches loopback in Chromium),
+//   FEED_HOSTS (host:port list, comma-separated: outside hosts whose feeds the feed loader fetches).
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -18,6 +19,7 @@ export interface StartOptions {
   appDir: string;
   publicOrigin: string;
   clientWebDomain: string;
+  feedHosts: string[];
   reseed: boolean;
   /** Serve the packaged configuration without its client, so the app offers the client chooser. */
   chooser: boolean;
@@ -38,6 +40,7 @@ export function startOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
     appDir: fromRoot(env.APP_DIR || 'dist/app/browser'),
     publicOrigin: env.PUBLIC_ORIGIN || `http://localhost:${port}`,
     clientWebDomain: env.CLIENT_WEB_DOMAIN || `localhost:${port}`,
+    feedHosts: (env.FEED_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
     reseed: argv.includes('--reseed'),
     chooser: argv.includes('--chooser'),
   };
@@ -67,6 +70,7 @@ export async function startServer(options: StartOptions): Promise<FastifyInstanc
     appDir: options.appDir,
     publicOrigin: options.publicOrigin,
     clientWebDomain: options.clientWebDomain,
+    feedHosts: options.feedHosts,
     appConfig: servedConfig(options),
     reseed: options.reseed,
     logger: true,

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CLIENT_WEB_PLACEHOLDER } from '../clients/demo-client.ts';
-import { clientWebOrigin, type ServerContext } from '../context.ts';
+import { fillClientWeb, FIVE_MINUTES, type ServerContext } from '../context.ts';
 
 // The client list of the chooser and each client's app configuration document.
 
@@ -11,6 +10,9 @@ interface ClientRow {
   description: string;
 }
 
+// Catalogue-free reads may be kept by the app's web view as long as the app keeps them in memory
+// (five minutes), so that opening the app again soon costs no request. Account replies never are.
+
 export function registerAppsRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
   const listClients = db.prepare(
@@ -18,9 +20,6 @@ export function registerAppsRoutes(app: FastifyInstance, context: ServerContext)
   );
   const findAppdata = db.prepare('SELECT appdata FROM clients WHERE keyword = ?');
 
-  // Catalogue-free reads may be kept by the app's web view as long as the app keeps them in memory
-  // (five minutes), so that opening the app again soon costs no request. Account replies never are.
-  const FIVE_MINUTES = 'private, max-age=300';
 
   app.get('/v1/apps', async (_request, reply) => {
     reply.header('Cache-Control', FIVE_MINUTES);
@@ -38,10 +37,8 @@ export function registerAppsRoutes(app: FastifyInstance, context: ServerContext)
     if (!row) {
       return reply.code(404).send({ message: `No library app is configured for the client "${client}".` });
     }
-    // The stored text is sent as it is; only the client web site's origin is filled in. It is
-    // JSON-escaped because it goes inside string values.
-    const origin = JSON.stringify(clientWebOrigin(context, client)).slice(1, -1);
+    // The stored text is sent as it is; only the client web site's origin is filled in.
     reply.header('Cache-Control', FIVE_MINUTES);
-    return reply.type('application/json; charset=utf-8').send(row.appdata.replaceAll(CLIENT_WEB_PLACEHOLDER, origin));
+    return reply.type('application/json; charset=utf-8').send(fillClientWeb(row.appdata, context, client));
   });
 }

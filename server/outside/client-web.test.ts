@@ -65,6 +65,52 @@ describe('client web sites', () => {
     });
   }
 
+  describe('covers', () => {
+    const known: [string, string][] = [
+      ['an ISBN-13', '9780439023481'],
+      ['an ISBN-10', '0439023483'],
+      ['an ISBN-10 ending in X', '043965548X'],
+      ['an ISBN-10 whose X the app dropped', '043965548'],
+    ];
+    for (const [what, isbn] of known) {
+      it(`draws the cover of a title it knows for ${what}`, async () => {
+        const reply = await site('harrowmere', `/getcover/${isbn}`);
+        assert.equal(reply.statusCode, 200);
+        assert.equal(reply.headers['content-type'], 'image/svg+xml');
+        assert.match(reply.body, /^<svg [^>]*width="200" height="300"/);
+        assert.match(reply.body, /<title>(The Hunger Games|Harry Potter and the Prisoner of Azkaban)/);
+      });
+    }
+
+    const unknown = ['9780000000002', '0000000000', '012345678905', 'not-an-isbn', '%3Csvg%3E'];
+    for (const isbn of unknown) {
+      it(`answers a 1-pixel PNG for ${isbn}, as cover services do`, async () => {
+        const reply = await site('harrowmere', `/getcover/${isbn}`);
+        assert.equal(reply.statusCode, 200);
+        assert.equal(reply.headers['content-type'], 'image/png');
+        const png = reply.rawPayload;
+        assert.deepEqual([...png.subarray(1, 4)], [...Buffer.from('PNG')]);
+        assert.equal(png.subarray(12, 16).toString('latin1'), 'IHDR');
+        assert.equal(png.readUInt32BE(16), 1, 'width');
+        assert.equal(png.readUInt32BE(20), 1, 'height');
+      });
+    }
+
+    it('draws titles with markup characters escaped', async () => {
+      const reply = await site('harrowmere', '/getcover/9780140280098');
+      assert.match(reply.body, /Bridget Jones&#39;s Diary/);
+    });
+  });
+
+  it('serves its feeds with the site address filled in', async () => {
+    for (const [path, type] of [['/feeds/news.xml', /^application\/rss\+xml/], ['/feeds/blog.atom', /^application\/atom\+xml/]] as const) {
+      const reply = await site('harrowmere', path);
+      assert.equal(reply.statusCode, 200);
+      assert.match(String(reply.headers['content-type']), type);
+      assert.ok(!reply.body.includes('{{') && reply.body.includes(`http://harrowmere.${domain}/`));
+    }
+  });
+
   it('keeps the sites off the API host and the API off the sites', async () => {
     const direct = await app.inject('/_client-web/harrowmere/images/logos/harrowmere/harrowmere.svg');
     assert.equal(direct.statusCode, 404);

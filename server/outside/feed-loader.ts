@@ -63,6 +63,8 @@ const parser = new XMLParser({
   parseTagValue: false,
   parseAttributeValue: false,
   trimValues: true,
+  // Feeds write the HTML they carry with numeric character references as often as with named ones.
+  htmlEntities: true,
   isArray: (name) => ['item', 'entry', 'link', 'category'].includes(name),
 });
 
@@ -117,7 +119,7 @@ function dateText(raw: string): string {
 
 function entryOf(fields: { title: string; link: string; author: string; date: string; html: string; categories: string[] }): FeedEntry {
   return {
-    title: decodeEntities(fields.title.replace(/<[^>]*>/g, '')),
+    title: fields.title,
     link: fields.link,
     author: fields.author,
     publishedDate: fields.date ? dateText(fields.date) : '',

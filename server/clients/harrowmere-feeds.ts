@@ -69,7 +69,7 @@ const events: FeedEntry[] = [
     date: '2025-03-05T16:00:00Z',
     author: 'Central Library',
     category: 'Kids',
-    html: `<p>${img('events/harrowmere/lego-club.svg', 'A star')}</p><p>Build, share and show off; for ages 6 to 11.</p>`,
+    html: `<p>${img('events/harrowmere/lego-club.svg', 'LEGO club')}</p><p>Build, share and show off; for ages 6 to 11.</p>`,
   },
   {
     title: 'Tech help drop-in',
@@ -88,7 +88,7 @@ const blog: FeedEntry[] = [
     date: '2025-02-28T10:00:00Z',
     author: 'Maya, adult services',
     category: 'Reading lists',
-    html: `<p>${img('posts/harrowmere/summer-reads.svg', 'A star')}</p><p>From beach mysteries to a history of the lake: our librarians' summer list.</p>`,
+    html: `<p>${img('posts/harrowmere/summer-reads.svg', 'Summer reads')}</p><p>From beach mysteries to a history of the lake: our librarians' summer list.</p>`,
   },
   {
     title: 'Why we dropped late fees for children',

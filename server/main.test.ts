@@ -63,6 +63,7 @@ describe('served configuration', () => {
       configVersion: 0,
       apiServer: 'http://localhost:8300',
       clientWebDomain: 'localhost:8300',
+      feedLoader: 'http://localhost:8300/feedloader',
       algolia: { appId: 'A' },
     });
   });

@@ -57,7 +57,13 @@ export function servedConfig(options: StartOptions): Record<string, unknown> | u
   } catch {
     return undefined;
   }
-  const config: Record<string, unknown> = { ...packaged, apiServer: options.publicOrigin, clientWebDomain: options.clientWebDomain };
+  const config: Record<string, unknown> = {
+    ...packaged,
+    apiServer: options.publicOrigin,
+    clientWebDomain: options.clientWebDomain,
+    // The RSS strips read their feeds through this server's feed loader.
+    feedLoader: `${options.publicOrigin}/feedloader`,
+  };
   if (options.chooser) delete config.client;
   return config;
 }

@@ -8,6 +8,9 @@ import { BlockIcon } from './block-icon';
 import { ScreenActions } from './screen-actions';
 import { isSocialNetwork } from './social';
 import { isTrustedResourceUrl, isWebAddress } from './trust';
+import { HtmlBlock } from './content/html-block';
+import { PageBlock } from './content/page-block';
+import { ResourcesBlock } from './content/resources';
 
 /** How a block shows: a bar to an in-app address, a bar with an action, a plain bar, or content in place. */
 export type BlockForm =
@@ -18,6 +21,9 @@ export type BlockForm =
   | { kind: 'iframe'; src: string }
   | { kind: 'news' }
   | { kind: 'encore' }
+  | { kind: 'page' }
+  | { kind: 'html' }
+  | { kind: 'resources' }
   | { kind: 'none' };
 
 const flag = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
@@ -57,6 +63,7 @@ export function blockForm(block: Block, actions: ScreenActions): BlockForm {
   if (type === 'news') return embedded ? { kind: 'news' } : { kind: 'none' };
   if (embedded && type === 'widget') return { kind: 'widget', src: actions.getWidgetIframeSrc(block) };
   if (embedded && type === 'iframe') return isWebAddress(block.blockurl) ? { kind: 'iframe', src: block.blockurl } : { kind: 'none' };
+  if (embedded && (type === 'page' || type === 'html' || type === 'resources')) return { kind: type };
   if (!embedded && Object.hasOwn(LINK_FORMS, type)) return { kind: 'link', href: LINK_FORMS[type](block) };
   if (Object.hasOwn(SCREEN_LINKS, type)) return { kind: 'link', href: SCREEN_LINKS[type](block) };
   if (type === 'embedlink') return { kind: 'action', run: () => actions.embedLink(block.blockurl) };
@@ -75,7 +82,7 @@ export function isBarForm(form: BlockForm): boolean {
 /** One block of a screen. */
 @Component({
   selector: 'qv-block',
-  imports: [BlockIcon, NgTemplateOutlet],
+  imports: [BlockIcon, NgTemplateOutlet, PageBlock, HtmlBlock, ResourcesBlock],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './block.html',
   host: {

@@ -18,6 +18,31 @@ export const routes: Routes = [
         loadComponent: () => import('./screen').then((m) => m.ScreenCtrl),
         data: { state: 'app.screen' },
       },
+      {
+        path: 'blocks/page/:pageID',
+        loadComponent: () => import('./content/page-block').then((m) => m.PageBlockCtrl),
+        data: { state: 'app.page' },
+      },
+      {
+        path: 'blocks/widget/:widgetID',
+        loadComponent: () => import('./content/frames').then((m) => m.WidgetBlockCtrl),
+        data: { state: 'app.widget' },
+      },
+      {
+        path: 'blocks/iframe',
+        loadComponent: () => import('./content/frames').then((m) => m.IframeBlockCtrl),
+        data: { state: 'app.iframe' },
+      },
+      {
+        path: 'blocks/html/:widgetID',
+        loadComponent: () => import('./content/html-block').then((m) => m.HTMLBlockCtrl),
+        data: { state: 'app.html' },
+      },
+      {
+        path: 'blocks/resources/:widgetID',
+        loadComponent: () => import('./content/resources').then((m) => m.ResourcesBlockCtrl),
+        data: { state: 'app.resources' },
+      },
       { path: '**', redirectTo: HOME_PATH },
     ],
   },

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
 import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { AnalyticsTracker } from '../platform/analytics';
@@ -9,6 +9,8 @@ import { LocalConfig } from './config';
 export interface ViewContext {
   params: Record<string, string>;
   appdata: AppData | null;
+  /** For titles that must be fetched with a service. */
+  injector: Injector;
 }
 
 type ViewTitle = string | ((context: ViewContext) => string | null | Promise<string | null>);
@@ -41,7 +43,28 @@ export const VIEW_TITLES: Record<string, ViewTitle> = {
     const title = appdata?.data.screens?.[params['screenName'] ?? '']?.title;
     return typeof title === 'string' && title ? title : (params['screenName'] ?? null);
   },
+  'app.page': ({ params, injector }) => contentTitle('page', params['pageID'], injector),
+  'app.widget': ({ params, injector }) => contentTitle('widget', params['widgetID'], injector),
+  'app.html': ({ params, injector }) => contentTitle('widget', params['widgetID'], injector),
+  'app.resources': ({ params, injector }) => contentTitle('widget', params['widgetID'], injector),
 };
+
+/**
+ * A page's `title` or a widget's `name`, fetched like the screen fetches it (so normally from the
+ * cache); the content code loads only when such a screen is reported.
+ */
+async function contentTitle(kind: 'page' | 'widget', id: string | undefined, injector: Injector): Promise<string | null> {
+  if (id === undefined) return null;
+  let title: unknown = null;
+  if (kind === 'page') {
+    const { PageService } = await import('../screens/content/pages');
+    await injector.get(PageService).getPage({ page: signal(null) }, id, (page) => (title = page.title));
+  } else {
+    const { WidgetService } = await import('../screens/content/widgets');
+    await injector.get(WidgetService).getWidget({ widget: signal(null) }, id, (widget) => (title = widget.name));
+  }
+  return typeof title === 'string' && title ? title : null;
+}
 
 /** Usage analytics: off until the library's configuration switches it on and the tracker has started. */
 @Injectable({ providedIn: 'root' })
@@ -50,6 +73,7 @@ export class LogService {
   private readonly local = inject(LocalConfig);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   /** True once the tracker has started for this configuration. */
   readonly gaEnabled = signal(false);
@@ -86,7 +110,7 @@ export class LogService {
   async viewChange(state: string, params: Record<string, string>): Promise<void> {
     const title = Object.hasOwn(VIEW_TITLES, state) ? VIEW_TITLES[state] : undefined;
     if (title === undefined) return;
-    const text = typeof title === 'string' ? title : await title({ params, appdata: this.appdata });
+    const text = typeof title === 'string' ? title : await title({ params, appdata: this.appdata, injector: this.injector });
     if (text) this.trackView(text);
   }
 

@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { CatchLinks } from '../catch-links';
+import { HorizontalOnly } from '../horizontal-only';
+import { LINK_ANALYTICS } from './link-analytics';
+import { NavBar } from '../nav-bar';
+import { Page, PageService, PageView } from './pages';
+
+/** Block flags arrive as booleans, numbers or texts. */
+export const isSet = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true';
+
+/** A content page in a screen of blocks; a wide page is laid out 1200 px wide and scrolls sideways. */
+@Component({
+  selector: 'qv-page',
+  imports: [CatchLinks, HorizontalOnly],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [LINK_ANALYTICS],
+  template: `
+    <div class="content-scroll" horizontal-only [class.wide]="isWide()">
+      <div class="qv-html-box" [class.wide]="isWide()" qv-catch-links [innerHTML]="view.page()?.safeHTML ?? ''"></div>
+    </div>
+  `,
+})
+export class PageBlock implements OnInit {
+  /** The page on the vendor server. */
+  readonly pageid = input<string | number | undefined>();
+  readonly wide = input<unknown>(false);
+  private readonly pages = inject(PageService);
+
+  protected readonly view: PageView = { page: signal<Page | null>(null) };
+  protected readonly isWide = computed(() => isSet(this.wide()));
+
+  ngOnInit(): void {
+    const id = this.pageid();
+    if (id !== undefined && id !== null && id !== '') void this.pages.getPage(this.view, id);
+  }
+}
+
+/** A content page on a screen of its own, titled with the page's title. */
+@Component({
+  selector: 'qv-page-screen',
+  imports: [IonContent, NavBar, CatchLinks],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [LINK_ANALYTICS],
+  template: `
+    <qv-nav-bar [title]="view.page()?.title ?? ''" [back]="true" />
+    <ion-content class="content-screen">
+      <div class="qv-html-box" qv-catch-links [innerHTML]="view.page()?.safeHTML ?? ''"></div>
+    </ion-content>
+  `,
+})
+export class PageBlockCtrl implements OnInit {
+  /** The route's page id. */
+  readonly pageID = input('');
+  private readonly pages = inject(PageService);
+
+  protected readonly view: PageView = { page: signal<Page | null>(null) };
+
+  ngOnInit(): void {
+    if (this.pageID()) void this.pages.getPage(this.view, this.pageID());
+  }
+}

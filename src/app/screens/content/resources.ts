@@ -1,0 +1,82 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavBar } from '../nav-bar';
+import { ResourceSectionDialog } from './resource-section';
+import { ResourceSection, Widget, WidgetService, WidgetView } from './widgets';
+
+/** One bar per section of a resources widget; a tap opens the section's dialog. */
+@Component({
+  selector: 'qv-resource-sections',
+  imports: [ResourceSectionDialog],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ul class="resource-sections">
+      @for (section of sections(); track $index) {
+        <li>
+          <button type="button" class="itembar" (click)="opened.set(section)">
+            <span class="itembar-title">{{ section.name }}</span>
+          </button>
+        </li>
+      }
+    </ul>
+    @if (opened(); as section) {
+      @defer {
+        <qv-resource-section [section]="section" (closed)="opened.set(null)" />
+      }
+    }
+  `,
+})
+export class ResourceSections {
+  readonly sections = input<ResourceSection[]>([]);
+  protected readonly opened = signal<ResourceSection | null>(null);
+}
+
+function sectionsOf(widget: Widget | null): ResourceSection[] {
+  const sections = widget?.data?.sections;
+  return Array.isArray(sections) ? sections : [];
+}
+
+/** A resources widget in a screen of blocks. */
+@Component({
+  selector: 'resources-widget',
+  imports: [ResourceSections],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<qv-resource-sections [sections]="sections()" />`,
+})
+export class ResourcesBlock implements OnInit {
+  readonly widgetId = input<string | number | undefined>();
+  private readonly widgets = inject(WidgetService);
+
+  protected readonly view: WidgetView = { widget: signal<Widget | null>(null) };
+  protected readonly sections = computed(() => sectionsOf(this.view.widget()));
+
+  ngOnInit(): void {
+    const id = this.widgetId();
+    if (id !== undefined && id !== null && id !== '') void this.widgets.getWidget(this.view, id);
+  }
+}
+
+/** A resources widget on a screen of its own, titled with the widget's name. */
+@Component({
+  selector: 'qv-resources-screen',
+  imports: [IonContent, NavBar, ResourceSections],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <qv-nav-bar [title]="view.widget()?.name ?? ''" [back]="true" />
+    <ion-content class="content-screen">
+      <qv-resource-sections [sections]="sections()" />
+    </ion-content>
+  `,
+})
+export class ResourcesBlockCtrl implements OnInit {
+  /** The route's widget id. */
+  readonly widgetID = input('');
+  private readonly widgets = inject(WidgetService);
+
+  protected readonly view: WidgetView = { widget: signal<Widget | null>(null) };
+  protected readonly sections = computed(() => sectionsOf(this.view.widget()));
+
+  ngOnInit(): void {
+    if (this.widgetID()) void this.widgets.getWidget(this.view, this.widgetID());
+  }
+}

@@ -1,29 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import {
   activeScreen,
   appDocument,
   dialog,
   expect,
   routeConfig,
+  seriousViolations,
   startHome,
   test,
 } from './fixtures/app.ts';
 
 // Accessibility scans of what a user meets first: no serious or critical violation of WCAG 2.1 A/AA.
-
-/** The serious and critical violations, one paragraph each with the failing elements; empty when none. */
-async function seriousViolations(page: Page): Promise<string> {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id} (${violation.impact}): ${violation.help}\n` +
-        violation.nodes.map((node) => `    ${node.target.join(' ')}\n      ${node.failureSummary?.replaceAll('\n', '\n      ')}`).join('\n'),
-    )
-    .join('\n');
-}
 
 test('the home screen at phone width', async ({ page, harrowmere }) => {
   await startHome(page, harrowmere);

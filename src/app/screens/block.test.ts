@@ -38,6 +38,7 @@ describe('block forms', () => {
     [{ blocktype: 'recomended', widget: 6 }, 'link', '#/app/blocks/recommended/6'],
     [{ blocktype: 'featured' }, 'link', '#/app/blocks/featured'],
     [{ blocktype: 'twitter' }, 'link', '#/app/blocks/twitter'],
+    [{ blocktype: 'twitter', embeded: true }, 'twitter'],
     [{ blocktype: 'polaris-search' }, 'link', '#/app/polaris-search'],
     [{ blocktype: 'discover-search' }, 'link', '#/app/discover-search'],
     [{ blocktype: 'polaris-account', embeded: true }, 'link', '#/app/polaris-account'],

@@ -11,6 +11,7 @@ import { isTrustedResourceUrl, isWebAddress } from './trust';
 import { HtmlBlock } from './content/html-block';
 import { PageBlock } from './content/page-block';
 import { ResourcesBlock } from './content/resources';
+import { TwitterFeed } from './twitter/twitter-feed';
 
 /** How a block shows: a bar to an in-app address, a bar with an action, a plain bar, or content in place. */
 export type BlockForm =
@@ -24,6 +25,7 @@ export type BlockForm =
   | { kind: 'page' }
   | { kind: 'html' }
   | { kind: 'resources' }
+  | { kind: 'twitter' }
   | { kind: 'none' };
 
 const flag = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
@@ -62,6 +64,7 @@ export function blockForm(block: Block, actions: ScreenActions): BlockForm {
   if (type === 'encore-search') return { kind: 'encore' };
   if (type === 'news') return embedded ? { kind: 'news' } : { kind: 'none' };
   if (embedded && type === 'widget') return { kind: 'widget', src: actions.getWidgetIframeSrc(block) };
+  if (embedded && type === 'twitter') return { kind: 'twitter' };
   if (embedded && type === 'iframe') return isWebAddress(block.blockurl) ? { kind: 'iframe', src: block.blockurl } : { kind: 'none' };
   if (embedded && (type === 'page' || type === 'html' || type === 'resources')) return { kind: type };
   if (!embedded && Object.hasOwn(LINK_FORMS, type)) return { kind: 'link', href: LINK_FORMS[type](block) };
@@ -82,7 +85,8 @@ export function isBarForm(form: BlockForm): boolean {
 /** One block of a screen. */
 @Component({
   selector: 'qv-block',
-  imports: [BlockIcon, NgTemplateOutlet, PageBlock, HtmlBlock, ResourcesBlock],
+  // The Twitter feed is deferred in the layout, so its code loads only when such a block shows.
+  imports: [BlockIcon, NgTemplateOutlet, PageBlock, HtmlBlock, ResourcesBlock, TwitterFeed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './block.html',
   host: {
@@ -126,6 +130,11 @@ export class BlockView {
 
   protected openNewsItem(link: string | undefined): void {
     this.actions.externalLink(link);
+  }
+
+  /** The Twitter block's title bar opens the library's Twitter page. */
+  protected openTwitter(): void {
+    this.actions.openNetwork('twitter');
   }
 
   protected searchEncore(event: Event): void {

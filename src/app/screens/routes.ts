@@ -19,6 +19,11 @@ export const routes: Routes = [
         data: { state: 'app.screen' },
       },
       {
+        path: 'blocks/twitter',
+        loadComponent: () => import('./twitter/twitter-screen').then((m) => m.TwitterFeedBlockCtrl),
+        data: { state: 'app.twitter' },
+      },
+      {
         path: 'blocks/page/:pageID',
         loadComponent: () => import('./content/page-block').then((m) => m.PageBlockCtrl),
         data: { state: 'app.page' },

@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavBar } from '../nav-bar';
+import { TweetList, tweetKey } from './tweet-list';
+import { ShownTweet, TwitterService } from './twitter';
+
+/** Tweets per page of the Twitter screen. */
+export const TWITTER_PAGE_SIZE = 15;
+
+/**
+ * The list after a page has arrived: the page's tweets that the list does not hold yet, appended;
+ * tweets seen before (pages overlap when new tweets push older ones down) keep their first place.
+ */
+export function appendTweets(shown: readonly ShownTweet[], page: readonly ShownTweet[]): ShownTweet[] {
+  const seen = new Set(shown.map(tweetKey));
+  const added: ShownTweet[] = [];
+  for (const tweet of page) {
+    const key = tweetKey(tweet);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    added.push(tweet);
+  }
+  return added.length ? [...shown, ...added] : [...shown];
+}
+
+/** The library's timeline on a screen of its own; further pages load as the user reaches the end. */
+@Component({
+  selector: 'qv-twitter-screen',
+  imports: [IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, NavBar, TweetList],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <qv-nav-bar title="Twitter" />
+    <ion-content class="twitter-content">
+      <qv-tweet-list [tweets]="tweets()" />
+      @if (loading() && tweets().length === 0 && !ended()) {
+        <div class="tweet-loading" role="status"><ion-spinner aria-label="Loading tweets" /></div>
+      }
+      <ion-infinite-scroll threshold="1%" [disabled]="ended()" (ionInfinite)="loadMore()">
+        <ion-infinite-scroll-content loadingSpinner="crescent" loadingText="Loading more tweets" />
+      </ion-infinite-scroll>
+    </ion-content>
+  `,
+})
+export class TwitterFeedBlockCtrl {
+  private readonly twitter = inject(TwitterService);
+  private readonly infinite = viewChild(IonInfiniteScroll);
+
+  protected readonly tweets = signal<ShownTweet[]>([]);
+  /** The page to ask for next. */
+  readonly page = signal(1);
+  /** Set while a page is on its way, and for good once a request has failed. */
+  readonly loading = signal(false);
+  /** The end of the timeline has been reached, or a request failed: no more pages are asked for. */
+  readonly ended = signal(false);
+
+  constructor() {
+    void this.loadPage();
+  }
+
+  /** The endless scroll reached the end of the list. */
+  protected loadMore(): void {
+    if (this.loading() || this.ended()) {
+      void this.infinite()?.complete();
+      return;
+    }
+    void this.loadPage();
+  }
+
+  /** Loads the next page and appends its new tweets; a page that adds none is the end of the timeline. */
+  loadPage(): Promise<void> {
+    this.loading.set(true);
+    return this.twitter.getTimeline(
+      this.page(),
+      TWITTER_PAGE_SIZE,
+      (page) => {
+        const before = this.tweets().length;
+        this.tweets.update((shown) => appendTweets(shown, page));
+        if (this.tweets().length === before) this.ended.set(true);
+        this.page.update((n) => n + 1);
+        this.loading.set(false);
+        void this.infinite()?.complete();
+      },
+      () => {
+        // Stays marked as loading: no further page is asked for after a failure.
+        this.ended.set(true);
+        void this.infinite()?.complete();
+      },
+    );
+  }
+}

@@ -29,6 +29,8 @@ export interface Config {
   clientWebDomain: string;
   /** How long a request may take before it counts as unanswered, in milliseconds. */
   requestTimeout: number;
+  /** Address of the feed loader that reads an RSS or Atom feed and answers it as JSON. */
+  feedLoader: string;
   client?: string;
   prefix?: string;
   catalogClient?: string;
@@ -51,6 +53,7 @@ export const CONFIG_DEFAULTS: Readonly<Config> = Object.freeze({
   apiServer: 'https://api.libraryapp.org',
   clientWebDomain: 'libraryapp.org',
   requestTimeout: 20000,
+  feedLoader: 'https://feeds.libraryapp.org/feedloader',
 });
 
 /** A key of the file replaces the whole field, records included. */

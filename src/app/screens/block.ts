@@ -12,6 +12,9 @@ import { HtmlBlock } from './content/html-block';
 import { PageBlock } from './content/page-block';
 import { ResourcesBlock } from './content/resources';
 import { TwitterFeed } from './twitter/twitter-feed';
+import { FeaturedBlockCtrl } from './featured/featured';
+import { RssFeed } from './rss/feed';
+import { RssFeedStrip } from './rss/rss-feed';
 
 /** How a block shows: a bar to an in-app address, a bar with an action, a plain bar, or content in place. */
 export type BlockForm =
@@ -26,6 +29,8 @@ export type BlockForm =
   | { kind: 'html' }
   | { kind: 'resources' }
   | { kind: 'twitter' }
+  | { kind: 'featured' }
+  | { kind: 'rssfeed' }
   | { kind: 'none' };
 
 const flag = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
@@ -65,6 +70,8 @@ export function blockForm(block: Block, actions: ScreenActions): BlockForm {
   if (type === 'news') return embedded ? { kind: 'news' } : { kind: 'none' };
   if (embedded && type === 'widget') return { kind: 'widget', src: actions.getWidgetIframeSrc(block) };
   if (embedded && type === 'twitter') return { kind: 'twitter' };
+  if (embedded && type === 'featured') return { kind: 'featured' };
+  if (type === 'rssfeed') return { kind: 'rssfeed' };
   if (embedded && type === 'iframe') return isWebAddress(block.blockurl) ? { kind: 'iframe', src: block.blockurl } : { kind: 'none' };
   if (embedded && (type === 'page' || type === 'html' || type === 'resources')) return { kind: type };
   if (!embedded && Object.hasOwn(LINK_FORMS, type)) return { kind: 'link', href: LINK_FORMS[type](block) };
@@ -86,7 +93,7 @@ export function isBarForm(form: BlockForm): boolean {
 @Component({
   selector: 'qv-block',
   // The Twitter feed is deferred in the layout, so its code loads only when such a block shows.
-  imports: [BlockIcon, NgTemplateOutlet, PageBlock, HtmlBlock, ResourcesBlock, TwitterFeed],
+  imports: [BlockIcon, NgTemplateOutlet, PageBlock, HtmlBlock, ResourcesBlock, TwitterFeed, FeaturedBlockCtrl, RssFeedStrip],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './block.html',
   host: {
@@ -100,6 +107,8 @@ export function isBarForm(form: BlockForm): boolean {
 })
 export class BlockView {
   readonly block = input.required<Block>();
+  /** The feed of an rssfeed block, once the screen has read it. */
+  readonly feed = input<RssFeed | null | undefined>(null);
   private readonly actions = inject(ScreenActions);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly local = inject(LocalConfig);

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppService } from '../core/appdata';
 import { BlockView } from './block';
 import { NavBar } from './nav-bar';
 import { ScreenActions } from './screen-actions';
+import { FeedService, RssFeed } from './rss/feed';
 
 const flag = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
 
@@ -24,7 +25,7 @@ const flag = (value: unknown) => value === true || value === 1 || value === '1' 
       }
       <div class="blocks" [style]="screen()?.pageStyle ?? null">
         @for (block of blocks(); track $index) {
-          <qv-block [block]="block" />
+          <qv-block [block]="block" [feed]="feeds().get($index)" />
         }
       </div>
     </ion-content>
@@ -49,9 +50,29 @@ export class ScreenCtrl {
     const blocks = this.screen()?.blocks;
     return Array.isArray(blocks) ? blocks : [];
   });
+  /** The feeds of the rssfeed blocks by block index; the block records themselves stay as received. */
+  protected readonly feeds = signal<ReadonlyMap<number, RssFeed>>(new Map());
+  private readonly feedService = inject(FeedService);
   /** Before the configuration is loaded, and for a name it does not hold, the title is the screen name. */
   protected readonly title = computed(() => this.screen()?.title ?? this.screenName());
   protected readonly logo = computed(() => (flag(this.screen()?.logo) ? this.actions.logoAddress() : null));
+
+  constructor() {
+    // Each new set of blocks (a new configuration) reads its feeds afresh; late replies for an
+    // older set are dropped.
+    effect((onCleanup) => {
+      const blocks = this.blocks();
+      let current = true;
+      onCleanup(() => (current = false));
+      untracked(() => this.feeds.set(new Map()));
+      blocks.forEach((block, index) => {
+        if (block?.blocktype !== 'rssfeed') return;
+        void this.feedService.loadFeed(block.blockfeedurl).then((feed) => {
+          if (current && feed) this.feeds.update((feeds) => new Map(feeds).set(index, feed));
+        });
+      });
+    });
+  }
 
   /** A screen of blocks cannot be left by a back-swipe. */
   ionViewWillEnter(): void {

@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LocalConfig } from '../../core/config';
+import { StateNavigator } from '../../core/navigation';
+import { eventPictureAddress } from '../../events/events';
+import { FormatDatePipe } from '../filters';
+import { CatchLinks } from '../catch-links';
+import { FeaturedEvent, FeaturedItem, isFeaturedEvent } from './posts';
+
+/** The featured item dialog: a post's HTML, or an event's date, times, branch, picture and description. */
+@Component({
+  selector: 'qv-featured-dialog',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, FormatDatePipe, CatchLinks],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar class="headerbar">
+        <ion-title class="title">{{ item().label }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="button" (click)="closed.emit()">Close</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <!-- A scrolling box of its own, which keyboard users can reach and scroll. -->
+    <ion-content [scrollY]="false">
+      <div class="dialog-scroll featured-dialog" tabindex="0" role="region" [attr.aria-label]="item().title || item().label || 'Featured'">
+      <h2 class="featured-dialog-title">{{ item().title }}</h2>
+      @if (event(); as event) {
+        <p class="featured-event-date">{{ event.start_time | formatDate: 'dddd MMMM D, YYYY' }}</p>
+        <p class="featured-event-times">
+          <strong>{{ event.start_time | formatDate: 'h:mmA' }} - {{ event.end_time | formatDate: 'h:mmA' }}</strong>
+        </p>
+        @if (event.location) {
+          @if (hasBranch()) {
+            <button type="button" class="featured-event-branch" (click)="showBranch()">
+              <i class="qv-locations" aria-hidden="true"></i> {{ event.location }}
+            </button>
+          } @else {
+            <p class="featured-event-branch"><i class="qv-locations" aria-hidden="true"></i> {{ event.location }}</p>
+          }
+        }
+        @if (picture(); as picture) {
+          <img class="featured-event-picture" [src]="picture" alt="" />
+        }
+        <div class="qv-html-box" qv-catch-links [innerHTML]="event.safeDescription"></div>
+        <button type="button" class="button-positive featured-register" disabled>register</button>
+      } @else {
+        <div class="qv-html-box" qv-catch-links [innerHTML]="$any(item()).safeData ?? ''"></div>
+      }
+      </div>
+    </ion-content>
+  `,
+})
+export class FeaturedItemDialog {
+  readonly item = input.required<FeaturedItem>();
+  /** "Close" was pressed, or the dialog handed over to another screen. */
+  readonly closed = output<void>();
+  private readonly local = inject(LocalConfig);
+  private readonly navigator = inject(StateNavigator);
+
+  protected readonly event = computed<FeaturedEvent | null>(() => {
+    const item = this.item();
+    return isFeaturedEvent(item) ? item : null;
+  });
+  protected readonly hasBranch = computed(() => {
+    const id = this.event()?.location_id;
+    return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
+  });
+  protected readonly picture = computed(() => {
+    const image = this.event()?.image;
+    return typeof image === 'string' && image ? eventPictureAddress(this.local.config(), image) : null;
+  });
+
+  /** Hands the event's branch over to the branch details. */
+  protected showBranch(): void {
+    const id = this.event()?.location_id;
+    if (!this.hasBranch() || id === undefined) return;
+    this.closed.emit();
+    void this.navigator.go('app.locations-location', { locationID: id });
+  }
+}

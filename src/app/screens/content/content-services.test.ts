@@ -4,7 +4,10 @@ import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { API_CACHE, ApiCache, FETCH } from '../../core/api';
 import { LocalConfig } from '../../core/config';
 import { Dialogs } from '../../platform/dialogs';
-import { FakeDialogs, provideFakePlatform } from '../../platform/fakes';
+import { provideRouter } from '@angular/router';
+import { LogService } from '../../core/analytics';
+import { AnalyticsTracker } from '../../platform/analytics';
+import { FakeAnalyticsTracker, FakeDialogs, provideFakePlatform } from '../../platform/fakes';
 import { Page, PageService } from './pages';
 import { Widget, WidgetService } from './widgets';
 
@@ -20,7 +23,7 @@ function setUp(replies: Reply[]) {
     return new Response(JSON.stringify(reply.json ?? {}), { status: reply.status });
   };
   TestBed.configureTestingModule({
-    providers: [...provideFakePlatform(), { provide: FETCH, useValue: fetchFake }, { provide: API_CACHE, useValue: new ApiCache() }],
+    providers: [...provideFakePlatform(), provideRouter([]), { provide: FETCH, useValue: fetchFake }, { provide: API_CACHE, useValue: new ApiCache() }],
   });
   const local = TestBed.inject(LocalConfig);
   local.update({ apiServer: 'https://api.test', clientWebDomain: 'libraryapp.org' });
@@ -137,5 +140,21 @@ describe('WidgetService.getWidget', () => {
     const view = { widget: signal<Widget | null>(null) };
     await widgets.getWidget(view, 301);
     expect(view.widget()).toEqual({ name: 'Resources', data: { sections } });
+  });
+});
+
+describe('view titles of content screens', () => {
+  it.each([
+    ['app.page', { pageID: '7' }, '/v1/page/7', 'Opening hours'],
+    ['app.html', { widgetID: '8' }, '/v1/widget/8', 'Talks'],
+    ['app.widget', { widgetID: '8' }, '/v1/widget/8', 'Talks'],
+    ['app.resources', { widgetID: '8' }, '/v1/widget/8', 'Talks'],
+  ])('%s reports the fetched title', async (state, params, path, title) => {
+    const s = setUp([{ status: 200, json: { title: 'Opening hours', name: 'Talks' } }]);
+    const log = TestBed.inject(LogService);
+    await log.startTracker({ data: { settings: { GoogleAnalytics: { enabled: true, id: 'G-X' } } } });
+    await log.viewChange(state, params);
+    expect((TestBed.inject(AnalyticsTracker) as FakeAnalyticsTracker).reported).toEqual([['view', title]]);
+    expect(s.requested).toEqual([`https://api.test${path}`]);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, WritableSignal, effect, inject, input, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LocalConfig } from '../../core/config';
@@ -9,10 +9,17 @@ import { isTrustedResourceUrl, isWebAddress } from '../trust';
 /** Frames get their address this long after their screen opens, once its transition has run. */
 export const FRAME_DELAY_MS = 500;
 
-/** Sets `set` after the frame delay, unless the screen has gone by then. */
-function afterDelay(destroyRef: DestroyRef, set: () => void): void {
-  const timer = setTimeout(set, FRAME_DELAY_MS);
-  destroyRef.onDestroy(() => clearTimeout(timer));
+/**
+ * Sets the frame's address the frame delay after the screen opens, and again whenever the route
+ * changes it in place; `make` gives null for an address that must not be framed.
+ */
+function frameAfterDelay<T>(address: () => T, src: WritableSignal<SafeResourceUrl | null>, make: (value: T) => SafeResourceUrl | null): void {
+  effect((onCleanup) => {
+    const value = address();
+    src.set(null);
+    const timer = setTimeout(() => src.set(make(value)), FRAME_DELAY_MS);
+    onCleanup(() => clearTimeout(timer));
+  });
 }
 
 // The framed page may run its scripts and open windows, but never navigate the app away.
@@ -37,25 +44,23 @@ const FRAME_TEMPLATE = `
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: FRAME_TEMPLATE,
 })
-export class WidgetBlockCtrl implements OnInit {
+export class WidgetBlockCtrl {
   /** The route's widget id. */
   readonly widgetID = input('');
   private readonly actions = inject(ScreenActions);
   private readonly local = inject(LocalConfig);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly src = signal<SafeResourceUrl | null>(null);
   protected readonly frameTitle = 'Library widget';
 
-  ngOnInit(): void {
-    afterDelay(this.destroyRef, () => {
-      const address = this.actions.getWidgetIframeSrc({ widget: this.widgetID() });
+  constructor() {
+    frameAfterDelay(this.widgetID, this.src, (widget) => {
+      const address = this.actions.getWidgetIframeSrc({ widget });
       const { clientWebDomain, apiServer } = this.local.config();
       // The frame address is the client web site's: it must be a trusted address to be shown.
-      if (isTrustedResourceUrl(address, [clientWebDomain, apiServer], location.origin)) {
-        this.src.set(this.sanitizer.bypassSecurityTrustResourceUrl(address));
-      }
+      const trusted = isTrustedResourceUrl(address, [clientWebDomain, apiServer], location.origin);
+      return trusted ? this.sanitizer.bypassSecurityTrustResourceUrl(address) : null;
     });
   }
 }
@@ -67,20 +72,18 @@ export class WidgetBlockCtrl implements OnInit {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: FRAME_TEMPLATE,
 })
-export class IframeBlockCtrl implements OnInit {
+export class IframeBlockCtrl {
   /** The route's `url` query parameter. */
   readonly url = input<string | undefined>();
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly src = signal<SafeResourceUrl | null>(null);
   protected readonly frameTitle = 'Library web page';
 
-  ngOnInit(): void {
-    afterDelay(this.destroyRef, () => {
-      const address = this.url();
-      // Only web addresses: a script or data address would run inside the app.
-      if (isWebAddress(address)) this.src.set(this.sanitizer.bypassSecurityTrustResourceUrl(address.trim()));
-    });
+  constructor() {
+    // Only web addresses: a script or data address would run inside the app.
+    frameAfterDelay(this.url, this.src, (address) =>
+      isWebAddress(address) ? this.sanitizer.bypassSecurityTrustResourceUrl(address.trim()) : null,
+    );
   }
 }

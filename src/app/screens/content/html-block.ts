@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Block } from '../../core/appdata';
 import { CatchLinks } from '../catch-links';
@@ -60,14 +60,21 @@ export class HtmlBlock implements OnInit {
     </ion-content>
   `,
 })
-export class HTMLBlockCtrl implements OnInit {
+export class HTMLBlockCtrl {
   /** The route's widget id. */
   readonly widgetID = input('');
   private readonly widgets = inject(WidgetService);
 
   protected readonly view: WidgetView = { widget: signal<Widget | null>(null) };
 
-  ngOnInit(): void {
-    if (this.widgetID()) void this.widgets.getWidget(this.view, this.widgetID());
+  constructor() {
+    // Fetched when the screen opens, and again when its route changes the id in place.
+    effect(() => {
+      const id = this.widgetID();
+      untracked(() => {
+        this.view.widget.set(null);
+        if (id) void this.widgets.getWidget(this.view, id);
+      });
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CatchLinks } from '../catch-links';
 import { HorizontalOnly } from '../horizontal-only';
@@ -49,14 +49,21 @@ export class PageBlock implements OnInit {
     </ion-content>
   `,
 })
-export class PageBlockCtrl implements OnInit {
+export class PageBlockCtrl {
   /** The route's page id. */
   readonly pageID = input('');
   private readonly pages = inject(PageService);
 
   protected readonly view: PageView = { page: signal<Page | null>(null) };
 
-  ngOnInit(): void {
-    if (this.pageID()) void this.pages.getPage(this.view, this.pageID());
+  constructor() {
+    // Fetched when the screen opens, and again when its route changes the id in place.
+    effect(() => {
+      const id = this.pageID();
+      untracked(() => {
+        this.view.page.set(null);
+        if (id) void this.pages.getPage(this.view, id);
+      });
+    });
   }
 }

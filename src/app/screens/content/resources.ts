@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavBar } from '../nav-bar';
 import { ResourceSectionDialog } from './resource-section';
@@ -68,7 +68,7 @@ export class ResourcesBlock implements OnInit {
     </ion-content>
   `,
 })
-export class ResourcesBlockCtrl implements OnInit {
+export class ResourcesBlockCtrl {
   /** The route's widget id. */
   readonly widgetID = input('');
   private readonly widgets = inject(WidgetService);
@@ -76,7 +76,14 @@ export class ResourcesBlockCtrl implements OnInit {
   protected readonly view: WidgetView = { widget: signal<Widget | null>(null) };
   protected readonly sections = computed(() => sectionsOf(this.view.widget()));
 
-  ngOnInit(): void {
-    if (this.widgetID()) void this.widgets.getWidget(this.view, this.widgetID());
+  constructor() {
+    // Fetched when the screen opens, and again when its route changes the id in place.
+    effect(() => {
+      const id = this.widgetID();
+      untracked(() => {
+        this.view.widget.set(null);
+        if (id) void this.widgets.getWidget(this.view, id);
+      });
+    });
   }
 }

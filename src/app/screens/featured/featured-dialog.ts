@@ -17,6 +17,8 @@ import { FeaturedEvent, FeaturedItem, isFeaturedEvent } from './posts';
   selector: 'qv-featured-dialog',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, FormatDatePipe, CatchLinks],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The modal lays out its page: header on top, the content filling the rest.
+  host: { class: 'ion-page' },
   template: `
     <ion-header>
       <ion-toolbar class="headerbar">

@@ -14,6 +14,8 @@ import { RssEntry } from './feed';
   selector: 'qv-rss-dialog',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, CatchLinks],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The modal lays out its page: header on top, the content filling the rest.
+  host: { class: 'ion-page' },
   template: `
     <ion-header>
       <ion-toolbar class="headerbar">

@@ -1,18 +1,18 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { activeScreen, clientSite, expect, goToAddress, routeAppDocument, startHome, test, type DemoAppData } from './fixtures/app.ts';
+import {
+  activeScreen,
+  clientSite,
+  expect,
+  goToAddress,
+  routeAppDocument,
+  seriousViolations,
+  startHome,
+  test,
+  type DemoAppData,
+} from './fixtures/app.ts';
 
 // Content pages, HTML widgets, frames and resources: embedded in the home screen and on screens of
 // their own, with links that leave for the system browser and report themselves to analytics.
-
-async function seriousViolations(page: Page, include?: string): Promise<string> {
-  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
-  const { violations } = await (include ? builder.include(include) : builder).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id} (${violation.impact}): ${violation.help}\n    ${violation.nodes.map((node) => node.target.join(' ')).join('\n    ')}`)
-    .join('\n');
-}
 
 /** The screen of the given element name being shown (Ionic keeps hidden screens in the page). */
 function screen(page: Page, selector: string): Locator {

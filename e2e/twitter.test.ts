@@ -151,6 +151,20 @@ test.describe('Twitter screen', () => {
     expect(new Set(ids).size).toBe(TIMELINE_LENGTH);
   });
 
+  test('on a screen taller than a page of tweets, loads pages until the end is out of view', async ({ page, harrowmere }) => {
+    await page.setViewportSize({ width: 1024, height: 2400 });
+    const pages = timelinePages(page);
+    await startHome(page, harrowmere);
+    await goToAddress(page, '#/app/blocks/twitter');
+    const screen = twitterScreen(page);
+    await expect(screen.locator('.tweet')).toHaveCount(30);
+    expect(pages).toEqual([1, 2]);
+    const scroller = await screen.locator('ion-content').evaluateHandle((content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+      content.getScrollElement(),
+    );
+    expect(await scroller.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+  });
+
   test('shows a tweet once when new tweets push page 1 into page 2', async ({ page, harrowmere }) => {
     // A new tweet arrived between the two requests: page 2 begins with the last tweet of page 1.
     let lastOfPage1: unknown;

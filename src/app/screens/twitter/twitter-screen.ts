@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -47,6 +47,8 @@ export function appendTweets(shown: readonly ShownTweet[], page: readonly ShownT
 export class TwitterFeedBlockCtrl {
   private readonly twitter = inject(TwitterService);
   private readonly infinite = viewChild(IonInfiniteScroll);
+  private readonly content = viewChild(IonContent);
+  private readonly injector = inject(Injector);
 
   protected readonly tweets = signal<ShownTweet[]>([]);
   /** The page to ask for next. */
@@ -69,6 +71,17 @@ export class TwitterFeedBlockCtrl {
     void this.loadPage();
   }
 
+  /**
+   * The endless scroll hears only scrolling: on a screen taller than the tweets shown so far the
+   * end is already in view, so the next page is asked for at once.
+   */
+  private async fillScreen(): Promise<void> {
+    const content = this.content();
+    if (!content || this.loading() || this.ended()) return;
+    const scroller = await content.getScrollElement();
+    if (scroller.scrollHeight <= scroller.clientHeight && !this.loading() && !this.ended()) void this.loadPage();
+  }
+
   /** Loads the next page and appends its new tweets; a page that adds none is the end of the timeline. */
   loadPage(): Promise<void> {
     this.loading.set(true);
@@ -82,6 +95,7 @@ export class TwitterFeedBlockCtrl {
         this.page.update((n) => n + 1);
         this.loading.set(false);
         void this.infinite()?.complete();
+        afterNextRender(() => void this.fillScreen(), { injector: this.injector });
       },
       () => {
         // Stays marked as loading: no further page is asked for after a failure.

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output, signal, vi
 import { IonModal } from '@ionic/angular/ion-modal';
 import { RssEntry, RssFeed, rssPicture } from './feed';
 import { RssItemDialog } from './rss-dialog';
+import { HorizontalOnly } from '../horizontal-only';
 
 /** One entry of an RSS strip: its first picture, when that is an absolute web address; hidden otherwise. */
 @Component({
@@ -25,10 +26,10 @@ export class RssImageFeed {
 /** The strip of an rssfeed block: its feed's entries side by side, in feed order. */
 @Component({
   selector: 'qv-rss-strip',
-  imports: [RssImageFeed, IonModal, RssItemDialog],
+  imports: [RssImageFeed, IonModal, RssItemDialog, HorizontalOnly],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="rss-strip">
+    <div class="rss-strip" horizontal-only delegate-handle="rss-strip">
       @for (entry of entries(); track $index) {
         <rss-image-feed [entry]="entry" (opened)="selected.set(entry)" />
       }

@@ -1,12 +1,19 @@
 import { Directive, ElementRef, inject, InjectionToken } from '@angular/core';
+import { LogService } from '../core/analytics';
 import { Browser } from '../platform/browser';
 import { logFailure } from '../platform/log-failure';
 
 /**
- * Told the address of every caught link just before the system browser opens it, for the usage
- * analytics event. Optional: without a provider links simply open.
+ * Told the address of every caught link just before the system browser opens it: by default the
+ * usage analytics event "External URL" (which sends nothing while analytics are off).
  */
-export const LINK_CAUGHT = new InjectionToken<(url: string) => void>('LINK_CAUGHT');
+export const LINK_CAUGHT = new InjectionToken<(url: string) => void>('LINK_CAUGHT', {
+  providedIn: 'root',
+  factory: () => {
+    const log = inject(LogService);
+    return (address: string) => log.trackEvent('Button Clicked', 'External URL', address);
+  },
+});
 
 /** Schemes worth handing to the system browser; script, data and file addresses are never opened. */
 const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);

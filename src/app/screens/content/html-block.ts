@@ -3,7 +3,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { Block } from '../../core/appdata';
 import { CatchLinks } from '../catch-links';
 import { HorizontalOnly } from '../horizontal-only';
-import { LINK_ANALYTICS } from './link-analytics';
 import { NavBar } from '../nav-bar';
 import { isSet } from './page-block';
 import { Widget, WidgetService, WidgetView } from './widgets';
@@ -16,7 +15,6 @@ import { Widget, WidgetService, WidgetView } from './widgets';
   selector: 'html-widget',
   imports: [CatchLinks, HorizontalOnly],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [LINK_ANALYTICS],
   template: `
     @if (hasTitle()) {
       <h2 class="itembar block-titlebar" [style]="block().titleStyle ?? null">
@@ -52,7 +50,6 @@ export class HtmlBlock implements OnInit {
   selector: 'qv-html-screen',
   imports: [IonContent, NavBar, CatchLinks],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [LINK_ANALYTICS],
   template: `
     <qv-nav-bar [title]="view.widget()?.name ?? ''" />
     <ion-content class="content-screen">

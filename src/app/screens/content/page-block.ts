@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, i
 import { IonContent } from '@ionic/angular/ion-content';
 import { CatchLinks } from '../catch-links';
 import { HorizontalOnly } from '../horizontal-only';
-import { LINK_ANALYTICS } from './link-analytics';
 import { NavBar } from '../nav-bar';
 import { Page, PageService, PageView } from './pages';
 
@@ -14,7 +13,6 @@ export const isSet = (value: unknown): boolean => value === true || value === 1 
   selector: 'qv-page',
   imports: [CatchLinks, HorizontalOnly],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [LINK_ANALYTICS],
   template: `
     <div class="content-scroll" horizontal-only [class.wide]="isWide()">
       <div class="qv-html-box" [class.wide]="isWide()" qv-catch-links [innerHTML]="view.page()?.safeHTML ?? ''"></div>
@@ -41,7 +39,6 @@ export class PageBlock implements OnInit {
   selector: 'qv-page-screen',
   imports: [IonContent, NavBar, CatchLinks],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [LINK_ANALYTICS],
   template: `
     <qv-nav-bar [title]="view.page()?.title ?? ''" [back]="true" />
     <ion-content class="content-screen">

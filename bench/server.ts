@@ -69,6 +69,7 @@ async function listenOn(port: number, appDir: string, dataDir: string): Promise<
     appDir,
     publicOrigin: origin,
     clientWebDomain,
+    feedHosts: [],
     reseed: false,
     chooser: false,
   };

@@ -63,6 +63,9 @@ export interface Block {
   pageid?: string;
   wide?: boolean;
   moreText?: string;
+  blockfeedurl?: string;
+  count?: number;
+  page?: number;
 }
 
 export interface Screen {

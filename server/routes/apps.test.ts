@@ -23,7 +23,7 @@ const themeKeys = [
 const shownBlockTypes = new Set([
   'widget', 'iframe', 'news', 'encore-search', 'internallink', 'embedlink', 'externallink', 'linktoscreen',
   'html', 'page', 'resources', 'recomended', 'featured', 'polaris-search', 'polaris-account', 'locations', 'events',
-  'facebook', 'youtube', 'instagram', 'flickr', 'pinterest', 'posts',
+  'facebook', 'youtube', 'instagram', 'flickr', 'pinterest', 'posts', 'rssfeed', 'twitter',
 ]);
 
 function relativeLuminance(hex: string): number {
@@ -136,7 +136,7 @@ describe('client list and app configuration', () => {
     const doc = documents.get('harrowmere')!;
     const blocks: Block[] = Object.values(doc.data.screens).flatMap((s) => s.blocks);
     assert.deepEqual(new Set(blocks.map((b) => b.blocktype)), shownBlockTypes);
-    for (const type of ['widget', 'iframe']) {
+    for (const type of ['widget', 'iframe', 'html', 'page', 'resources', 'featured', 'twitter']) {
       assert.ok(blocks.some((b) => b.blocktype === type && b.embeded), `${type} embedded`);
       assert.ok(blocks.some((b) => b.blocktype === type && !b.embeded), `${type} as a link`);
     }

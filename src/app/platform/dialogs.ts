@@ -19,6 +19,12 @@ export abstract class Dialogs {
   abstract showSpinner(message: string): Promise<void>;
   /** Hides the spinner dialog if it is shown. */
   abstract hideSpinner(): Promise<void>;
+  /**
+   * Fetches ahead of time whatever the dialogs need, so that a dialog can still show once the
+   * device has gone offline (the first one is often the one saying so). Does nothing where the
+   * platform's dialogs are built in.
+   */
+  prepare(): void {}
 }
 
 // The native dialog plugin's own defaults, so both adapters label their buttons alike.
@@ -134,11 +140,12 @@ export class NativeDialogs extends SpinnerDialogs {
 export class WebDialogs extends SpinnerDialogs {
   override readonly available = true;
   private readonly injector = inject(EnvironmentInjector);
-  /**
-   * The alert's code is fetched as soon as the app starts, not when the first dialog is due: that
-   * dialog is often the one saying the device went offline, when nothing can be fetched any more.
-   */
-  private controller = loadAlertController();
+  /** The alert's code, once asked for: by `prepare` or by the first dialog. */
+  private controller: ReturnType<typeof loadAlertController> | null = null;
+
+  override prepare(): void {
+    this.controller ??= loadAlertController();
+  }
 
   override async alert(options: { title: string; message: string; buttonTitle?: string }): Promise<void> {
     await this.ask(options.title, options.message, [{ text: options.buttonTitle ?? OK, role: 'cancel' }]);
@@ -160,7 +167,7 @@ export class WebDialogs extends SpinnerDialogs {
   private async ask(header: string, message: string, buttons: { text: string; role: string }[]): Promise<string | undefined> {
     let AlertController: Awaited<ReturnType<typeof loadAlertController>>;
     try {
-      AlertController = await this.controller;
+      AlertController = await (this.controller ??= loadAlertController());
     } catch {
       this.controller = loadAlertController();
       try {

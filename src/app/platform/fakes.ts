@@ -14,6 +14,11 @@ export class FakeDialogs extends Dialogs {
   /** Answers of confirm dialogs, in order; true (OK) when none is left. */
   readonly answers: boolean[] = [];
   spinner: string | null = null;
+  prepared = 0;
+
+  override prepare() {
+    this.prepared++;
+  }
 
   async alert(o: { title: string; message: string; buttonTitle?: string }) {
     this.shown.push({ kind: 'alert', title: o.title, message: o.message, buttons: [o.buttonTitle ?? 'OK'] });

@@ -6,7 +6,8 @@ import { AppData, AppService, MenuEntry } from '../core/appdata';
 import { LocalConfig } from '../core/config';
 import { Browser } from '../platform/browser';
 import { Device } from '../platform/device';
-import { FakeBrowser, FakeDevice, FakeRunStore, provideFakePlatform } from '../platform/fakes';
+import { Dialogs } from '../platform/dialogs';
+import { FakeBrowser, FakeDevice, FakeDialogs, FakeRunStore, provideFakePlatform } from '../platform/fakes';
 import { RunStore } from '../platform/run-store';
 import { AppCtrl, CHOOSER_CHECK_DELAY_MS } from './shell';
 
@@ -38,6 +39,7 @@ function setUp(appdata: Partial<AppData> | null, clients: object[] = []) {
     local: TestBed.inject(LocalConfig),
     runStore: TestBed.inject(RunStore) as FakeRunStore,
     device: TestBed.inject(Device) as FakeDevice,
+    dialogs: TestBed.inject(Dialogs) as FakeDialogs,
     app: TestBed.inject(AppService),
   };
 }
@@ -109,6 +111,18 @@ describe('client chooser check', () => {
     expect((t.shell as unknown as { chooserOpen(): boolean }).chooserOpen()).toBe(true);
     expect((t.shell as unknown as { apps(): unknown }).apps()).toEqual(list);
     expect(t.device.calls).toContain('hideSplash');
+    // The choice may be made offline: the dialogs' code must already be here.
+    expect(t.dialogs.prepared).toBe(1);
+  });
+
+  it('fetches the dialogs\' code a moment after the first screen, not during the start', async () => {
+    const t = setUp(null);
+    TestBed.tick();
+    t.app.appdata.set({ data: {} });
+    TestBed.tick();
+    expect(t.dialogs.prepared).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.dialogs.prepared).toBe(1);
   });
 
   it('needs no chooser when the configuration file names a client', async () => {

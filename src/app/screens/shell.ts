@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -14,11 +14,15 @@ import { StateName, stateUrl } from '../core/navigation';
 import { IlsRecord, ilsRecord } from '../ils/dispatch';
 import { Browser, IN_APP_BROWSER_OPTIONS } from '../platform/browser';
 import { Device } from '../platform/device';
+import { Dialogs } from '../platform/dialogs';
 import { RunStore } from '../platform/run-store';
 import { ClientChooser } from './chooser';
 
 /** How long the shell waits before it checks whether the client chooser is needed, and between checks. */
 export const CHOOSER_CHECK_DELAY_MS = 500;
+
+/** How long after the first screen the dialogs' code is fetched. */
+const DIALOG_PREPARE_DELAY_MS = 1000;
 
 /** The shell every screen is shown in: the screens' outlet and the side menu on the right. */
 @Component({
@@ -64,6 +68,7 @@ export class AppCtrl {
   private readonly browser = inject(Browser);
   private readonly nav = inject(NavController);
   private readonly menuController = inject(MenuController);
+  private readonly dialogs = inject(Dialogs);
 
   protected readonly menu = computed(() => this.app.appdata()?.data.burgerMenu ?? []);
   protected readonly versionLine = computed(() => {
@@ -77,8 +82,18 @@ export class AppCtrl {
 
   constructor() {
     const timer = setTimeout(() => this.configureApp(), CHOOSER_CHECK_DELAY_MS);
+    // Once the first screen is up the dialogs' code follows, off the start's critical path.
+    let prepareTimer: ReturnType<typeof setTimeout> | undefined;
+    effect(() => {
+      if (this.app.appdata() && prepareTimer === undefined) {
+        prepareTimer = setTimeout(() => this.dialogs.prepare(), DIALOG_PREPARE_DELAY_MS);
+      }
+    });
     const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => clearTimeout(timer));
+    destroyRef.onDestroy(() => {
+      clearTimeout(timer);
+      clearTimeout(prepareTimer);
+    });
   }
 
   /** Decides whether this run needs the client chooser. */
@@ -100,6 +115,7 @@ export class AppCtrl {
     void this.app.getAppList(view, (success, list) => {
       if (!success || this.local.config().client) return;
       this.apps.set(list);
+      this.dialogs.prepare();
       this.chooserWanted.set(true);
       void this.device.hideSplash();
     });

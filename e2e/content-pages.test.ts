@@ -159,3 +159,18 @@ test.describe('screens of their own', () => {
     await expect(page).toHaveURL(/#\/app\/blocks\/resources\/301$/);
   });
 });
+
+test('a widget without data shows nothing and no error', async ({ page, harrowmere }) => {
+  const answered = page.waitForResponse((response) => response.url().endsWith('/v1/widget/509'));
+  await routeAppDocument(page, (appdata) => {
+    const home = appdata.data.screens['home']!;
+    home.blocks = [{ blocktype: 'html', embeded: true, widget: '509' } as (typeof home.blocks)[number], ...home.blocks];
+    return appdata;
+  });
+  await startHome(page, harrowmere);
+  expect((await (await answered).json()).data).toBeUndefined();
+  const block = activeScreen(page).locator('html-widget').first();
+  await expect(block.locator('.html-box')).toBeEmpty();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(activeScreen(page).locator('qv-block').nth(1)).toBeVisible();
+});

@@ -117,6 +117,7 @@ export class BlockView {
   protected readonly bar = computed(() => isBarForm(this.form()));
   protected readonly square = computed(() => flag(this.block().square));
   protected readonly showTitle = computed(() => flag(this.block().title));
+  protected readonly frameHeight = computed(() => this.block().blockheight ?? (this.form().kind === 'widget' ? 300 : 400));
   protected readonly encoreTerms = signal('');
 
   /**

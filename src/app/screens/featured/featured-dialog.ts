@@ -1,36 +1,26 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LocalConfig } from '../../core/config';
 import { StateNavigator } from '../../core/navigation';
 import { eventPictureAddress } from '../../events/events';
 import { FormatDatePipe } from '../filters';
 import { CatchLinks } from '../catch-links';
+import { DialogFrame } from '../dialog-frame';
 import { FeaturedEvent, FeaturedItem, isFeaturedEvent } from './posts';
 
 /** The featured item dialog: a post's HTML, or an event's date, times, branch, picture and description. */
 @Component({
   selector: 'qv-featured-dialog',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, FormatDatePipe, CatchLinks],
+  imports: [DialogFrame, FormatDatePipe, CatchLinks],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The modal lays out its page: header on top, the content filling the rest.
   host: { class: 'ion-page' },
   template: `
-    <ion-header>
-      <ion-toolbar class="headerbar">
-        <ion-title class="title">{{ item().label }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="button" (click)="closed.emit()">Close</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <!-- A scrolling box of its own, which keyboard users can reach and scroll. -->
-    <ion-content [scrollY]="false">
-      <div class="dialog-scroll featured-dialog" tabindex="0" role="region" [attr.aria-label]="item().title || item().label || 'Featured'">
+    <qv-dialog-frame
+      bodyClass="featured-dialog"
+      [heading]="item().label ?? ''"
+      [label]="item().title || item().label || 'Featured'"
+      (closed)="closed.emit()"
+    >
       <h2 class="featured-dialog-title">{{ item().title }}</h2>
       @if (event(); as event) {
         <p class="featured-event-date">{{ event.start_time | formatDate: 'dddd MMMM D, YYYY' }}</p>
@@ -54,8 +44,7 @@ import { FeaturedEvent, FeaturedItem, isFeaturedEvent } from './posts';
       } @else {
         <div class="qv-html-box" qv-catch-links [innerHTML]="$any(item()).safeData ?? ''"></div>
       }
-      </div>
-    </ion-content>
+    </qv-dialog-frame>
   `,
 })
 export class FeaturedItemDialog {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import type { ServerContext } from './context.ts';
@@ -8,6 +8,7 @@ import { registerAppsRoutes } from './routes/apps.ts';
 import { registerAppBuild } from './routes/app-build.ts';
 import { registerContentRoutes } from './routes/content.ts';
 import { registerTwitterRoutes } from './routes/twitter.ts';
+import { registerPolarisRoutes } from './routes/polaris.ts';
 import { clientWebUrl, registerClientWeb } from './outside/client-web.ts';
 import { registerFeedLoader } from './outside/feed-loader.ts';
 
@@ -41,7 +42,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const context: ServerContext = { db, publicOrigin: options.publicOrigin, clientWebDomain: options.clientWebDomain };
 
   const app = Fastify({
-    logger: options.logger ? { level: 'warn' } : false,
+    // Account paths carry card numbers and PINs, so a logged request names its route, never its URL.
+    logger: options.logger
+      ? { level: 'warn', serializers: { req: (request: FastifyRequest) => ({ method: request.method, route: request.routeOptions?.url }) } }
+      : false,
     rewriteUrl: (request) => clientWebUrl(request.url ?? '/', request.headers.host, options.clientWebDomain),
   });
   app.addHook('onClose', async () => db.close());
@@ -72,6 +76,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerAppsRoutes(scope, context);
     registerContentRoutes(scope, context);
     registerTwitterRoutes(scope, context);
+    registerPolarisRoutes(scope, context);
     registerClientWeb(scope, context);
     registerFeedLoader(scope, context, {
       allowedHosts: options.feedHosts ?? [],

@@ -1,8 +1,9 @@
 import { DatabaseSync } from 'node:sqlite';
+import { polarisPatronTables } from './polaris-schema.ts';
 
 // Raise this whenever a table changes: a database made for another version holds demo data only,
 // so it is dropped and seeded again rather than migrated.
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 // Every table hangs off `clients` with ON DELETE CASCADE, so a reseed only has to empty `clients`;
 // tables added for new features should do the same.
@@ -105,6 +106,7 @@ const statements = [
     PRIMARY KEY (client, isbn13)
   ) STRICT`,
   `CREATE INDEX IF NOT EXISTS cover_titles_isbn10 ON cover_titles (client, isbn10)`,
+  ...polarisPatronTables,
 ];
 
 /** Lower case without accents: the form that searches compare. */

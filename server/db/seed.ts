@@ -3,9 +3,14 @@ import { foldForSearch } from './schema.ts';
 import type { DemoClient } from '../clients/demo-client.ts';
 import { harrowmere } from '../clients/harrowmere.ts';
 import { fernleigh } from '../clients/fernleigh.ts';
+import { harrowmerePatrons, type DemoPatron } from '../clients/harrowmere-patrons.ts';
+import { seedPolarisPatrons } from './seed-patrons.ts';
 
 /** The demo library systems, in the order of the client list. */
 export const demoClients: readonly DemoClient[] = [harrowmere, fernleigh];
+
+/** The demo patrons of each client whose accounts are on Polaris. */
+export const demoPolarisPatrons: Readonly<Record<string, readonly DemoPatron[]>> = { harrowmere: harrowmerePatrons };
 
 /**
  * Fills an empty database with the demo clients. With `reseed` the demo data replaces whatever is
@@ -54,6 +59,7 @@ export function seedDatabase(db: DatabaseSync, options: { reseed?: boolean } = {
       for (const p of client.pages) insertPage.run(key, p.slug, p.title, p.html);
       for (const f of client.files) insertFile.run(key, f.path, f.contentType, Buffer.from(f.body, 'utf8'));
       for (const t of client.encoreTitles) insertTitle.run(key, t.title, t.author, t.year, t.format, foldForSearch(`${t.title} ${t.author}`));
+      seedPolarisPatrons(db, key, demoPolarisPatrons[key] ?? []);
     });
     db.exec('COMMIT');
   } catch (error) {

@@ -1,0 +1,290 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { dateInZone } from './content.ts';
+import { polarisDate } from './polaris-dates.ts';
+import { refuseUnknownCard, verifyPin } from '../db/pins.ts';
+import { LOAN_DAYS } from '../clients/harrowmere-patrons.ts';
+
+// A Polaris patron's account: login, overview, items out with renewal, hold requests with
+// cancellation, messages, fees and reading history. Card number and PIN are path segments, so
+// every reply is marked no-store and no path is ever logged.
+
+interface PatronRow {
+  barcode: string;
+  patron_id: number;
+  pin_salt: Uint8Array;
+  pin_hash: Uint8Array;
+  name_first: string;
+  name_last: string;
+  email: string;
+  phone: string;
+  branch_id: number;
+  branch_name: string;
+}
+
+interface ItemRow {
+  item_id: number;
+  title: string;
+  author: string;
+  isbn: string;
+  format_id: number;
+  format: string;
+  vendor: string | null;
+  checkout_day: number;
+  due_day: number;
+  renewals: number;
+  renewal_limit: number;
+  others_waiting: number;
+}
+
+interface HoldRow {
+  hold_id: number;
+  title: string;
+  author: string;
+  format: string;
+  status_id: number;
+  status: string;
+  pickup_branch: string;
+  pickup_by_day: number | null;
+  activation_day: number;
+  queue_position: number;
+  queue_total: number;
+}
+
+interface Account {
+  client: string;
+  patron: PatronRow;
+  /** The library's Polaris date text of a day counted from its today. */
+  date: (day: number) => string;
+}
+
+type Credentials = { client: string; barcode: string; pin: string };
+
+const REFUSED_TEXT = 'Invalid card number or PIN.';
+// Ids are whole numbers; anything else names no item or hold.
+const ID = /^[0-9]{1,12}$/;
+
+function noStore(reply: FastifyReply): FastifyReply {
+  return reply.header('Cache-Control', 'no-store');
+}
+
+export function registerPolarisRoutes(app: FastifyInstance, context: ServerContext, now: () => Date = () => new Date()): void {
+  const { db } = context;
+  const findClient = db.prepare("SELECT appdata ->> '$.timezone_string' AS zone FROM clients WHERE keyword = ?");
+  const findPatron = db.prepare(
+    'SELECT barcode, patron_id, pin_salt, pin_hash, name_first, name_last, email, phone, branch_id, branch_name FROM polaris_patrons WHERE client = ? AND barcode = ?',
+  );
+  const itemsOut = db.prepare(
+    'SELECT item_id, title, author, isbn, format_id, format, vendor, checkout_day, due_day, renewals, renewal_limit, others_waiting FROM polaris_items_out WHERE client = ? AND barcode = ? ORDER BY due_day, item_id',
+  );
+  const itemOut = db.prepare(
+    'SELECT item_id, title, author, isbn, format_id, format, vendor, checkout_day, due_day, renewals, renewal_limit, others_waiting FROM polaris_items_out WHERE client = ? AND barcode = ? AND item_id = ?',
+  );
+  const renew = db.prepare('UPDATE polaris_items_out SET due_day = due_day + ?, renewals = renewals + 1 WHERE client = ? AND barcode = ? AND item_id = ?');
+  const holds = db.prepare(
+    'SELECT hold_id, title, author, format, status_id, status, pickup_branch, pickup_by_day, activation_day, queue_position, queue_total FROM polaris_holds WHERE client = ? AND barcode = ? ORDER BY hold_id',
+  );
+  const cancelHold = db.prepare('DELETE FROM polaris_holds WHERE client = ? AND barcode = ? AND hold_id = ?');
+  const messages = db.prepare('SELECT message_id, org_name, body, is_read, day FROM polaris_messages WHERE client = ? AND barcode = ? ORDER BY day DESC, message_id');
+  const fees = db.prepare(
+    'SELECT fee_id, description, title, amount, outstanding, day, due_day FROM polaris_fees WHERE client = ? AND barcode = ? ORDER BY due_day, fee_id',
+  );
+  const history = db.prepare(
+    'SELECT entry_id, title, author, isbn, format, checkout_day FROM polaris_history WHERE client = ? AND barcode = ? ORDER BY checkout_day DESC, entry_id',
+  );
+  const counts = db.prepare(
+    `SELECT
+      (SELECT count(*) FROM polaris_items_out WHERE client = ?1 AND barcode = ?2) AS items_out,
+      (SELECT count(*) FROM polaris_items_out WHERE client = ?1 AND barcode = ?2 AND due_day < 0) AS overdue,
+      (SELECT count(*) FROM polaris_holds WHERE client = ?1 AND barcode = ?2) AS holds,
+      (SELECT count(*) FROM polaris_holds WHERE client = ?1 AND barcode = ?2 AND pickup_by_day IS NOT NULL) AS held,
+      (SELECT count(*) FROM polaris_messages WHERE client = ?1 AND barcode = ?2 AND is_read = 0) AS unread,
+      (SELECT count(*) FROM polaris_messages WHERE client = ?1 AND barcode = ?2 AND is_read = 1) AS read,
+      (SELECT coalesce(sum(outstanding), 0) FROM polaris_fees WHERE client = ?1 AND barcode = ?2) AS balance`,
+  );
+
+  /** The account whose card and PIN match; null when the client is unknown, false when refused. */
+  async function open({ client, barcode, pin }: Credentials): Promise<Account | null | false> {
+    const found = findClient.get(client) as { zone: string | null } | undefined;
+    if (!found) return null;
+    const patron = findPatron.get(client, barcode) as PatronRow | undefined;
+    if (!patron) return refuseUnknownCard(pin);
+    const stored = { salt: Buffer.from(patron.pin_salt), hash: Buffer.from(patron.pin_hash) };
+    if (!(await verifyPin(pin, stored))) return false;
+    const zone = found.zone ?? 'UTC';
+    const today = dateInZone(now(), zone);
+    return { client, patron, date: (day) => polarisDate(today, day, zone) };
+  }
+
+  const unknownClient = (reply: FastifyReply, client: string) =>
+    noStore(reply).code(404).send({ message: `The library "${client}" could not be found.` });
+
+  /** An account endpoint: refusals in the envelope the app reads, everything marked no-store. */
+  function account<P extends Credentials>(path: string, answer: (account: Account, params: P) => unknown): void {
+    app.get(path, async (request, reply) => {
+      const params = request.params as P;
+      const opened = await open(params);
+      if (opened === null) return unknownClient(reply, params.client);
+      noStore(reply);
+      if (opened === false) return { result: 'error', text: REFUSED_TEXT };
+      return answer(opened, params);
+    });
+  }
+
+  const itemOutRow = (a: Account, i: ItemRow) => ({
+    ItemID: i.item_id,
+    Title: i.title,
+    Author: i.author,
+    ISBN: i.isbn,
+    FormatID: i.format_id,
+    FormatDescription: i.format,
+    VendorName: i.vendor ?? undefined,
+    CheckOutDate: a.date(i.checkout_day),
+    DueDate: a.date(i.due_day),
+    RenewalCount: i.renewals,
+    RenewalLimit: i.renewal_limit,
+    LoaningBranchName: a.patron.branch_name,
+  });
+
+  app.get<{ Params: { client: string; username: string; password: string } }>(
+    '/v1/:client/polaris/login/:username/:password',
+    async (request, reply) => {
+      const { client, username, password } = request.params;
+      const opened = await open({ client, barcode: username, pin: password });
+      if (opened === null) return unknownClient(reply, client);
+      noStore(reply);
+      // Polaris answers a refused login as a successful call about an invalid patron.
+      if (opened === false) return { result: 'ok', data: { ValidPatron: false, PatronBarcode: '', ErrorMessage: REFUSED_TEXT } };
+      const p = opened.patron;
+      return {
+        result: 'ok',
+        data: {
+          ValidPatron: true,
+          PatronID: p.patron_id,
+          PatronBarcode: p.barcode,
+          NameFirst: p.name_first,
+          NameLast: p.name_last,
+          AssignedBranchID: p.branch_id,
+          AssignedBranchName: p.branch_name,
+        },
+      };
+    },
+  );
+
+  app.get<{ Params: { client: string; username: string; password: string } }>(
+    '/v1/:client/polaris/patrondetails/:username/:password',
+    async (request, reply) => {
+      const { client, username, password } = request.params;
+      const opened = await open({ client, barcode: username, pin: password });
+      if (opened === null) return unknownClient(reply, client);
+      noStore(reply);
+      if (opened === false) return { status: 'error', message: REFUSED_TEXT };
+      const p = opened.patron;
+      return {
+        status: 'success',
+        data: { barcodes: [p.barcode], names: [{ first_name: p.name_first, last_name: p.name_last }], emails: [p.email], phones: [p.phone] },
+      };
+    },
+  );
+
+  account('/v1/:client/polaris/basicdata/:barcode/:pin', ({ client, patron: p }) => {
+    const c = counts.get(client, p.barcode) as Record<'items_out' | 'overdue' | 'holds' | 'held' | 'unread' | 'read' | 'balance', number>;
+    return {
+      result: 'ok',
+      PatronBasicData: {
+        PatronID: p.patron_id,
+        Barcode: p.barcode,
+        NameFirst: p.name_first,
+        NameLast: p.name_last,
+        EmailAddress: p.email,
+        PhoneNumber: p.phone,
+        ChargeBalance: c.balance / 100,
+        ItemsOutCount: c.items_out,
+        ItemsOverdueCount: c.overdue,
+        HoldRequestsTotalCount: c.holds,
+        HoldRequestsHeldCount: c.held,
+        MessageNewCount: c.unread,
+        MessageReadCount: c.read,
+      },
+    };
+  });
+
+  account('/v1/:client/polaris/itemsout/:barcode/:pin', (a) => ({
+    result: 'ok',
+    PatronItemsOutGetRows: (itemsOut.all(a.client, a.patron.barcode) as unknown as ItemRow[]).map((i) => itemOutRow(a, i)),
+  }));
+
+  account<Credentials & { item: string }>('/v1/:client/polaris/renew/:barcode/:pin/:item', (a, { item }) => {
+    const block = (ErrorDesc: string) => ({ result: 'ok', data: { ItemRenewResult: { DueDateRows: [], BlockRows: [{ ItemRecordID: Number(item) || 0, ErrorDesc }] } } });
+    const row = ID.test(item) ? (itemOut.get(a.client, a.patron.barcode, Number(item)) as ItemRow | undefined) : undefined;
+    if (!row) return block('Item is not checked out to this patron');
+    if (row.renewals >= row.renewal_limit) return block('Renewal limit reached');
+    if (row.others_waiting) return block('Item has holds');
+    renew.run(LOAN_DAYS, a.client, a.patron.barcode, row.item_id);
+    return {
+      result: 'ok',
+      data: { ItemRenewResult: { DueDateRows: [{ ItemRecordID: row.item_id, DueDate: a.date(row.due_day + LOAN_DAYS) }], BlockRows: [] } },
+    };
+  });
+
+  account('/v1/:client/polaris/holdrequests/:barcode/:pin', (a) => ({
+    result: 'ok',
+    PatronHoldRequestsGetRows: (holds.all(a.client, a.patron.barcode) as unknown as HoldRow[]).map((h) => ({
+      HoldRequestID: h.hold_id,
+      Title: h.title,
+      Author: h.author,
+      FormatDescription: h.format,
+      StatusID: h.status_id,
+      StatusDescription: h.status,
+      PickupBranchName: h.pickup_branch,
+      PickupByDate: h.pickup_by_day === null ? null : a.date(h.pickup_by_day),
+      ActivationDate: a.date(h.activation_day),
+      QueuePosition: h.queue_position,
+      QueueTotal: h.queue_total,
+    })),
+  }));
+
+  account<Credentials & { id: string }>('/v1/:client/polaris/holdrequests/:barcode/:pin/cancel/:id', (a, { id }) => {
+    const removed = ID.test(id) ? Number(cancelHold.run(a.client, a.patron.barcode, Number(id)).changes) : 0;
+    if (removed === 0) return { result: 'error', text: 'No such hold request.' };
+    return { result: 'ok', data: { HoldRequestID: Number(id), Cancelled: true } };
+  });
+
+  account('/v1/:client/polaris/messages/:barcode/:pin', (a) => ({
+    result: 'ok',
+    PatronAccountGetRows: (messages.all(a.client, a.patron.barcode) as unknown as { message_id: number; org_name: string; body: string; is_read: number; day: number }[]).map(
+      (m) => ({ MessageID: m.message_id, OrgName: m.org_name, Value: m.body, ReadFlag: m.is_read === 1, CreationDate: a.date(m.day) }),
+    ),
+  }));
+
+  account('/v1/:client/polaris/account/:barcode/:pin', (a) => ({
+    result: 'ok',
+    PatronAccountGetRows: (
+      fees.all(a.client, a.patron.barcode) as unknown as { fee_id: number; description: string; title: string; amount: number; outstanding: number; day: number; due_day: number }[]
+    ).map((f) => ({
+      TransactionID: f.fee_id,
+      FeeDescription: f.description,
+      Title: f.title,
+      TransactionDate: a.date(f.day),
+      DueDate: a.date(f.due_day),
+      TransactionAmount: f.amount / 100,
+      OutstandingAmount: f.outstanding / 100,
+    })),
+  }));
+
+  account('/v1/:client/polaris/history/:barcode/:pin', (a) => ({
+    result: 'ok',
+    data: {
+      PatronReadingHistoryGetRows: (
+        history.all(a.client, a.patron.barcode) as unknown as { entry_id: number; title: string; author: string; isbn: string; format: string; checkout_day: number }[]
+      ).map((h) => ({
+        PatronReadingHistoryID: h.entry_id,
+        Title: h.title,
+        Author: h.author,
+        ISBN: h.isbn,
+        FormatDescription: h.format,
+        CheckOutDate: a.date(h.checkout_day),
+      })),
+    },
+  }));
+}

@@ -29,6 +29,8 @@ export interface ServerOptions {
   feedHosts?: readonly string[];
   /** Log warnings and errors (off in tests). */
   logger?: boolean;
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void };
 }
 
 // The app on a phone or on another port is cross-origin to the API and the feed loader; its only
@@ -44,7 +46,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     // Account paths carry card numbers and PINs, so a logged request names its route, never its URL.
     logger: options.logger
-      ? { level: 'warn', serializers: { req: (request: FastifyRequest) => ({ method: request.method, route: request.routeOptions?.url }) } }
+      ? {
+          level: 'warn',
+          serializers: { req: (request: FastifyRequest) => ({ method: request.method, route: request.routeOptions?.url }) },
+          ...(options.logStream ? { stream: options.logStream } : {}),
+        }
       : false,
     rewriteUrl: (request) => clientWebUrl(request.url ?? '/', request.headers.host, options.clientWebDomain),
   });

@@ -224,3 +224,23 @@ it('keeps no PIN in the clear, and salts each patron apart', () => {
   }
   assert.equal(new Set(rows.map((r) => Buffer.from(r.pin_salt as Uint8Array).toString('hex'))).size, rows.length);
 });
+
+it('logs a failed request by its route, never by its URL with card and PIN', async () => {
+  const lines: string[] = [];
+  const app = buildServer({
+    dbPath: ':memory:', publicOrigin: 'http://localhost:8100', clientWebDomain: 'localhost:8100', logger: true,
+    logStream: { write: (line) => void lines.push(line) },
+  });
+  app.get('/v1/:client/polaris/failing/:barcode/:pin', async () => {
+    throw new Error('The account store is unavailable');
+  });
+  try {
+    const reply = await app.inject(path('failing', PIA));
+    assert.equal(reply.statusCode, 500);
+  } finally {
+    await app.close();
+  }
+  const log = lines.join('');
+  assert.match(log, /The account store is unavailable/);
+  for (const secret of [PIA.card, PIA.pin, seg(PIA.pin)]) assert.ok(!log.includes(secret), `${secret} in the log`);
+});

@@ -43,6 +43,11 @@ export interface Block {
   [key: string]: unknown;
 }
 
+/** A flag of a block or screen record: the server writes them as true, 1, "1" or "true". */
+export function isSet(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
 /** A named screen of the app. */
 export interface ScreenRecord {
   title?: string;

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { NgTemplateOutlet } from '@angular/common';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { segment } from '../core/api';
-import { Block } from '../core/appdata';
+import { Block, isSet } from '../core/appdata';
 import { LocalConfig } from '../core/config';
 import { BlockIcon } from './block-icon';
 import { ScreenActions } from './screen-actions';
@@ -33,7 +33,6 @@ export type BlockForm =
   | { kind: 'rssfeed' }
   | { kind: 'none' };
 
-const flag = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
 
 /** The in-app address of each block type that is a bar to a fixed screen. */
 const SCREEN_LINKS: Record<string, (block: Block) => string> = {
@@ -65,7 +64,7 @@ const LINK_FORMS: Record<string, (block: Block) => string> = {
 /** Works out a block's form; a type the app does not know, or whose content it cannot show, shows nothing. */
 export function blockForm(block: Block, actions: ScreenActions): BlockForm {
   const type = block.blocktype ?? '';
-  const embedded = flag(block.embeded);
+  const embedded = isSet(block.embeded);
   if (type === 'encore-search') return { kind: 'encore' };
   if (type === 'news') return embedded ? { kind: 'news' } : { kind: 'none' };
   if (embedded && type === 'widget') return { kind: 'widget', src: actions.getWidgetIframeSrc(block) };
@@ -115,8 +114,8 @@ export class BlockView {
 
   protected readonly form = computed(() => blockForm(this.block(), this.actions));
   protected readonly bar = computed(() => isBarForm(this.form()));
-  protected readonly square = computed(() => flag(this.block().square));
-  protected readonly showTitle = computed(() => flag(this.block().title));
+  protected readonly square = computed(() => isSet(this.block().square));
+  protected readonly showTitle = computed(() => isSet(this.block().title));
   protected readonly frameHeight = computed(() => this.block().blockheight ?? (this.form().kind === 'widget' ? 300 : 400));
   protected readonly encoreTerms = signal('');
 

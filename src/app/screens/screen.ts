@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { AppService } from '../core/appdata';
+import { AppService, isSet } from '../core/appdata';
 import { BlockView } from './block';
 import { NavBar } from './nav-bar';
 import { ScreenActions } from './screen-actions';
 import { FeedService, RssFeed } from './rss/feed';
-
-const flag = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
 
 /** A named screen of the client's configuration: a list of blocks under its title or logo. */
 @Component({
@@ -55,7 +53,7 @@ export class ScreenCtrl {
   private readonly feedService = inject(FeedService);
   /** Before the configuration is loaded, and for a name it does not hold, the title is the screen name. */
   protected readonly title = computed(() => this.screen()?.title ?? this.screenName());
-  protected readonly logo = computed(() => (flag(this.screen()?.logo) ? this.actions.logoAddress() : null));
+  protected readonly logo = computed(() => (isSet(this.screen()?.logo) ? this.actions.logoAddress() : null));
 
   constructor() {
     // Each new set of blocks (a new configuration) reads its feeds afresh; late replies for an

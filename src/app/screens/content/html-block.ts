@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Block } from '../../core/appdata';
+import { Block, isSet } from '../../core/appdata';
 import { CatchLinks } from '../catch-links';
 import { HorizontalOnly } from '../horizontal-only';
 import { NavBar } from '../nav-bar';
-import { isSet } from './page-block';
 import { Widget, WidgetService, WidgetView } from './widgets';
 
 /**

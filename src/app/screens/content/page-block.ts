@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { isSet } from '../../core/appdata';
 import { CatchLinks } from '../catch-links';
 import { HorizontalOnly } from '../horizontal-only';
 import { NavBar } from '../nav-bar';
 import { Page, PageService, PageView } from './pages';
-
-/** Block flags arrive as booleans, numbers or texts. */
-export const isSet = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true';
 
 /** A content page in a screen of blocks; a wide page is laid out 1200 px wide and scrolls sideways. */
 @Component({

@@ -2,9 +2,11 @@ import { Provider } from '@angular/core';
 import { AnalyticsTracker } from './analytics';
 import { Browser } from './browser';
 import { CodeUpdate } from './code-update';
+import { CredentialStore } from './credential-store';
 import { Device } from './device';
 import { Dialogs } from './dialogs';
 import { NetworkStatus } from './network';
+import { KeyValueStore } from './key-value-store';
 import { RunStore } from './run-store';
 
 /** Scripted stand-ins for every port, for unit tests; each records what it was asked. */
@@ -47,6 +49,27 @@ export class FakeRunStore extends RunStore {
     this.values.delete(key);
   }
 }
+
+/** A store in a map; `failing` makes every call reject, as a locked keychain would. */
+class MapStore {
+  readonly values = new Map<string, string>();
+  failing = false;
+  async get(key: string) {
+    if (this.failing) throw new Error('store unavailable');
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    if (this.failing) throw new Error('store unavailable');
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    if (this.failing) throw new Error('store unavailable');
+    this.values.delete(key);
+  }
+}
+
+export class FakeCredentialStore extends MapStore implements CredentialStore {}
+export class FakeKeyValueStore extends MapStore implements KeyValueStore {}
 
 export class FakeNetwork extends NetworkStatus {
   online = true;
@@ -124,6 +147,8 @@ export function provideFakePlatform(): Provider[] {
   return [
     { provide: Dialogs, useClass: FakeDialogs },
     { provide: RunStore, useClass: FakeRunStore },
+    { provide: CredentialStore, useClass: FakeCredentialStore },
+    { provide: KeyValueStore, useClass: FakeKeyValueStore },
     { provide: NetworkStatus, useClass: FakeNetwork },
     { provide: Device, useClass: FakeDevice },
     { provide: CodeUpdate, useClass: FakeCodeUpdate },

@@ -4,4 +4,5 @@ export const polarisIls: IlsRecord = {
   type: 'polaris',
   accountState: 'app.polaris-account',
   searchState: 'app.polaris-search',
+  session: () => import('./session').then((m) => m.PolarisSession),
 };

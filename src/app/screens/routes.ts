@@ -48,6 +48,26 @@ export const routes: Routes = [
         loadComponent: () => import('./content/resources').then((m) => m.ResourcesBlockCtrl),
         data: { state: 'app.resources' },
       },
+      {
+        path: 'polaris-account',
+        loadComponent: () => import('../ils/polaris/account').then((m) => m.PolarisAccountCtrl),
+        data: { state: 'app.polaris-account' },
+      },
+      {
+        path: 'polaris/itemsout',
+        loadComponent: () => import('../ils/polaris/items-out').then((m) => m.PolarisItemsOutCtrl),
+        data: { state: 'app.polaris-itemsout' },
+      },
+      {
+        path: 'polaris/itemsout/refresh',
+        loadComponent: () => import('../ils/polaris/items-out').then((m) => m.PolarisItemsOutCtrl),
+        data: { state: 'app.polaris-itemsout-refresh' },
+      },
+      {
+        path: 'polaris/itemsheld',
+        loadComponent: () => import('../ils/polaris/items-held').then((m) => m.PolarisItemsHeldCtrl),
+        data: { state: 'app.polaris-itemsheld' },
+      },
       { path: '**', redirectTo: HOME_PATH },
     ],
   },

@@ -11,6 +11,9 @@ function shown(page: Page, selector: string): Locator {
   return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
 }
 
+// The build's strings name the hub's parts (public/data/strings.json).
+const LABELS = { items: 'My Borrowing', checkouts: 'Checked Out', holds: 'On Hold', fees: 'Fees', card: 'Show eCard' };
+
 const hub = (page: Page) => shown(page, 'qv-polaris-account');
 const bookshelf = (page: Page) => shown(page, 'qv-polaris-items-out');
 const heldItems = (page: Page) => shown(page, 'qv-polaris-items-held');
@@ -26,7 +29,7 @@ async function openAccount(page: Page, harrowmere: DemoAppData, patron: DemoPatr
   await page.getByRole('button', { name: 'Open the menu' }).click();
   await page.locator('ion-menu').getByRole('button', { name: 'My account', exact: true }).click();
   await logIn(page, patron);
-  await expect(hub(page).getByRole('heading', { name: 'My items' })).toBeVisible();
+  await expect(hub(page).getByRole('heading', { name: LABELS.items })).toBeVisible();
 }
 
 /** The server's own view of an account list, to find the demo titles by their ids. */
@@ -61,14 +64,14 @@ async function dueDate(loan: Locator): Promise<number> {
 
 test('the account hub counts the loans and holds, and shows the fees and the profile', async ({ page, harrowmere }) => {
   await openAccount(page, harrowmere, PATRONS.loans);
-  await expect(hubLink(page, 'My bookshelf').locator('.hub-value')).toHaveText('8');
-  await expect(hubLink(page, 'Held items').locator('.hub-value')).toHaveText('1');
-  await expect(hubLink(page, 'Fees and fines').locator('.hub-value')).toHaveText('$0.00');
+  await expect(hubLink(page, LABELS.checkouts).locator('.hub-value')).toHaveText('8');
+  await expect(hubLink(page, LABELS.holds).locator('.hub-value')).toHaveText('1');
+  await expect(hubLink(page, LABELS.fees).locator('.hub-value')).toHaveText('$0.00');
   await expect(hubLink(page, 'Messages').locator('.hub-badge')).toHaveText('0 new');
   const profile = hub(page).locator('.profile');
   await expect(profile.locator('dt')).toHaveText(['Name', 'Library card number', 'My branch']);
   await expect(profile.locator('dd')).toHaveText(['Ada Lakeworth', '21234000000017', 'Central Library']);
-  await expect(hubLink(page, 'Show eCard')).toBeVisible();
+  await expect(hubLink(page, LABELS.card)).toBeVisible();
   expect(await seriousViolations(page)).toBe('');
 });
 
@@ -94,7 +97,7 @@ test.describe('the bookshelf', () => {
     const loans = await accountRows<LoanRow>(origin, 'itemsout', PATRONS.loans, 'PatronItemsOutGetRows');
     const renewable = loans.find((l) => l.ItemID === 1001)!;
     await openAccount(page, harrowmere, PATRONS.loans);
-    await hubLink(page, 'My bookshelf').click();
+    await hubLink(page, LABELS.checkouts).click();
     const screen = bookshelf(page);
     await expect(screen.locator('h2')).toHaveText(['Other sources', 'Book', 'DVD', 'Audio book on CD', 'eBook']);
     await expect(screen.getByText(/^Remember, If you're not connected to a wi-fi network/)).toBeVisible();
@@ -118,7 +121,7 @@ test.describe('the bookshelf', () => {
   test('tells why a loan wanted by others cannot be renewed, and offers no renewal at the limit', async ({ page, harrowmere, origin }) => {
     const loans = await accountRows<LoanRow>(origin, 'itemsout', PATRONS.loans, 'PatronItemsOutGetRows');
     await openAccount(page, harrowmere, PATRONS.loans);
-    await hubLink(page, 'My bookshelf').click();
+    await hubLink(page, LABELS.checkouts).click();
     const screen = bookshelf(page);
     const atLimit = card(screen, loans.find((l) => l.ItemID === 1005)!.Title);
     await expect(atLimit.getByText('Renews left: 0', { exact: true })).toBeVisible();
@@ -138,8 +141,8 @@ test.describe('the held items', () => {
   test('lists the holds with their states and cancels one', async ({ page, harrowmere, origin }) => {
     const holds = await accountRows<HoldRow>(origin, 'holdrequests', PATRONS.holds, 'PatronHoldRequestsGetRows');
     await openAccount(page, harrowmere, PATRONS.holds);
-    await expect(hubLink(page, 'Held items').locator('.hub-value')).toHaveText(String(holds.length));
-    await hubLink(page, 'Held items').click();
+    await expect(hubLink(page, LABELS.holds).locator('.hub-value')).toHaveText(String(holds.length));
+    await hubLink(page, LABELS.holds).click();
     const screen = heldItems(page);
     await expect(screen.locator('li.account-card')).toHaveCount(holds.length);
     await expect(screen.getByText(/^Pick up by:/).first()).toBeVisible();
@@ -163,7 +166,7 @@ test.describe('the held items', () => {
 
   test('says so when there is nothing on hold', async ({ page, harrowmere }) => {
     await openAccount(page, harrowmere, PATRONS.history);
-    await hubLink(page, 'Held items').click();
+    await hubLink(page, LABELS.holds).click();
     await expect(heldItems(page).getByText('You have no items on hold')).toBeVisible();
     expect(await seriousViolations(page)).toBe('');
   });

@@ -79,14 +79,7 @@ export function byPosition(entries: readonly HeldItemEntry[]): HeldItemEntry[] {
                 <div class="account-card-body">
                   <h2 class="account-card-title">{{ hold.data.Title }}</h2>
                   @for (line of lines(hold.data); track line.label) {
-                    <p>
-                      {{ line.label }}
-                      @if (line.due) {
-                        <strong class="due">{{ line.value }}</strong>
-                      } @else {
-                        {{ line.value }}
-                      }
-                    </p>
+                    <p>{{ line.label }} @if (line.due) {<strong class="due">{{ line.value }}</strong>} @else {<span>{{ line.value }}</span>}</p>
                   }
                   @if (cancellable(hold.data)) {
                     <div class="account-actions">

@@ -104,6 +104,7 @@ export class PolarisItemsHeldCtrl {
   private readonly loader = new SourcesLoad<HeldItemEntry>((source, context, add) => source.heldItems(context, add));
 
   protected readonly placeholder = PLACEHOLDER_COVER;
+  protected readonly cancellable = cancellable;
   /** The holds as shown. */
   readonly entries = computed(() => byPosition(this.loader.items()));
   /** Every source of the last load has reported. */
@@ -121,18 +122,14 @@ export class PolarisItemsHeldCtrl {
     return holdLines(row, Date.now());
   }
 
-  protected cancellable(row: HoldRequestRow): boolean {
-    return cancellable(row);
-  }
 
   /** Loads every source's holds; `refresh` skips the response cache. Settles when the load has ended. */
   loadHeldItems(refresh: boolean): Promise<void> {
     return this.loader.run(refresh);
   }
 
-  protected async refresh(): Promise<void> {
-    await this.loadHeldItems(true);
-    await this.refresher()?.complete();
+  protected refresh(): Promise<void> {
+    return this.loader.pullToRefresh(this.refresher());
   }
 
   /** Asks, cancels the hold request, tells the patron and reloads; a cancellation given up on does nothing more. */

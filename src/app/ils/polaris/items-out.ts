@@ -115,6 +115,7 @@ export class PolarisItemsOutCtrl {
   private readonly loader = new SourcesLoad<BookshelfItem>((source, context, add) => source.itemsOut(context, add));
 
   protected readonly placeholder = PLACEHOLDER_COVER;
+  protected readonly renewsLeft = renewsLeft;
   /** The groups as shown. */
   readonly groups = computed(() => orderGroups(this.loader.items().reduce(addToGroups, [])));
   /** Every source of the last load has reported. */
@@ -139,18 +140,14 @@ export class PolarisItemsOutCtrl {
     return isPolarisLoan(item) ? null : item;
   }
 
-  protected renewsLeft(row: PolarisLoan): number | undefined {
-    return renewsLeft(row);
-  }
 
   /** Loads every source's loans; `refresh` skips the response cache. Settles when the load has ended. */
   updateItemsOut(refresh: boolean): Promise<void> {
     return this.loader.run(refresh);
   }
 
-  protected async refresh(): Promise<void> {
-    await this.updateItemsOut(true);
-    await this.refresher()?.complete();
+  protected refresh(): Promise<void> {
+    return this.loader.pullToRefresh(this.refresher());
   }
 
   /** Asks, renews, tells the outcome and reloads; a renewal the patron gave up on does nothing more. */

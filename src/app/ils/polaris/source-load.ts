@@ -63,6 +63,12 @@ export class SourcesLoad<T> {
     this.underWay = false;
   }
 
+  /** Pull-to-refresh: a fresh load, then the refresher closes (at once when a load is under way). */
+  async pullToRefresh(refresher: { complete(): Promise<void> } | undefined): Promise<void> {
+    await this.run(true);
+    await refresher?.complete();
+  }
+
   /** The screen is left: a load's overlay must not stay over the next screen. */
   leave(): void {
     if (this.underWay) this.overlay.hide();

@@ -91,7 +91,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerLocationsRoutes(scope, context, options.now);
     registerEventsRoutes(scope, context, options.now);
     registerRegistrationRoutes(scope, context, options.now);
-    registerClientWeb(scope, context);
+    registerClientWeb(scope, context, options.now);
     registerFeedLoader(scope, context, {
       allowedHosts: options.feedHosts ?? [],
       // The server's own client web sites are answered in process, without a round trip.

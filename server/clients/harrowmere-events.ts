@@ -358,7 +358,8 @@ const events: DemoEvent[] = [
     branchId: MILLBROOK,
     ages: [EARLY, FAMILIES],
     tags: [STORY_TIME, LANGUAGES],
-    registration: { capacity: 20, taken: 4, guests: true },
+    // Says nothing about guests, so the library's default applies.
+    registration: { capacity: 20, taken: 4 },
   },
 
   // Series.

@@ -79,8 +79,8 @@ export function registerRegistrationRoutes(app: FastifyInstance, context: Server
     if (earlier) return earlier.regtype === 1 ? `You are already registered for this event${on}.` : `You are already on the wait list for this event${on}.`;
     const places = 1 + request.guests.length;
     if (request.regtype === 2) {
-      if (!row.allow_waitlist) return `This event has no wait list${on}.`;
       if (!state.full) return `There are still seats${on}: please register instead of joining the wait list.`;
+      if (!row.allow_waitlist) return `This event has no wait list${on}.`;
       return null;
     }
     if (state.full) return row.allow_waitlist ? `Registration is now full${on}. You can join the wait list.` : `Registration is now full${on}`;

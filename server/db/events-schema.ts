@@ -55,19 +55,14 @@ export const calendarTables = [
     eve_close TEXT,
     CHECK ((day IS NULL) = (weekday IS NOT NULL AND nth IS NOT NULL))
   ) STRICT`,
-  `CREATE TABLE IF NOT EXISTS event_ages (
+  // What the events can be filtered by besides the branch: age groups and event types.
+  `CREATE TABLE IF NOT EXISTS event_categories (
     client   TEXT NOT NULL REFERENCES clients (keyword) ON DELETE CASCADE,
+    kind     TEXT NOT NULL CHECK (kind IN ('age', 'type')),
     position INTEGER NOT NULL,
     name     TEXT NOT NULL,
-    PRIMARY KEY (client, position),
-    UNIQUE (client, name)
-  ) STRICT`,
-  `CREATE TABLE IF NOT EXISTS event_tags (
-    client   TEXT NOT NULL REFERENCES clients (keyword) ON DELETE CASCADE,
-    position INTEGER NOT NULL,
-    name     TEXT NOT NULL,
-    PRIMARY KEY (client, position),
-    UNIQUE (client, name)
+    PRIMARY KEY (client, kind, position),
+    UNIQUE (client, kind, name)
   ) STRICT`,
   // Event ids are one space for all clients: a registration names its event without its client.
   // `ages` and `tags` are JSON lists of names. Without start and end times an event lasts all day.

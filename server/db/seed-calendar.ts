@@ -10,8 +10,7 @@ export function seedCalendar(db: DatabaseSync, client: string, calendar: DemoCal
   const insertHours = db.prepare('INSERT INTO branch_hours (client, branch_id, weekday, open, close) VALUES (?, ?, ?, ?, ?)');
   const insertChange = db.prepare('INSERT INTO branch_hours_changes (client, branch_id, day_offset, closed, open, close, note) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const insertHoliday = db.prepare('INSERT INTO holidays (client, name, month, day, weekday, nth, eve_close) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const insertAge = db.prepare('INSERT INTO event_ages (client, position, name) VALUES (?, ?, ?)');
-  const insertTag = db.prepare('INSERT INTO event_tags (client, position, name) VALUES (?, ?, ?)');
+  const insertCategory = db.prepare('INSERT INTO event_categories (client, kind, position, name) VALUES (?, ?, ?, ?)');
   const insertEvent = db.prepare(
     `INSERT INTO events (id, client, title, description, day_offset, start_time, end_time, branch_id, venues, venue_name, venue_room,
        ages, tags, image, changed, signup_link, series_id, featured, allow_reg, third_party_url, capacity, taken, allow_waitlist,
@@ -33,8 +32,8 @@ export function seedCalendar(db: DatabaseSync, client: string, calendar: DemoCal
   for (const h of calendar.holidays) {
     insertHoliday.run(client, h.name, h.month, h.day ?? null, h.weekday ?? null, h.nth ?? null, calendar.holidayEveClose ?? null);
   }
-  calendar.ages.forEach((name, i) => insertAge.run(client, i, name));
-  calendar.tags.forEach((name, i) => insertTag.run(client, i, name));
+  calendar.ages.forEach((name, i) => insertCategory.run(client, 'age', i, name));
+  calendar.tags.forEach((name, i) => insertCategory.run(client, 'type', i, name));
   for (const e of calendar.events) {
     const r = e.registration;
     insertEvent.run(

@@ -1,7 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { clientWebOrigin, type ServerContext } from '../context.ts';
 import type { RegistrationQuestion } from '../clients/demo-client.ts';
-import { addDays, dateInZone, wallClockInstant, wallClockInZone } from './library-time.ts';
+import { addDays, dateInZone, libraryZone, wallClockInstant, wallClockInZone } from './library-time.ts';
 
 // The library's events as the app reads them. An event's day counts from the library's today and
 // its times are the library's wall clock, sent without a zone offset, as its calendar shows them.
@@ -85,7 +85,7 @@ export function displayDate(date: string): string {
 
 /** Reads a client's events, and answers them as records for one instant of the library's clock. */
 export function eventCalendar(context: ServerContext, db: DatabaseSync = context.db) {
-  const findZone = db.prepare("SELECT appdata ->> '$.timezone_string' AS zone FROM clients WHERE keyword = ?");
+  const zoneOf = libraryZone(db);
   // Filters are JSON lists (or NULL for none), matched inside SQLite.
   const onDay = db.prepare(`${SELECT_EVENTS}
     WHERE e.client = :client AND e.day_offset = :day
@@ -98,9 +98,8 @@ export function eventCalendar(context: ServerContext, db: DatabaseSync = context
   const featured = db.prepare(`${SELECT_EVENTS} WHERE e.client = ? AND e.featured = 1 ${ORDER}`);
 
   function clock(client: string, instant: Date): LibraryClock | null {
-    const found = findZone.get(client) as { zone: string | null } | undefined;
-    if (!found) return null;
-    const zone = found.zone ?? 'UTC';
+    const zone = zoneOf(client);
+    if (zone === null) return null;
     return { zone, today: dateInZone(instant, zone), now: wallClockInZone(instant, zone) };
   }
 

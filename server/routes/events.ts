@@ -49,8 +49,7 @@ export function readFilter(text: unknown, kind: 'ids' | 'names'): string | null 
 export function registerEventsRoutes(app: FastifyInstance, context: ServerContext, now: () => Date = () => new Date()): void {
   const { db } = context;
   const calendar = eventCalendar(context);
-  const listAges = db.prepare('SELECT name FROM event_ages WHERE client = ? ORDER BY position');
-  const listTags = db.prepare('SELECT name FROM event_tags WHERE client = ? ORDER BY position');
+  const listCategory = db.prepare('SELECT name FROM event_categories WHERE client = ? AND kind = ? ORDER BY position');
 
   const unknownClient = (reply: FastifyReply, client: string) => reply.code(404).send({ message: `The library "${client}" could not be found.` });
   const badRequest = (reply: FastifyReply, message: string) => reply.code(400).send({ message });
@@ -71,19 +70,15 @@ export function registerEventsRoutes(app: FastifyInstance, context: ServerContex
     return rows.map((row) => calendar.record(row, clock));
   });
 
-  app.get<{ Params: { client: string } }>('/v1/:client/eventsages', async (request, reply) => {
-    const { client } = request.params;
-    if (!calendar.clock(client, now())) return unknownClient(reply, client);
-    reply.header('Cache-Control', FIVE_MINUTES);
-    return listAges.all(client).map((row) => ({ name: row.name }));
-  });
-
-  app.get<{ Params: { client: string } }>('/v1/:client/eventstags', async (request, reply) => {
-    const { client } = request.params;
-    if (!calendar.clock(client, now())) return unknownClient(reply, client);
-    reply.header('Cache-Control', FIVE_MINUTES);
-    return listTags.all(client).map((row) => ({ name: row.name }));
-  });
+  // Age groups and event types, each a list of names.
+  for (const [path, kind] of [['/v1/:client/eventsages', 'age'], ['/v1/:client/eventstags', 'type']] as const) {
+    app.get<{ Params: { client: string } }>(path, async (request, reply) => {
+      const { client } = request.params;
+      if (!calendar.clock(client, now())) return unknownClient(reply, client);
+      reply.header('Cache-Control', FIVE_MINUTES);
+      return listCategory.all(client, kind).map((row) => ({ name: row.name }));
+    });
+  }
 
   app.get<{ Params: { client: string; id: string } }>('/v1/:client/eventsseries/:id', async (request, reply) => {
     const { client, id } = request.params;

@@ -1,3 +1,5 @@
+import type { DatabaseSync } from 'node:sqlite';
+
 // The library's clock. Demo data is dated in days from the library's today and in its wall-clock
 // times, so every reply is worked out in the zone named by its `timezone_string`.
 
@@ -74,4 +76,13 @@ export function readDate(text: string): string | null {
   const date = new Date(Date.UTC(year, month - 1, day));
   if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
   return date.toISOString().slice(0, 10);
+}
+
+/** Looks up a library's time zone (UTC when it names none); null for a client that does not exist. */
+export function libraryZone(db: DatabaseSync): (client: string) => string | null {
+  const find = db.prepare("SELECT appdata ->> '$.timezone_string' AS zone FROM clients WHERE keyword = ?");
+  return (client) => {
+    const found = find.get(client) as { zone: string | null } | undefined;
+    return found ? (found.zone ?? 'UTC') : null;
+  };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { FIVE_MINUTES, type ServerContext } from '../context.ts';
-import { addDays, dateInZone, daysBetween, readDate, weekday } from './library-time.ts';
+import { addDays, dateInZone, daysBetween, libraryZone, readDate, weekday } from './library-time.ts';
 import { displayTime } from './event-records.ts';
 
 // The library's branches, their distance from a position and their opening hours by date. Each
@@ -81,7 +81,7 @@ function readDegrees(text: string, limit: number): number | null {
 
 export function registerLocationsRoutes(app: FastifyInstance, context: ServerContext, now: () => Date = () => new Date()): void {
   const { db } = context;
-  const findZone = db.prepare("SELECT appdata ->> '$.timezone_string' AS zone FROM clients WHERE keyword = ?");
+  const zoneOf = libraryZone(db);
   const listBranches = db.prepare(
     'SELECT id, name, app_viewable, lat, lon, image, line1, line2, line3, region, postcode, tel, email, description FROM branches WHERE client = ? ORDER BY position',
   );
@@ -92,12 +92,6 @@ export function registerLocationsRoutes(app: FastifyInstance, context: ServerCon
   );
 
   const unknownClient = (reply: FastifyReply, client: string) => reply.code(404).send({ message: `The library "${client}" could not be found.` });
-  /** The library's time zone, or null for a client that does not exist. */
-  function zoneOf(client: string): string | null {
-    const found = findZone.get(client) as { zone: string | null } | undefined;
-    return found ? (found.zone ?? 'UTC') : null;
-  }
-
   app.get<{ Params: { client: string } }>('/v1/:client/locations', async (request, reply) => {
     const { client } = request.params;
     if (zoneOf(client) === null) return unknownClient(reply, client);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { dateInZone } from './library-time.ts';
+import { dateInZone, libraryZone } from './library-time.ts';
 import { polarisDate } from './polaris-dates.ts';
 import { patronLogin, type PatronRow } from '../db/patrons.ts';
 import { LOAN_DAYS } from '../clients/harrowmere-patrons.ts';
@@ -57,7 +57,7 @@ function noStore(reply: FastifyReply): FastifyReply {
 
 export function registerPolarisRoutes(app: FastifyInstance, context: ServerContext, now: () => Date = () => new Date()): void {
   const { db } = context;
-  const findClient = db.prepare("SELECT appdata ->> '$.timezone_string' AS zone FROM clients WHERE keyword = ?");
+  const zoneOf = libraryZone(db);
   const login = patronLogin(db);
   const itemsOut = db.prepare(
     'SELECT item_id, title, author, isbn, format_id, format, vendor, checkout_day, due_day, renewals, renewal_limit, others_waiting FROM polaris_items_out WHERE client = ? AND barcode = ? ORDER BY due_day, item_id',
@@ -90,11 +90,10 @@ export function registerPolarisRoutes(app: FastifyInstance, context: ServerConte
 
   /** The account whose card and PIN match; null when the client is unknown, false when refused. */
   async function open({ client, barcode, pin }: Credentials): Promise<Account | null | false> {
-    const found = findClient.get(client) as { zone: string | null } | undefined;
-    if (!found) return null;
+    const zone = zoneOf(client);
+    if (zone === null) return null;
     const patron = await login(client, barcode, pin);
     if (!patron) return false;
-    const zone = found.zone ?? 'UTC';
     const today = dateInZone(now(), zone);
     return { client, patron, date: (day) => polarisDate(today, day, zone) };
   }

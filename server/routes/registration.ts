@@ -115,9 +115,9 @@ export function registerRegistrationRoutes(app: FastifyInstance, context: Server
       const fresh = calendar.byId(event.id)!;
       const dates = datesToBook(fresh, request, clock);
       const refusal = typeof dates === 'string' ? dates : requestRefusal(fresh, dates, request, clock);
-      if (refusal !== null || typeof dates === 'string') {
+      if (typeof dates === 'string' || refusal !== null) {
         db.exec('ROLLBACK');
-        return refuse(refusal ?? '');
+        return refuse(typeof dates === 'string' ? dates : refusal!);
       }
       let ref = newRef();
       while (findRef.get(ref)) ref = newRef();

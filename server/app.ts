@@ -9,6 +9,9 @@ import { registerAppBuild } from './routes/app-build.ts';
 import { registerContentRoutes } from './routes/content.ts';
 import { registerTwitterRoutes } from './routes/twitter.ts';
 import { registerPolarisRoutes } from './routes/polaris.ts';
+import { registerEventsRoutes } from './routes/events.ts';
+import { registerLocationsRoutes } from './routes/locations.ts';
+import { registerRegistrationRoutes } from './routes/registration.ts';
 import { clientWebUrl, registerClientWeb } from './outside/client-web.ts';
 import { registerFeedLoader } from './outside/feed-loader.ts';
 
@@ -31,6 +34,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /** The clock of the dated demo data (tests set one). */
+  now?: () => Date;
 }
 
 // The app on a phone or on another port is cross-origin to the API and the feed loader; its only
@@ -83,7 +88,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerContentRoutes(scope, context);
     registerTwitterRoutes(scope, context);
     registerPolarisRoutes(scope, context);
-    registerClientWeb(scope, context);
+    registerLocationsRoutes(scope, context, options.now);
+    registerEventsRoutes(scope, context, options.now);
+    registerRegistrationRoutes(scope, context, options.now);
+    registerClientWeb(scope, context, options.now);
     registerFeedLoader(scope, context, {
       allowedHosts: options.feedHosts ?? [],
       // The server's own client web sites are answered in process, without a round trip.

@@ -1,13 +1,13 @@
 import { deflateSync, crc32 } from 'node:zlib';
 
-// Generated pictures of the demo client web sites: tiles for resources, events and posts, the
+// Generated pictures of the demo client web sites: tiles for resources, events, branches and posts, the
 // library's profile picture, and book covers. SVG so the seed needs no binary files.
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export type Motif = 'book' | 'headphones' | 'film' | 'newspaper' | 'globe' | 'laptop' | 'music' | 'leaf' | 'star' | 'calendar';
+export type Motif = 'book' | 'headphones' | 'film' | 'newspaper' | 'globe' | 'laptop' | 'music' | 'leaf' | 'star' | 'calendar' | 'building' | 'brush';
 
 // White line drawings on a 120 × 120 grid, centred in the tile.
 const motifs: Record<Motif, string> = {
@@ -21,6 +21,8 @@ const motifs: Record<Motif, string> = {
   leaf: '<path d="M26 96 C24 52 52 24 98 22 C98 70 72 96 26 96 Z"/><path d="M26 96 C46 72 62 58 82 40"/>',
   star: '<path d="M60 16 L72 46 L104 48 L79 68 L88 100 L60 82 L32 100 L41 68 L16 48 L48 46 Z"/>',
   calendar: '<rect x="18" y="26" width="84" height="74" rx="6"/><path d="M18 46 H102 M40 18 V34 M80 18 V34"/><path d="M34 62 H46 M54 62 H66 M74 62 H86 M34 80 H46 M54 80 H66"/>',
+  building: '<path d="M14 44 L60 16 L106 44 Z"/><path d="M20 44 H100 M20 100 H100 M14 108 H106"/><path d="M30 52 V92 M50 52 V92 M70 52 V92 M90 52 V92"/><circle cx="60" cy="33" r="5"/>',
+  brush: '<path d="M92 16 L104 28 L62 74 L48 62 Z"/><path d="M48 62 C36 62 30 70 30 80 C30 92 20 98 14 100 C34 106 58 100 62 74"/>',
 };
 
 /**

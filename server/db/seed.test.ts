@@ -9,7 +9,8 @@ import { demoClients, seedDatabase } from './seed.ts';
 
 const tables = [
   'clients', 'widgets', 'site_pages', 'site_files', 'encore_titles',
-  'content_pages', 'featured_posts', 'featured_events', 'twitter_accounts', 'tweets', 'cover_titles',
+  'content_pages', 'featured_posts', 'twitter_accounts', 'tweets', 'cover_titles',
+  'branches', 'branch_hours', 'branch_hours_changes', 'holidays', 'event_categories', 'events',
 ];
 
 /** Every row of every table, without row ids, in a stable order. */

@@ -1,27 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { dateInZone } from './content.ts';
+import { dateInZone, libraryZone } from './library-time.ts';
 import { polarisDate } from './polaris-dates.ts';
-import { refuseUnknownCard, verifyPin } from '../db/pins.ts';
+import { patronLogin, type PatronRow } from '../db/patrons.ts';
 import { LOAN_DAYS } from '../clients/harrowmere-patrons.ts';
 
 // A Polaris patron's account: login, overview, items out with renewal, hold requests with
 // cancellation, messages, fees and reading history, and the patron's contact data. Card number and
 // PIN are path segments (query values for the contact data), so every reply is marked no-store and
 // no URL is ever logged.
-
-interface PatronRow {
-  barcode: string;
-  patron_id: number;
-  pin_salt: Uint8Array;
-  pin_hash: Uint8Array;
-  name_first: string;
-  name_last: string;
-  email: string;
-  phone: string;
-  branch_id: number;
-  branch_name: string;
-}
 
 interface ItemRow {
   item_id: number;
@@ -76,10 +63,8 @@ function contactData(p: PatronRow) {
 
 export function registerPolarisRoutes(app: FastifyInstance, context: ServerContext, now: () => Date = () => new Date()): void {
   const { db } = context;
-  const findClient = db.prepare("SELECT appdata ->> '$.timezone_string' AS zone FROM clients WHERE keyword = ?");
-  const findPatron = db.prepare(
-    'SELECT barcode, patron_id, pin_salt, pin_hash, name_first, name_last, email, phone, branch_id, branch_name FROM polaris_patrons WHERE client = ? AND barcode = ?',
-  );
+  const zoneOf = libraryZone(db);
+  const login = patronLogin(db);
   const itemsOut = db.prepare(
     'SELECT item_id, title, author, isbn, format_id, format, vendor, checkout_day, due_day, renewals, renewal_limit, others_waiting FROM polaris_items_out WHERE client = ? AND barcode = ? ORDER BY due_day, item_id',
   );
@@ -111,13 +96,10 @@ export function registerPolarisRoutes(app: FastifyInstance, context: ServerConte
 
   /** The account whose card and PIN match; null when the client is unknown, false when refused. */
   async function open({ client, barcode, pin }: Credentials): Promise<Account | null | false> {
-    const found = findClient.get(client) as { zone: string | null } | undefined;
-    if (!found) return null;
-    const patron = findPatron.get(client, barcode) as PatronRow | undefined;
-    if (!patron) return refuseUnknownCard(pin);
-    const stored = { salt: Buffer.from(patron.pin_salt), hash: Buffer.from(patron.pin_hash) };
-    if (!(await verifyPin(pin, stored))) return false;
-    const zone = found.zone ?? 'UTC';
+    const zone = zoneOf(client);
+    if (zone === null) return null;
+    const patron = await login(client, barcode, pin);
+    if (!patron) return false;
     const today = dateInZone(now(), zone);
     return { client, patron, date: (day) => polarisDate(today, day, zone) };
   }

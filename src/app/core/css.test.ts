@@ -110,6 +110,8 @@ describe('gradient stops', () => {
 describe('CSSService.applyTheme', () => {
   it('adds one more sheet after the base styles each time', () => {
     const service = TestBed.inject(CSSService);
+    const baseStyle = document.head.appendChild(document.createElement('style'));
+    onTestFinished(() => baseStyle.remove());
     const base = [...document.head.querySelectorAll('style:not([data-theme]), link[rel="stylesheet"]')];
     service.applyTheme(theme);
     service.applyTheme({ ...theme, header_text_colour: '#new' });

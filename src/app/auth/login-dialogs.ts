@@ -1,4 +1,5 @@
 import { EnvironmentInjector, InjectionToken, inject } from '@angular/core';
+import { releaseOverlayRoot } from '../platform/overlay-root';
 import type { LoginRecord } from './records';
 
 /** What the login dialog shows and whom it tells. */
@@ -53,6 +54,7 @@ export const LOGIN_DIALOG = new InjectionToken<(options: LoginDialogOptions) => 
           modal = created;
           // Escape and the hardware back button dismiss the modal: that is "Close" too.
           void created.onWillDismiss().then(({ role }) => role !== 'done' && options.close());
+          void created.onDidDismiss().then(() => releaseOverlayRoot());
           shown = created.present();
           await shown;
         },

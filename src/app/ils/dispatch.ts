@@ -1,3 +1,4 @@
+import type { Injector } from '@angular/core';
 import type { StateName } from '../core/navigation';
 import { polarisIls } from './polaris/ils';
 import { sierraIls } from './sierra/ils';
@@ -11,6 +12,8 @@ export interface IlsRecord {
   accountState: StateName;
   /** The search screen "Find materials" opens. */
   searchState: StateName;
+  /** The library card number the eCard draws, once known; none when the ILS has none for the patron. */
+  cardNumber(injector: Injector): Promise<string | undefined>;
 }
 
 const RECORDS: readonly IlsRecord[] = [polarisIls, sierraIls, sirsiDynixIls];

@@ -1,5 +1,6 @@
-import type { Injector } from '@angular/core';
+import type { Injector, Type } from '@angular/core';
 import type { StateName } from '../core/navigation';
+import type { IlsSession } from '../auth/ils-session';
 import { polarisIls } from './polaris/ils';
 import { sierraIls } from './sierra/ils';
 import { sirsiDynixIls } from './sirsidynix/ils';
@@ -12,11 +13,15 @@ export interface IlsRecord {
   accountState: StateName;
   /** The search screen "Find materials" opens. */
   searchState: StateName;
+  /** The login and patron details against this system, loaded when a patron first needs them. */
+  session?: () => Promise<Type<IlsSession>>;
   /** The library card number the eCard draws, once known; none when the ILS has none for the patron. */
   cardNumber(injector: Injector): Promise<string | undefined>;
 }
 
 const RECORDS: readonly IlsRecord[] = [polarisIls, sierraIls, sirsiDynixIls];
+
+export { polarisIls };
 
 /** The record of an `ils_type`; none for an absent or unknown value (each dispatch decides what that means). */
 export function ilsRecord(type: string | undefined): IlsRecord | undefined {

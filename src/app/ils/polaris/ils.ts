@@ -4,6 +4,7 @@ export const polarisIls: IlsRecord = {
   type: 'polaris',
   accountState: 'app.polaris-account',
   searchState: 'app.polaris-search',
+  session: () => import('./session').then((m) => m.PolarisSession),
   // The account service is loaded with the first screen that needs it, not with the shell.
   cardNumber: async (injector) => {
     const { PolarisUserService } = await import('./user');

@@ -1,0 +1,257 @@
+import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { API_CACHE, ApiCache, FETCH } from '../core/api';
+import { AppData, AppService } from '../core/appdata';
+import { LocalConfig } from '../core/config';
+import { StateNavigator } from '../core/navigation';
+import { Dialogs } from '../platform/dialogs';
+import { FakeCredentialStore, FakeDialogs, FakeKeyValueStore, provideFakePlatform } from '../platform/fakes';
+import { CredentialStore } from '../platform/credential-store';
+import { KeyValueStore } from '../platform/key-value-store';
+import { AuthService, LoginError } from './auth';
+import { LOGIN_DIALOG, LoginDialogOptions } from './login-dialogs';
+import { PatronRecords } from './records';
+
+type Reply = { status: number; body: unknown } | 'fail';
+
+const ACCEPTED: Reply = { status: 200, body: { result: 'ok', data: { ValidPatron: true, PatronBarcode: '21234000000017' } } };
+const REFUSED: Reply = { status: 200, body: { result: 'ok', data: { ValidPatron: false, PatronBarcode: '' } } };
+
+/** A dialog the test can type into, submit and close, as the patron would. */
+interface ShownDialog {
+  options: LoginDialogOptions;
+  state: 'prepared' | 'shown' | 'dismissed';
+}
+
+function setUp(replies: Reply[], appdata: Partial<AppData> | null = { ils_type: 'polaris', long_name: 'Harrowmere Public Library' }) {
+  const urls: string[] = [];
+  const shown: ShownDialog[] = [];
+  const goneTo: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideFakePlatform(),
+      { provide: API_CACHE, useFactory: () => new ApiCache() },
+      { provide: StateNavigator, useValue: { goToAddress: async (address: string) => goneTo.push(address) } },
+      {
+        provide: LOGIN_DIALOG,
+        useValue: async (options: LoginDialogOptions) => {
+          const dialog: ShownDialog = { options, state: 'prepared' };
+          shown.push(dialog);
+          return {
+            present: async () => void (dialog.state = 'shown'),
+            dismiss: async () => void (dialog.state = 'dismissed'),
+          };
+        },
+      },
+      {
+        provide: FETCH,
+        useValue: async (url: string) => {
+          urls.push(url);
+          const reply = replies.shift() ?? 'fail';
+          if (reply === 'fail') throw new TypeError('Failed to fetch');
+          return new Response(JSON.stringify(reply.body), { status: reply.status });
+        },
+      },
+    ],
+  });
+  const local = TestBed.inject(LocalConfig);
+  local.update({ apiServer: 'https://api.test', client: 'harrowmere' });
+  local.strings.set({ messagesBoxes: { errorTitle: 'Sorry something went wrong' } });
+  if (appdata) TestBed.inject(AppService).appdata.set({ data: {}, ...appdata } as AppData);
+  const environment = TestBed.inject(EnvironmentInjector);
+  return {
+    auth: TestBed.inject(AuthService),
+    records: TestBed.inject(PatronRecords),
+    secure: TestBed.inject(CredentialStore) as FakeCredentialStore,
+    plain: TestBed.inject(KeyValueStore) as FakeKeyValueStore,
+    dialogs: TestBed.inject(Dialogs) as FakeDialogs,
+    urls,
+    shown,
+    goneTo,
+    /** A screen: its DestroyRef, and a way to close it. */
+    screen() {
+      const injector = createEnvironmentInjector([], environment);
+      return { destroyRef: injector.get(DestroyRef), close: () => injector.destroy() };
+    },
+  };
+}
+
+/** The state of a promise once the work already queued has run. */
+async function state(promise: Promise<unknown>): Promise<'fulfilled' | 'pending' | number> {
+  let result: 'fulfilled' | 'pending' | number = 'pending';
+  promise.then(
+    () => (result = 'fulfilled'),
+    (error: LoginError) => (result = error.code),
+  );
+  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+  return result;
+}
+
+/** Lets the 500 ms pause and every request and dialog that follows it run. */
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(600);
+}
+
+// The Polaris login code is loaded on first use; loaded here, it is not left to race the fake clock.
+beforeAll(() => import('../ils/polaris/session'));
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => vi.useRealTimers());
+
+describe('AuthService.requireLogin', () => {
+  it('never settles without app configuration', async () => {
+    const { auth, screen, urls } = setUp([], null);
+    const asked = auth.requireLogin(screen().destroyRef);
+    await settle();
+    expect(await state(asked)).toBe('pending');
+    expect(urls).toEqual([]);
+  });
+
+  it('serves several waiting screens with one silent login from the stored record', async () => {
+    const { auth, records, screen, urls, shown } = setUp([ACCEPTED]);
+    await records.setLoginData({ username: '21234000000017', password: 'a/b%c' });
+    const first = auth.requireLogin(screen().destroyRef);
+    const second = auth.requireLogin(screen().destroyRef);
+    await settle();
+    expect([await state(first), await state(second)]).toEqual(['fulfilled', 'fulfilled']);
+    expect(urls).toEqual(['https://api.test/v1/harrowmere/polaris/login/21234000000017/a%2Fb%25c']);
+    expect(shown).toEqual([]);
+    expect(await records.userData()).toEqual({ ValidPatron: true, PatronBarcode: '21234000000017' });
+    expect(auth.loggedIn()).toBe(true);
+
+    // Asked again while logged in: answered after the pause, without a request or a dialog.
+    const later = auth.requireLogin(screen().destroyRef);
+    expect(await state(later)).toBe('pending');
+    await settle();
+    expect(await state(later)).toBe('fulfilled');
+    expect(urls).toHaveLength(1);
+  });
+
+  it('asks through the dialog when nothing is stored, and refuses empty fields without a request', async () => {
+    const { auth, screen, shown, urls, dialogs, records } = setUp([ACCEPTED]);
+    const asked = auth.requireLogin(screen().destroyRef);
+    await settle();
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatchObject({ state: 'shown', options: { longName: 'Harrowmere Public Library', pinless: false } });
+
+    shown[0].options.login.username = '21234000000017';
+    shown[0].options.submit();
+    await settle();
+    expect(dialogs.shown).toEqual([{ kind: 'alert', title: 'Login failed', message: 'Username and password required', buttons: ['OK'] }]);
+    expect(urls).toEqual([]);
+    expect(shown[0].state).toBe('shown');
+
+    shown[0].options.login.password = '1234';
+    shown[0].options.submit();
+    await settle();
+    expect(await state(asked)).toBe('fulfilled');
+    expect(shown[0].state).toBe('dismissed');
+    expect(await records.loginData()).toEqual({ username: '21234000000017', password: '1234' });
+  });
+
+  it('shows a fresh dialog with the typed values after refused credentials, and forgets the stored login', async () => {
+    const { auth, screen, shown, dialogs, records } = setUp([REFUSED]);
+    await records.setZinioData({ username: 'reader@example.org', password: 'z' });
+    const asked = auth.requireLogin(screen().destroyRef);
+    await settle();
+    Object.assign(shown[0].options.login, { username: '21234000000017', password: '9999' });
+    shown[0].options.submit();
+    await settle();
+    expect(dialogs.shown).toEqual([{ kind: 'alert', title: 'Login failed', message: 'Username or password incorrect', buttons: ['OK'] }]);
+    expect(shown.map((d) => d.state)).toEqual(['dismissed', 'shown']);
+    expect(shown[1].options.login).toEqual({ username: '21234000000017', password: '9999' });
+    expect(await records.loginData()).toBeNull();
+    expect(await records.zinioData()).toBe(false);
+    expect(await state(asked)).toBe('pending');
+  });
+
+  it('rejects with code 101 when the patron closes the dialog', async () => {
+    const { auth, screen, shown } = setUp([]);
+    const asked = auth.requireLogin(screen().destroyRef);
+    await settle();
+    shown[0].options.close();
+    expect(await state(asked)).toBe(101);
+    expect(shown[0].state).toBe('dismissed');
+  });
+
+  it('discards the dialog of a screen that closes', async () => {
+    const { auth, screen, shown } = setUp([]);
+    const asking = screen();
+    void auth.requireLogin(asking.destroyRef);
+    await settle();
+    asking.close();
+    expect(shown[0].state).toBe('dismissed');
+  });
+
+  it('shows the full-name field in place of the PIN for a library without PINs', async () => {
+    const { auth, screen, shown, urls } = setUp([ACCEPTED], { ils_type: 'polaris', settings: { client_pinless_auth: '1' } });
+    void auth.requireLogin(screen().destroyRef);
+    await settle();
+    expect(shown[0].options.pinless).toBe(true);
+    Object.assign(shown[0].options.login, { username: '21234000000017', password: 'Ada Lovelace' });
+    shown[0].options.submit();
+    await settle();
+    expect(urls).toEqual(['https://api.test/v1/harrowmere/polaris/login/21234000000017/Ada%20Lovelace']);
+  });
+});
+
+describe('AuthService.login after a failed request', () => {
+  it('retries with the same login and settles with the retry', async () => {
+    const { auth, dialogs, urls } = setUp(['fail', ACCEPTED]);
+    await expect(auth.login({ username: '21234000000017', password: '1234' })).resolves.toBeUndefined();
+    expect(dialogs.shown[0]).toMatchObject({ kind: 'confirm', title: 'Sorry something went wrong', buttons: ['Retry', 'cancel'] });
+    expect(urls).toHaveLength(2);
+  });
+
+  it.each([
+    ['"cancel"', true, false],
+    ['no dialogs', false, true],
+  ])('on %s clears the login (the Zinio login kept: %s) and tells the screens', async (_, available, zinioKept) => {
+    const { auth, dialogs, records, screen, shown } = setUp(['fail']);
+    dialogs.available = available;
+    dialogs.answers.push(false);
+    await records.setZinioData({ username: 'reader@example.org', password: 'z' });
+    void auth.requireLogin(screen().destroyRef);
+    const failed = auth.login({ username: '21234000000017', password: '1234' });
+    await expect(failed).rejects.toMatchObject({ code: 105 });
+    await settle();
+    expect(await records.loginData()).toBeNull();
+    expect(await records.zinioData()).toEqual(zinioKept ? { username: 'reader@example.org', password: 'z' } : false);
+    expect(auth.loggedIn()).toBe(false);
+    expect(shown.at(-1)?.state).toBe('shown');
+  });
+});
+
+describe('AuthService.logout', () => {
+  it('forgets every stored record and leads home; the next screen asks with the dialog', async () => {
+    const { auth, records, goneTo, screen, shown, plain, secure } = setUp([ACCEPTED]);
+    await records.setZinioData({ username: 'reader@example.org', password: 'z' });
+    await auth.login({ username: '21234000000017', password: '1234' });
+    await auth.logout();
+    expect(auth.loggedIn()).toBe(false);
+    expect(await records.loginData()).toBeNull();
+    expect(await records.zinioData()).toBe(false);
+    expect(plain.values.get('userdata')).toBe('');
+    expect([...secure.values.values()].join()).not.toContain('1234');
+    expect(goneTo).toEqual(['/map']);
+    void auth.requireLogin(screen().destroyRef);
+    await settle();
+    expect(shown).toHaveLength(1);
+  });
+});
+
+describe('AuthService.getLoginData', () => {
+  it('asks for the contact data with the card and PIN as query values', async () => {
+    const { auth, urls } = setUp([{ status: 200, body: { result: 'ok', data: { emails: ['a@example.org'] } } }]);
+    await expect(auth.getLoginData('2123 4', 'a&b')).resolves.toEqual({ emails: ['a@example.org'] });
+    expect(urls).toEqual(['https://api.test/v1/harrowmere/patron?u=2123+4&p=a%26b']);
+  });
+
+  it.each([
+    ['a refusal', [{ status: 200, body: { result: 'error', text: 'Invalid card number or PIN.' } }] as Reply[]],
+    ['"cancel" after a failure', ['fail'] as Reply[]],
+  ])('rejects with code 101 on %s', async (_, replies) => {
+    const { auth, dialogs } = setUp(replies);
+    dialogs.answers.push(false);
+    await expect(auth.getLoginData('1', '2')).rejects.toMatchObject({ code: 101 });
+  });
+});

@@ -1,0 +1,264 @@
+import { DestroyRef, EnvironmentInjector, Injectable, type Type, inject, signal } from '@angular/core';
+import { APIService, isRecord } from '../core/api';
+import { AppService } from '../core/appdata';
+import { Broadcast } from '../core/bus';
+import { LocalConfig } from '../core/config';
+import { StateNavigator } from '../core/navigation';
+import { RetryDialog } from '../core/retry';
+import { ilsRecord, polarisIls } from '../ils/dispatch';
+import { Dialogs } from '../platform/dialogs';
+import { logFailure } from '../platform/log-failure';
+import type { Clearing, IlsSession } from './ils-session';
+import { LoginRecord, PatronRecords } from './records';
+import { LOGIN_DIALOG, type LoginDialogHandle } from './login-dialogs';
+
+/** Why a login promise was rejected: 101 the dialog was closed or a look-up failed, 105 the login failed. */
+export class LoginError extends Error {
+  constructor(
+    readonly code: 101 | 105,
+    message = code === 101 ? 'Login cancelled' : 'Login failed',
+  ) {
+    super(message);
+    this.name = 'LoginError';
+  }
+}
+
+/** A screen's part in the login: what it typed, and its dialog while one is shown. */
+interface LoginView {
+  login: LoginRecord;
+  dialog: LoginDialogHandle | null;
+  destroyed: boolean;
+}
+
+/** The patron's contact data, as event registration reads it. */
+export interface ContactData {
+  emails?: string[];
+  phones?: string[];
+  barcodes?: string[];
+  names?: { first_name?: string; last_name?: string }[];
+  [field: string]: unknown;
+}
+
+export const LOGIN_FAILED = 'Login failed';
+
+/**
+ * The patron's login for the run. Screens ask `requireLogin`; the service re-uses the run's login,
+ * logs in silently with the stored one, or shows the login dialog, and tells every waiting screen
+ * the outcome through the `loggedIn` broadcast.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly app = inject(AppService);
+  private readonly api = inject(APIService);
+  private readonly local = inject(LocalConfig);
+  private readonly bus = inject(Broadcast);
+  private readonly records = inject(PatronRecords);
+  private readonly dialogs = inject(Dialogs);
+  private readonly retry = inject(RetryDialog);
+  private readonly navigator = inject(StateNavigator);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly openDialog = inject(LOGIN_DIALOG);
+  private readonly views = new WeakMap<DestroyRef, LoginView>();
+  /** The check under way, which every screen asking meanwhile shares. */
+  private check: Promise<void> | null = null;
+
+  /** Whether the patron has logged in during this run. */
+  readonly loggedIn = signal(false);
+
+  /**
+   * Settles once the patron is logged in, showing the login dialog over the asking screen when
+   * needed; rejects (code 101) when the patron closes it. Without app configuration it never settles.
+   * `destroyRef` is the asking screen's: its subscriptions and dialog end with it.
+   */
+  requireLogin(destroyRef: DestroyRef): Promise<void> {
+    const appdata = this.app.appdata();
+    if (!appdata) return new Promise(() => undefined);
+    const pinless = isPinless(appdata.settings?.['client_pinless_auth']);
+    let view = this.views.get(destroyRef);
+    if (!view) {
+      view = { login: { username: '', password: '' }, dialog: null, destroyed: false };
+      this.views.set(destroyRef, view);
+    }
+    const screen = view;
+    return new Promise<void>((resolve, reject) => {
+      this.bus.on('clientSet', ({ clientSet }) => clientSet && void this.checkLogin(), destroyRef);
+      this.bus.on(
+        'loggedIn',
+        ({ loggedIn }) => {
+          if (loggedIn) {
+            this.closeDialog(screen);
+            resolve();
+          } else {
+            void this.showDialog(screen, pinless, () => {
+              this.closeDialog(screen);
+              reject(new LoginError(101));
+            });
+          }
+        },
+        destroyRef,
+      );
+      const timer = setTimeout(() => void this.checkLogin(), 500);
+      destroyRef.onDestroy(() => {
+        clearTimeout(timer);
+        screen.destroyed = true;
+        this.closeDialog(screen);
+      });
+    });
+  }
+
+  /**
+   * Logs in with the stored login when there is one and the run has none; otherwise tells the
+   * waiting screens the current state. Screens that ask at the same moment share one check, so one
+   * login serves them all.
+   */
+  checkLogin(): Promise<void> {
+    if (!this.local.config().client) return Promise.resolve();
+    this.check ??= this.runCheck().finally(() => (this.check = null));
+    return this.check;
+  }
+
+  private async runCheck(): Promise<void> {
+    const stored = await this.records.loginData();
+    if (!this.loggedIn() && stored) await this.login(stored).catch(() => undefined);
+    else this.bus.send('loggedIn', { loggedIn: this.loggedIn() });
+  }
+
+  /** Logs in against the library system of the client; rejects (code 105) when it fails. */
+  async login(record: LoginRecord): Promise<void> {
+    const session = await this.session();
+    if (!session) {
+      logFailure('Login', new Error(`no login for the library system "${this.app.appdata()?.ils_type}"`));
+      throw new LoginError(105);
+    }
+    return this.loginWith(session, record);
+  }
+
+  /** The Polaris login, whatever the client's library system. */
+  async polarisLogin(record: LoginRecord): Promise<void> {
+    return this.loginWith(await this.sessionOf(polarisIls.session), record);
+  }
+
+  /** Ends the login, forgets every stored record, and leaves for the home screen. */
+  async logout(): Promise<void> {
+    this.loggedIn.set(false);
+    await Promise.all([this.records.clearLoginData(), this.records.setUserData(''), this.records.setZinioData(false)]);
+    await this.navigator.goToAddress('/map', { root: true });
+  }
+
+  /** The patron details of a login from the client's library system; rejects (code 101) when they cannot be had. */
+  async getPatronDetails(username: string, password: string): Promise<unknown> {
+    const session = await this.session();
+    if (!session) throw new LoginError(101);
+    return session.patronDetails(username, password).catch(() => Promise.reject(new LoginError(101)));
+  }
+
+  /** The patron's e-mail addresses, phones, barcodes and names; rejects (code 101) when they cannot be had. */
+  async getLoginData(username: string, password: string): Promise<ContactData> {
+    const client = this.local.config().client ?? '';
+    const reply = await this.retry.run(
+      () => this.api.get(`/v1/${encodeURIComponent(client)}/patron`, { u: username, p: password }, false, true),
+      () => Promise.reject(new LoginError(101)),
+    );
+    if (!isRecord(reply) || reply['result'] !== 'ok' || !isRecord(reply['data'])) throw new LoginError(101);
+    return reply['data'] as ContactData;
+  }
+
+  /** The login algorithm every library system shares; only the call and what failures clear differ. */
+  private async loginWith(session: IlsSession, record: LoginRecord): Promise<void> {
+    await this.records.setLoginData(record);
+    let patron: object | null;
+    try {
+      patron = await this.retry.run(
+        () => session.authenticate(record),
+        (error) => Promise.reject(error),
+      );
+    } catch {
+      // "cancel" after a failure, or a failure where no dialog can ask.
+      await this.endLogin(this.dialogs.available ? session.clears.cancelled : session.clears.withoutDialogs);
+      throw new LoginError(105);
+    }
+    if (patron === null) {
+      await this.endLogin(session.clears.refused, true);
+      throw new LoginError(105);
+    }
+    this.loggedIn.set(true);
+    await this.records.setUserData(patron);
+    this.bus.send('loggedIn', { loggedIn: true });
+  }
+
+  private async endLogin(clearing: Clearing, refused = false): Promise<void> {
+    this.loggedIn.set(false);
+    await this.records.clearLoginData();
+    if (clearing.zinio) await this.records.setZinioData(false);
+    if (refused) await this.tellLoginFailed('Username or password incorrect', LOGIN_FAILED);
+    this.bus.send('loggedIn', { loggedIn: false });
+  }
+
+  private async tellLoginFailed(message: string, plainMessage: string): Promise<void> {
+    if (this.dialogs.available) await this.dialogs.alert({ title: LOGIN_FAILED, message });
+    else window.alert(plainMessage);
+  }
+
+  /** The login of the client's library system: Polaris for "polaris", any unknown value and none. */
+  private session(): Promise<IlsSession | null> {
+    const type = this.app.appdata()?.ils_type;
+    const record = ilsRecord(type) ?? polarisIls;
+    return record.session ? this.sessionOf(record.session) : Promise.resolve(null);
+  }
+
+  private async sessionOf(load: (() => Promise<Type<IlsSession>>) | undefined): Promise<IlsSession> {
+    if (!load) throw new LoginError(105);
+    return this.injector.get(await load());
+  }
+
+  private async showDialog(view: LoginView, pinless: boolean, close: () => void): Promise<void> {
+    const appdata = this.app.appdata();
+    let dialog: LoginDialogHandle;
+    try {
+      dialog = await this.openDialog({
+        longName: appdata?.long_name ?? '',
+        pinless,
+        login: view.login,
+        submit: () => void this.submit(view),
+        close,
+      });
+    } catch (error) {
+      logFailure('Login dialog', error);
+      return;
+    }
+    // The screen may have closed, or another dialog been shown, while this one was prepared.
+    if (view.destroyed) {
+      void dialog.dismiss();
+      return;
+    }
+    const previous = view.dialog;
+    view.dialog = dialog;
+    if (previous) void previous.dismiss();
+    await dialog.present();
+  }
+
+  private closeDialog(view: LoginView): void {
+    const dialog = view.dialog;
+    view.dialog = null;
+    if (dialog) void dialog.dismiss();
+  }
+
+  private async submit(view: LoginView): Promise<void> {
+    const { username, password } = view.login;
+    if (!username || !password) {
+      await this.tellLoginFailed('Username and password required', 'Username and password required');
+      return;
+    }
+    try {
+      await this.login({ username, password });
+      this.closeDialog(view);
+    } catch {
+      // The failure has been told, and the loggedIn broadcast has shown a fresh dialog.
+    }
+  }
+}
+
+/** The client logs in with the patron's full name instead of a PIN. */
+export function isPinless(setting: unknown): boolean {
+  return setting === 1 || setting === '1';
+}

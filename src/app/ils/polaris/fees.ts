@@ -55,8 +55,7 @@ interface ShownFee {
             }
             @if (fee.due; as due) {
               <p class="account-line">
-                <span class="account-label">Due:</span>
-                @if (due.overdue) {
+                <span class="account-label">Due:</span>&ngsp;@if (due.overdue) {
                   <strong class="overdue">{{ due.text }}</strong>
                 } @else {
                   <span class="fee-due">{{ due.text }}</span>

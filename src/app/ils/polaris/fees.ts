@@ -34,7 +34,7 @@ interface ShownFee {
   template: `
     <qv-nav-bar [title]="title()" [back]="true" />
     <ion-content class="account-content">
-      <div class="account-list">
+      <div class="account-list" tabindex="0" role="region" [attr.aria-label]="title()">
         @if (balance() !== null) {
           <p class="account-summary">
             <span class="account-label">Balance owed:</span>

@@ -15,7 +15,7 @@ import { PolarisUserService } from './user';
   template: `
     <qv-nav-bar title="Messages" [back]="true" />
     <ion-content class="account-content">
-      <div class="account-list">
+      <div class="account-list" tabindex="0" role="region" aria-label="Messages">
         @for (message of itemsData(); track $index) {
           <article class="account-card message-card">
             <h2 class="account-card-title">{{ message.OrgName }}</h2>

@@ -36,7 +36,7 @@ function shownLoan(row: ReadingHistoryRow): ShownLoan {
     <qv-nav-bar [title]="title()" [back]="true" />
     <ion-content class="account-content">
       @if (itemsData().length) {
-        <ul class="account-list history-list">
+        <ul class="account-list history-list" tabindex="0" [attr.aria-label]="title()">
           @for (loan of itemsData(); track $index) {
             <li class="history-row">
               <h2 class="account-card-title">{{ loan.title }}</h2>

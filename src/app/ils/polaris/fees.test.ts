@@ -36,7 +36,7 @@ function openFees(fees: Promise<FeeRow[]>, overview: Promise<PatronBasicData>) {
     const text = (selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
     return {
       title: text('ion-title')[0],
-      balance: text('.fee-balance'),
+      balance: text('.account-summary'),
       // One card a fee, its lines joined by " | ".
       cards: [...root.querySelectorAll('.fee-card')].map((card) => [...card.children].map((line) => line.textContent?.replace(/\s+/g, ' ').trim()).join(' | ')),
       overdue: text('.fee-card strong.overdue'),
@@ -61,7 +61,7 @@ describe('PolarisFeesCtrl', () => {
     );
     const screen = await shown();
     expect(screen.title).toBe('Fees');
-    expect(screen.balance).toEqual(['$28.24']);
+    expect(screen.balance).toEqual(['Balance owed: $28.24']);
     expect(screen.cards).toEqual([
       `Gone Girl | Overdue item | Amount: $2.75 | Outstanding: $2.75 | Due: ${formatDate(yesterday, 'LL')}`,
       `The Help | Lost item | Amount: $24.99 | Outstanding: $24.99 | Due: ${formatDate(later, 'LL')}`,

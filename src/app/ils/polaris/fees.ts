@@ -37,8 +37,7 @@ interface ShownFee {
       <div class="account-list" tabindex="0" role="region" [attr.aria-label]="title()">
         @if (balance() !== null) {
           <p class="account-summary">
-            <span class="account-label">Balance owed:</span>
-            <strong class="fee-balance">{{ balance() | currency: 'USD' : 'symbol' }}</strong>
+            <span class="account-label">Balance owed:</span>&ngsp;<strong class="fee-balance">{{ balance() | currency: 'USD' : 'symbol' }}</strong>
           </p>
         }
         @for (fee of fees(); track $index) {

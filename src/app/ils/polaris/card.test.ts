@@ -53,9 +53,11 @@ describe('PolarisCardCtrl', () => {
     ['koha', '', 0],
     [undefined, '', 0],
   ])('ils_type %j draws %j, asking for %i overview', async (ilsType, expected, asked) => {
-    const { overviews, shown } = await openCard(ilsType);
+    const { fixture, overviews, shown } = await openCard(ilsType);
     await vi.waitFor(() => expect(overviews).toHaveLength(asked));
     overviews.forEach((answer) => answer({ Barcode: '21234000000033' }));
+    // The number arrives after the ILS's code and the stored record have been read.
+    await vi.waitFor(() => expect(fixture.componentInstance.numberKnown()).toBe(true));
     const card = await shown();
     expect(overviews).toHaveLength(asked);
     expect(card.number).toBe(expected);

@@ -7,7 +7,7 @@ import { routes } from './screens/routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    // Modal props go to the dialogs' signal inputs, not over them as plain properties.
+    // Modal contents read their componentProps as signal inputs (the login dialog's `options`).
     provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     provideRouter(routes, withHashLocation(), withComponentInputBinding()),
     providePlatform(),

@@ -49,6 +49,26 @@ export const routes: Routes = [
         data: { state: 'app.resources' },
       },
       {
+        path: 'polaris-account',
+        loadComponent: () => import('../ils/polaris/account').then((m) => m.PolarisAccountCtrl),
+        data: { state: 'app.polaris-account' },
+      },
+      {
+        path: 'polaris/itemsout',
+        loadComponent: () => import('../ils/polaris/items-out').then((m) => m.PolarisItemsOutCtrl),
+        data: { state: 'app.polaris-itemsout' },
+      },
+      {
+        path: 'polaris/itemsout/refresh',
+        loadComponent: () => import('../ils/polaris/items-out').then((m) => m.PolarisItemsOutCtrl),
+        data: { state: 'app.polaris-itemsout-refresh' },
+      },
+      {
+        path: 'polaris/itemsheld',
+        loadComponent: () => import('../ils/polaris/items-held').then((m) => m.PolarisItemsHeldCtrl),
+        data: { state: 'app.polaris-itemsheld' },
+      },
+      {
         path: 'polaris/messages',
         loadComponent: () => import('../ils/polaris/messages').then((m) => m.PolarisMessagesCtrl),
         data: { state: 'app.polaris-messages' },

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { PATRONS, type DemoPatron, logIn, loginDialog } from './fixtures/account.ts';
+import { PATRONS, accountHub, loginDialog, openAccount, type DemoPatron } from './fixtures/account.ts';
 import { decodeCode39 } from './fixtures/barcode.ts';
 import { expect, expectHome, goToAddress, seriousViolations, startHome, test, type DemoAppData } from './fixtures/app.ts';
 
@@ -10,21 +10,25 @@ function shownScreen(page: Page, element: string): Locator {
   return page.locator(`${element}.ion-page:not(.ion-page-hidden)`);
 }
 
-/** Opens the eCard, which asks for a login, and logs the patron in there. */
-async function logInOnCard(page: Page, harrowmere: DemoAppData, patron: DemoPatron): Promise<Locator> {
-  await startHome(page, harrowmere);
-  await goToAddress(page, '#/app/polaris/card');
-  await logIn(page, patron);
-  const card = shownScreen(page, 'qv-polaris-card');
-  await expect(card.locator('svg.card-barcode rect').first()).toBeAttached();
-  return card;
+/** Logs in through "My account" and opens one of the hub's links by its label. */
+async function openFromAccount(page: Page, harrowmere: DemoAppData, patron: DemoPatron, label: string, element: string): Promise<Locator> {
+  await openAccount(page, harrowmere, patron);
+  await accountHub(page).locator('button.hub-link', { hasText: label }).click();
+  const screen = shownScreen(page, element);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** The eCard, opened from the account hub, once its barcode is drawn. */
+async function openCard(page: Page, harrowmere: DemoAppData, patron: DemoPatron): Promise<Locator> {
+  const screen = await openFromAccount(page, harrowmere, patron, 'Show eCard', 'qv-polaris-card');
+  await expect(screen.locator('svg.ecard-barcode rect').first()).toBeAttached();
+  return screen;
 }
 
 test.describe('messages and fees', () => {
   test('the patron reads their messages, each under the organisation that sent it', async ({ page, harrowmere }) => {
-    await logInOnCard(page, harrowmere, PATRONS.fees);
-    await goToAddress(page, '#/app/polaris/messages');
-    const screen = shownScreen(page, 'qv-polaris-messages');
+    const screen = await openFromAccount(page, harrowmere, PATRONS.fees, 'Messages', 'qv-polaris-messages');
     await expect(screen.locator('ion-title')).toHaveText('Messages');
     const cards = screen.locator('.message-card');
     await expect(cards).toHaveCount(5);
@@ -36,9 +40,7 @@ test.describe('messages and fees', () => {
   });
 
   test('the patron sees what they owe, with the fees already due in bold red', async ({ page, harrowmere }) => {
-    await logInOnCard(page, harrowmere, PATRONS.fees);
-    await goToAddress(page, '#/app/polaris/fees');
-    const screen = shownScreen(page, 'qv-polaris-fees');
+    const screen = await openFromAccount(page, harrowmere, PATRONS.fees, 'Fees', 'qv-polaris-fees');
     await expect(screen.locator('ion-title')).toHaveText('Fees');
     // 2.75 + 24.99 + 5.00 + 1.50 outstanding
     await expect(screen.locator('.fee-balance')).toHaveText('$34.24');
@@ -63,13 +65,11 @@ test.describe('messages and fees', () => {
 });
 
 test('the patron scrolls through a long loan history, newest first', async ({ page, harrowmere }) => {
-  await logInOnCard(page, harrowmere, PATRONS.history);
-  await goToAddress(page, '#/app/polaris/readinghistory');
-  const screen = shownScreen(page, 'qv-polaris-reading-history');
+  const screen = await openFromAccount(page, harrowmere, PATRONS.history, 'Loan history', 'qv-polaris-reading-history');
   await expect(screen.locator('ion-title')).toHaveText('Loan history');
   const rows = screen.locator('.history-row');
   await expect(rows).toHaveCount(64);
-  const dates = await rows.locator('.account-line', { hasText: 'Checked out:' }).allTextContents();
+  const dates = await rows.locator('.history-checked-out').allTextContents();
   expect(dates).toHaveLength(64);
   const times = dates.map((text) => Date.parse(text.replace('Checked out:', '').trim()));
   expect(times.every((time, i) => Number.isFinite(time) && (i === 0 || time < times[i - 1]!))).toBe(true);
@@ -86,7 +86,7 @@ test('the patron scrolls through a long loan history, newest first', async ({ pa
 test.describe('eCard', () => {
   test('on a wide screen the card lies in landscape and its barcode scans as the card number', async ({ page, harrowmere }) => {
     await page.setViewportSize({ width: 1024, height: 768 });
-    const screen = await logInOnCard(page, harrowmere, PATRONS.fees);
+    const screen = await openCard(page, harrowmere, PATRONS.fees);
     await expect(screen.locator('ion-title')).toHaveText('My eCard');
     const card = screen.locator('.librarycard');
     const box = (await card.boundingBox())!;
@@ -95,7 +95,7 @@ test.describe('eCard', () => {
 
     const logo = card.getByRole('img', { name: 'Harrowmere Public Library' });
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    const barcode = card.locator('svg.card-barcode');
+    const barcode = card.locator('svg.ecard-barcode');
     await expect(barcode).toHaveAttribute('aria-label', `Library card barcode ${PATRONS.fees.card}`);
     await expect(barcode.locator('text')).toHaveText(PATRONS.fees.card);
     expect(decodeCode39(await barcode.screenshot())).toBe(PATRONS.fees.card);
@@ -103,7 +103,7 @@ test.describe('eCard', () => {
   });
 
   test('on a phone the card is turned upright to fill the screen, and still scans', async ({ page, harrowmere }) => {
-    const screen = await logInOnCard(page, harrowmere, PATRONS.history);
+    const screen = await openCard(page, harrowmere, PATRONS.history);
     const card = screen.locator('.librarycard');
     const box = (await card.boundingBox())!;
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([280, 400]);
@@ -112,12 +112,13 @@ test.describe('eCard', () => {
     expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
     expect(box.y).toBeGreaterThan(0);
     expect(box.y + box.height).toBeLessThan(viewport.height);
-    const barcode = card.locator('svg.card-barcode');
+    const barcode = card.locator('svg.ecard-barcode');
     expect(decodeCode39(await barcode.screenshot(), { turned: true })).toBe(PATRONS.history.card);
     expect(await seriousViolations(page, 'qv-polaris-card.ion-page:not(.ion-page-hidden)')).toBe('');
   });
 
   test('closing the login dialog leaves the card for the home screen', async ({ page, harrowmere }) => {
+    // A card reached by its address without a login, as from a home screen link.
     await startHome(page, harrowmere);
     await goToAddress(page, '#/app/polaris/card');
     const dialog = loginDialog(page);

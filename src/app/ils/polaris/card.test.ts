@@ -38,8 +38,8 @@ async function openCard(ilsType: string | undefined, login: Promise<void> = Prom
     fixture.detectChanges();
     return {
       number: fixture.componentInstance.cardNumber(),
-      barcode: root.querySelector('svg.card-barcode')?.getAttribute('aria-label') ?? null,
-      noNumber: root.querySelector('.card-no-number')?.textContent?.trim() ?? null,
+      barcode: root.querySelector('svg.ecard-barcode')?.getAttribute('aria-label') ?? null,
+      noNumber: root.querySelector('.ecard-no-number')?.textContent?.trim() ?? null,
     };
   };
   return { fixture, root, overviews, goneTo, shown };
@@ -80,7 +80,7 @@ describe('PolarisCardCtrl', () => {
 
   it("shows the client's card logo from its web site", async () => {
     const { root } = await openCard('iii');
-    const logo = root.querySelector<HTMLImageElement>('img.card-logo')!;
+    const logo = root.querySelector<HTMLImageElement>('img.ecard-logo')!;
     expect(logo.getAttribute('src')).toBe('http://harrowmere.libraryapp.test/images/harrowmere/card-logo.png');
     expect(logo.alt).toBe('Harrowmere Public Library');
   });

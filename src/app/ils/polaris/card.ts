@@ -20,19 +20,19 @@ import { ilsRecord } from '../dispatch';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <qv-nav-bar [title]="title()" [back]="true" />
-    <ion-content class="card-content">
-      <div class="card-stage">
+    <ion-content class="ecard-content">
+      <div class="ecard-stage">
         <section class="librarycard" aria-label="Library card">
           @if (logoFailed()) {
-            <p class="card-name">{{ libraryName() }}</p>
+            <p class="ecard-name">{{ libraryName() }}</p>
           } @else {
-            <img class="card-logo" [src]="logo()" [alt]="libraryName()" (error)="logoFailed.set(true)" />
+            <img class="ecard-logo" [src]="logo()" [alt]="libraryName()" (error)="logoFailed.set(true)" />
           }
-          <div class="card-barcode-box">
+          <div class="ecard-barcode-box">
             @if (cardNumber(); as number) {
-              <svg class="card-barcode" [qv-barcode]="number"></svg>
+              <svg class="ecard-barcode" [qv-barcode]="number"></svg>
             } @else if (numberKnown()) {
-              <p class="card-no-number" role="status">There is no card number to show.</p>
+              <p class="ecard-no-number" role="status">There is no card number to show.</p>
             }
           </div>
         </section>

@@ -36,9 +36,9 @@ function openFees(fees: Promise<FeeRow[]>, overview: Promise<PatronBasicData>) {
     const text = (selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
     return {
       title: text('ion-title')[0],
-      balance: text('.account-summary'),
+      balance: text('.fee-summary'),
       // One card a fee, its lines joined by " | ".
-      cards: [...root.querySelectorAll('.fee-card')].map((card) => [...card.children].map((line) => line.textContent?.replace(/\s+/g, ' ').trim()).join(' | ')),
+      cards: [...root.querySelectorAll('.fee-card')].map((card) => [...card.querySelector('.account-card-body')!.children].map((line) => line.textContent?.replace(/\s+/g, ' ').trim()).join(' | ')),
       overdue: text('.fee-card strong.overdue'),
       notice: text('.account-empty'),
     };

@@ -31,41 +31,52 @@ interface ShownFee {
   selector: 'qv-polaris-fees',
   imports: [IonContent, NavBar, CurrencyPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './account.css',
+  styles: `
+    .fee-summary { margin: 0 0 10px; padding: 12px 14px; border-radius: var(--qv-radius); background: #ffffff; font-size: 16px; }
+    .fee-label { color: #4a5562; }
+    .overdue { font-weight: 700; color: #b71c1c; }
+  `,
   template: `
     <qv-nav-bar [title]="title()" [back]="true" />
-    <ion-content class="account-content">
-      <div class="account-list" tabindex="0" role="region" [attr.aria-label]="title()">
+    <ion-content>
+      <div class="account-page">
         @if (balance() !== null) {
-          <p class="account-summary">
-            <span class="account-label">Balance owed:</span>&ngsp;<strong class="fee-balance">{{ balance() | currency: 'USD' : 'symbol' }}</strong>
+          <p class="fee-summary">
+            <span class="fee-label">Balance owed:</span>&ngsp;<strong class="fee-balance">{{ balance() | currency: 'USD' : 'symbol' }}</strong>
           </p>
         }
-        @for (fee of fees(); track $index) {
-          <article class="account-card fee-card">
-            <h2 class="account-card-title">{{ fee.row.Title || fee.row.FeeDescription }}</h2>
-            @if (fee.row.Title && fee.row.FeeDescription) {
-              <p class="account-line">{{ fee.row.FeeDescription }}</p>
+        @if (fees().length) {
+          <!-- Focusable, so that keyboard users can scroll a long list. -->
+          <ul class="account-cards" tabindex="0" [attr.aria-label]="title()">
+            @for (fee of fees(); track $index) {
+              <li class="account-card fee-card">
+                <div class="account-card-body">
+                  <h2 class="account-card-title">{{ fee.row.Title || fee.row.FeeDescription }}</h2>
+                  @if (fee.row.Title && fee.row.FeeDescription) {
+                    <p>{{ fee.row.FeeDescription }}</p>
+                  }
+                  @if (isAmount(fee.row.TransactionAmount)) {
+                    <p><span class="fee-label">Amount:</span> {{ fee.row.TransactionAmount | currency: 'USD' : 'symbol' }}</p>
+                  }
+                  @if (isAmount(fee.row.OutstandingAmount)) {
+                    <p><span class="fee-label">Outstanding:</span> {{ fee.row.OutstandingAmount | currency: 'USD' : 'symbol' }}</p>
+                  }
+                  @if (fee.due; as due) {
+                    <p>
+                      <span class="fee-label">Due:</span>&ngsp;@if (due.overdue) {
+                        <strong class="overdue">{{ due.text }}</strong>
+                      } @else {
+                        <span class="fee-due">{{ due.text }}</span>
+                      }
+                    </p>
+                  }
+                </div>
+              </li>
             }
-            @if (isAmount(fee.row.TransactionAmount)) {
-              <p class="account-line"><span class="account-label">Amount:</span> {{ fee.row.TransactionAmount | currency: 'USD' : 'symbol' }}</p>
-            }
-            @if (isAmount(fee.row.OutstandingAmount)) {
-              <p class="account-line"><span class="account-label">Outstanding:</span> {{ fee.row.OutstandingAmount | currency: 'USD' : 'symbol' }}</p>
-            }
-            @if (fee.due; as due) {
-              <p class="account-line">
-                <span class="account-label">Due:</span>&ngsp;@if (due.overdue) {
-                  <strong class="overdue">{{ due.text }}</strong>
-                } @else {
-                  <span class="fee-due">{{ due.text }}</span>
-                }
-              </p>
-            }
-          </article>
-        } @empty {
-          @if (loaded()) {
-            <p class="account-empty" role="status">You have no fees to pay.</p>
-          }
+          </ul>
+        } @else if (loaded()) {
+          <p class="account-empty" role="status">You have no fees to pay.</p>
         }
       </div>
     </ion-content>

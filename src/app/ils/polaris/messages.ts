@@ -12,19 +12,28 @@ import { PolarisUserService } from './user';
   selector: 'qv-polaris-messages',
   imports: [IonContent, NavBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './account.css',
+  styles: `
+    .message-text { white-space: pre-line; }
+  `,
   template: `
     <qv-nav-bar title="Messages" [back]="true" />
-    <ion-content class="account-content">
-      <div class="account-list" tabindex="0" role="region" aria-label="Messages">
-        @for (message of itemsData(); track $index) {
-          <article class="account-card message-card">
-            <h2 class="account-card-title">{{ message.OrgName }}</h2>
-            <p class="message-text">{{ message.Value }}</p>
-          </article>
-        } @empty {
-          @if (loaded()) {
-            <p class="account-empty" role="status">You have no messages.</p>
-          }
+    <ion-content>
+      <div class="account-page">
+        @if (itemsData().length) {
+          <!-- Focusable, so that keyboard users can scroll a long list. -->
+          <ul class="account-cards" tabindex="0" aria-label="Messages">
+            @for (message of itemsData(); track $index) {
+              <li class="account-card message-card">
+                <div class="account-card-body">
+                  <h2 class="account-card-title">{{ message.OrgName }}</h2>
+                  <p class="message-text">{{ message.Value }}</p>
+                </div>
+              </li>
+            }
+          </ul>
+        } @else if (loaded()) {
+          <p class="account-empty" role="status">You have no messages.</p>
         }
       </div>
     </ion-content>

@@ -16,7 +16,7 @@ function openHistory(history: Promise<ReadingHistoryRow[]>) {
     fixture.detectChanges();
     return {
       calls,
-      rows: [...root.querySelectorAll('.history-row')].map((row) => [...row.children].map((line) => line.textContent?.replace(/\s+/g, ' ').trim())),
+      rows: [...root.querySelectorAll('.history-row')].map((row) => [...row.querySelector('.account-card-body')!.children].map((line) => line.textContent?.replace(/\s+/g, ' ').trim())),
       notice: root.querySelector('.account-empty')?.textContent?.trim() ?? null,
     };
   };

@@ -32,31 +32,40 @@ function shownLoan(row: ReadingHistoryRow): ShownLoan {
   selector: 'qv-polaris-reading-history',
   imports: [IonContent, NavBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './account.css',
+  styles: `
+    /* Rows off screen are not laid out until they are scrolled to. */
+    .history-row { content-visibility: auto; contain-intrinsic-size: auto 110px; }
+    .history-label { color: #4a5562; }
+  `,
   template: `
     <qv-nav-bar [title]="title()" [back]="true" />
-    <ion-content class="account-content">
-      @if (itemsData().length) {
-        <ul class="account-list history-list" tabindex="0" [attr.aria-label]="title()">
-          @for (loan of itemsData(); track $index) {
-            <li class="history-row">
-              <h2 class="account-card-title">{{ loan.title }}</h2>
-              @if (loan.author) {
-                <p class="account-line">{{ loan.author }}</p>
-              }
-              @if (loan.format) {
-                <p class="account-line"><span class="account-label">Format:</span> {{ loan.format }}</p>
-              }
-              @if (loan.checkedOut) {
-                <p class="account-line"><span class="account-label">Checked out:</span> {{ loan.checkedOut }}</p>
-              }
-            </li>
-          }
-        </ul>
-      } @else if (historyLoaded()) {
-        <div class="account-list">
+    <ion-content>
+      <div class="account-page">
+        @if (itemsData().length) {
+          <!-- Focusable, so that keyboard users can scroll a long list. -->
+          <ul class="account-cards" tabindex="0" [attr.aria-label]="title()">
+            @for (loan of itemsData(); track $index) {
+              <li class="account-card history-row">
+                <div class="account-card-body">
+                  <h2 class="account-card-title">{{ loan.title }}</h2>
+                  @if (loan.author) {
+                    <p>{{ loan.author }}</p>
+                  }
+                  @if (loan.format) {
+                    <p><span class="history-label">Format:</span> {{ loan.format }}</p>
+                  }
+                  @if (loan.checkedOut) {
+                    <p class="history-checked-out"><span class="history-label">Checked out:</span> {{ loan.checkedOut }}</p>
+                  }
+                </div>
+              </li>
+            }
+          </ul>
+        } @else if (historyLoaded()) {
           <p class="account-empty" role="status">Your loan history is empty.</p>
-        </div>
-      }
+        }
+      </div>
     </ion-content>
   `,
 })

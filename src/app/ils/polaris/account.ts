@@ -159,7 +159,7 @@ export class PolarisAccountCtrl {
     try {
       await this.auth.requireLogin(this.destroyRef);
     } catch {
-      void this.navigator.goToAddress('/map');
+      void this.navigator.goToAddress('/map', { root: true });
       return;
     }
     this.loggedIn.set(true);

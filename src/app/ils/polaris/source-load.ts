@@ -46,7 +46,7 @@ export class SourcesLoad<T> {
       await this.auth.requireLogin(this.destroyRef);
     } catch {
       this.underWay = false;
-      void this.navigator.goToAddress('/map');
+      void this.navigator.goToAddress('/map', { root: true });
       return;
     }
     const generation = ++this.generation;

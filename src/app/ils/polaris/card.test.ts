@@ -21,7 +21,7 @@ async function openCard(ilsType: string | undefined, login: Promise<void> = Prom
       ...provideFakePlatform(),
       { provide: AuthService, useValue: { requireLogin: () => login } },
       { provide: PolarisUserService, useValue: { getOverview: () => new Promise<PatronBasicData>((resolve) => overviews.push(resolve)) } },
-      { provide: StateNavigator, useValue: { goToAddress: async (address: string) => goneTo.push(address) } },
+      { provide: StateNavigator, useValue: { goToAddress: async (address: string, options?: { root?: boolean }) => goneTo.push(`${address} root:${options?.root}`) } },
       { provide: BARCODE_LIBRARY, useValue: () => Promise.resolve(() => undefined) },
     ],
   });
@@ -73,7 +73,8 @@ describe('PolarisCardCtrl', () => {
 
   it('leaves for home when the patron closes the login dialog, drawing nothing', async () => {
     const { overviews, goneTo, shown } = await openCard('polaris', Promise.reject(new Error('login closed')));
-    expect(goneTo).toEqual(['/map']);
+    // Home as the root screen: there is no way back to a card that was never shown.
+    expect(goneTo).toEqual(['/map root:true']);
     expect(overviews).toHaveLength(0);
     expect((await shown()).barcode).toBeNull();
   });

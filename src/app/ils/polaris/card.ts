@@ -60,7 +60,7 @@ export class PolarisCardCtrl {
     this.auth.requireLogin(inject(DestroyRef)).then(
       () => this.loadCardNumber().catch((error: unknown) => logFailure('Reading the card number', error)),
       // The patron closed the login dialog: the card has nothing to show, so home it is.
-      () => void this.navigator.goToAddress('/map'),
+      () => void this.navigator.goToAddress('/map', { root: true }),
     );
   }
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { PATRONS, logIn, loginDialog, type DemoPatron } from './fixtures/account.ts';
-import { dialog, expect, expectHome, seriousViolations, startHome, test, type DemoAppData } from './fixtures/app.ts';
+import { PATRONS, accountHub, loginDialog, openAccount, type DemoPatron } from './fixtures/account.ts';
+import { dialog, expect, expectHome, seriousViolations, startHome, test } from './fixtures/app.ts';
 
 // A Polaris patron's account: the hub with its totals, the bookshelf with renewals and the held
 // items with cancellation. Renewals change the loans patron; cancellations the holds patron: no
@@ -14,22 +14,13 @@ function shown(page: Page, selector: string): Locator {
 // The build's strings name the hub's parts (public/data/strings.json).
 const LABELS = { items: 'My Borrowing', checkouts: 'Checked Out', holds: 'On Hold', fees: 'Fees', card: 'Show eCard' };
 
-const hub = (page: Page) => shown(page, 'qv-polaris-account');
+const hub = accountHub;
 const bookshelf = (page: Page) => shown(page, 'qv-polaris-items-out');
 const heldItems = (page: Page) => shown(page, 'qv-polaris-items-held');
 
 /** A link of the account hub by its label. */
 function hubLink(page: Page, label: string): Locator {
   return hub(page).locator('button.hub-link').filter({ has: page.locator('.hub-label', { hasText: label }) });
-}
-
-/** Opens "My account" from the side menu and logs in. */
-async function openAccount(page: Page, harrowmere: DemoAppData, patron: DemoPatron): Promise<void> {
-  await startHome(page, harrowmere);
-  await page.getByRole('button', { name: 'Open the menu' }).click();
-  await page.locator('ion-menu').getByRole('button', { name: 'My account', exact: true }).click();
-  await logIn(page, patron);
-  await expect(hub(page).getByRole('heading', { name: LABELS.items })).toBeVisible();
 }
 
 /** The server's own view of an account list, to find the demo titles by their ids. */

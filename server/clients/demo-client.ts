@@ -314,7 +314,8 @@ export interface SitePage {
 export interface SiteFile {
   path: string;
   contentType: string;
-  body: string;
+  /** Text is stored as UTF-8; bytes (a PNG) as they are. */
+  body: string | Uint8Array;
 }
 
 /** A title that the client's Encore catalogue finds. */

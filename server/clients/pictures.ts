@@ -117,17 +117,27 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A fully transparent 1 × 1 PNG: what cover services answer for a title they have no cover of. */
-export function transparentPixel(): Buffer {
+/** An 8-bit RGBA picture, rows top to bottom, as a PNG file. */
+export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(1, 0);
-  header.writeUInt32BE(1, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
-  const scanline = Buffer.from([0, 0, 0, 0, 0]); // filter byte, then one transparent pixel
+  const rowLength = width * 4;
+  const scanlines = Buffer.alloc((rowLength + 1) * height);
+  for (let y = 0; y < height; y++) {
+    // Each row starts with its filter byte (0: none).
+    scanlines.set(rgba.subarray(y * rowLength, (y + 1) * rowLength), y * (rowLength + 1) + 1);
+  }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(scanline)),
+    pngChunk('IDAT', deflateSync(scanlines)),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A fully transparent 1 × 1 PNG: what cover services answer for a title they have no cover of. */
+export function transparentPixel(): Buffer {
+  return encodePng(1, 1, new Uint8Array(4));
 }

@@ -52,7 +52,7 @@ export function seedDatabase(db: DatabaseSync, options: { reseed?: boolean } = {
       }
       for (const b of client.books) insertCover.run(key, b.isbn13, b.isbn10, b.title, b.author);
       for (const p of client.pages) insertPage.run(key, p.slug, p.title, p.html);
-      for (const f of client.files) insertFile.run(key, f.path, f.contentType, Buffer.from(f.body, 'utf8'));
+      for (const f of client.files) insertFile.run(key, f.path, f.contentType, typeof f.body === 'string' ? Buffer.from(f.body, 'utf8') : f.body);
       for (const t of client.encoreTitles) insertTitle.run(key, t.title, t.author, t.year, t.format, foldForSearch(`${t.title} ${t.author}`));
       seedPolarisPatrons(db, key, demoPolarisPatrons[key] ?? []);
       seedCalendar(db, key, client.calendar);

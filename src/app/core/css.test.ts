@@ -108,6 +108,9 @@ describe('gradient stops', () => {
 });
 
 describe('CSSService.applyTheme', () => {
+  // Test files share a document: sheets that another file's start-up added would be counted too.
+  beforeEach(() => document.head.querySelectorAll('style[data-theme]').forEach((sheet) => sheet.remove()));
+
   it('adds one more sheet after the base styles each time', () => {
     const service = TestBed.inject(CSSService);
     const baseStyle = document.head.appendChild(document.createElement('style'));

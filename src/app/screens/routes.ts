@@ -68,6 +68,26 @@ export const routes: Routes = [
         loadComponent: () => import('../ils/polaris/items-held').then((m) => m.PolarisItemsHeldCtrl),
         data: { state: 'app.polaris-itemsheld' },
       },
+      {
+        path: 'polaris/messages',
+        loadComponent: () => import('../ils/polaris/messages').then((m) => m.PolarisMessagesCtrl),
+        data: { state: 'app.polaris-messages' },
+      },
+      {
+        path: 'polaris/fees',
+        loadComponent: () => import('../ils/polaris/fees').then((m) => m.PolarisFeesCtrl),
+        data: { state: 'app.polaris-fees' },
+      },
+      {
+        path: 'polaris/readinghistory',
+        loadComponent: () => import('../ils/polaris/reading-history').then((m) => m.PolarisReadingHistoryCtrl),
+        data: { state: 'app.polaris-readinghistory' },
+      },
+      {
+        path: 'polaris/card',
+        loadComponent: () => import('../ils/polaris/card').then((m) => m.PolarisCardCtrl),
+        data: { state: 'app.polaris-card' },
+      },
       { path: '**', redirectTo: HOME_PATH },
     ],
   },

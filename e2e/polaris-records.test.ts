@@ -34,7 +34,7 @@ test.describe('messages and fees', () => {
     await expect(cards).toHaveCount(5);
     await expect(cards.first().getByRole('heading')).toHaveText('Harrowmere Public Library');
     await expect(cards.first()).toContainText('Your library card expires next month. Renew it at any branch desk.');
-    await expect(cards.nth(1).getByRole('heading')).toHaveText('Heron Hill Branch');
+    await expect(cards.nth(1).getByRole('heading')).toHaveText('Eastgate Branch');
     await expect(screen.getByText('You have no messages.')).toHaveCount(0);
     expect(await seriousViolations(page, 'qv-polaris-messages.ion-page:not(.ion-page-hidden)')).toBe('');
   });

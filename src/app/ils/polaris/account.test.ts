@@ -1,24 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { PatronRecords } from '../../auth/records';
 import { LocalConfig } from '../../core/config';
-import { PolarisAccountCtrl, dollars } from './account';
+import { PolarisAccountCtrl } from './account';
 import { ScriptedSource, provideAccountFakes, settle } from './fakes';
 import type { ItemOutRow } from './records';
-
-describe('dollars', () => {
-  it.each<[unknown, string]>([
-    [4.25, '$4.25'],
-    [0, '$0.00'],
-    [1234.5, '$1,234.50'],
-    ['2.5', '$2.50'],
-    [-3, '-$3.00'],
-    [undefined, ''],
-    ['', ''],
-    ['n/a', ''],
-  ])('%j is %j', (value, text) => {
-    expect(dollars(value)).toBe(text);
-  });
-});
 
 const MY_ACCOUNT = {
   myProfileLabel: 'My profile',

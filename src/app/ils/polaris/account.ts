@@ -7,18 +7,11 @@ import { AppService } from '../../core/appdata';
 import { LocalConfig } from '../../core/config';
 import { StateName, StateNavigator } from '../../core/navigation';
 import { logFailure } from '../../platform/log-failure';
+import { dollars } from '../../screens/filters';
 import { NavBar } from '../../screens/nav-bar';
 import type { PatronBasicData, PolarisPatron } from './records';
 import { ACCOUNT_SOURCES, SourceTally, sourcesOn } from './sources';
 import { PolarisUserService } from './user';
-
-const DOLLARS = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
-
-/** The fees balance in dollars ("$4.25"); empty when the overview has no readable balance. */
-export function dollars(value: unknown): string {
-  const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
-  return Number.isFinite(amount) ? DOLLARS.format(amount) : '';
-}
 
 /** A link of the account hub, with what it shows at its end. */
 interface HubLink {

@@ -1,8 +1,7 @@
-import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LocalConfig } from '../../core/config';
-import { formatDate } from '../../screens/filters';
+import { DollarsPipe, formatDate } from '../../screens/filters';
 import { NavBar } from '../../screens/nav-bar';
 import type { FeeRow, PatronBasicData } from './records';
 import { PolarisUserService, polarisDate } from './user';
@@ -29,7 +28,7 @@ interface ShownFee {
 /** The patron's fees, each with its amounts and due date (bold and red once past), under the balance owed. */
 @Component({
   selector: 'qv-polaris-fees',
-  imports: [IonContent, NavBar, CurrencyPipe],
+  imports: [IonContent, NavBar, DollarsPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   styles: `
@@ -43,7 +42,7 @@ interface ShownFee {
       <div class="account-page">
         @if (balance() !== null) {
           <p class="fee-summary">
-            <span class="fee-label">Balance owed:</span>&ngsp;<strong class="fee-balance">{{ balance() | currency: 'USD' : 'symbol' }}</strong>
+            <span class="fee-label">Balance owed:</span>&ngsp;<strong class="fee-balance">{{ balance() | dollars }}</strong>
           </p>
         }
         @if (fees().length) {
@@ -57,10 +56,10 @@ interface ShownFee {
                     <p>{{ fee.row.FeeDescription }}</p>
                   }
                   @if (isAmount(fee.row.TransactionAmount)) {
-                    <p><span class="fee-label">Amount:</span> {{ fee.row.TransactionAmount | currency: 'USD' : 'symbol' }}</p>
+                    <p><span class="fee-label">Amount:</span> {{ fee.row.TransactionAmount | dollars }}</p>
                   }
                   @if (isAmount(fee.row.OutstandingAmount)) {
-                    <p><span class="fee-label">Outstanding:</span> {{ fee.row.OutstandingAmount | currency: 'USD' : 'symbol' }}</p>
+                    <p><span class="fee-label">Outstanding:</span> {{ fee.row.OutstandingAmount | dollars }}</p>
                   }
                   @if (fee.due; as due) {
                     <p>

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dialog, expect, expectHome, goToAddress, seriousViolations, startHome, test } from './fixtures/app.ts';
+import { dialog, expect, expectHome, goToAddress, routeAppDocument, seriousViolations, startHome, test } from './fixtures/app.ts';
 import { PATRONS, logIn, loginDialog } from './fixtures/account.ts';
 
 // The patron's login as the account screens ask for it: the dialog and its refusals, the login
@@ -44,6 +44,20 @@ test('a PIN with a slash and a percent sign logs in as one path segment', async 
   await logIn(page, PATRONS.oddPin);
   expect(new URL((await login).url()).pathname).toBe(`/v1/harrowmere/polaris/login/${PATRONS.oddPin.card}/a%2Fb%25c`);
   await expect(accountTitle(page)).toBeVisible();
+});
+
+test('a library without PINs asks for the full name, and sends it in the PIN\'s place', async ({ page, harrowmere }) => {
+  await routeAppDocument(page, (appdata) => ({ ...appdata, settings: { ...(appdata['settings'] as object), client_pinless_auth: '1' } }));
+  await startHome(page, harrowmere);
+  await goToAddress(page, ACCOUNT);
+  const login = loginDialog(page);
+  await expect(login.getByLabel('Full name')).toBeVisible();
+  await expect(login.getByLabel('PIN')).toHaveCount(0);
+  const sent = page.waitForRequest((request) => request.url().includes('/polaris/login/'));
+  await login.getByLabel('Library card number').fill(PATRONS.loans.card);
+  await login.getByLabel('Full name').fill('Ada Lakeworth');
+  await login.getByRole('button', { name: 'Log in' }).click();
+  expect(new URL((await sent).url()).pathname).toBe(`/v1/harrowmere/polaris/login/${PATRONS.loans.card}/Ada%20Lakeworth`);
 });
 
 test('the stored login logs in silently when the app starts again; after logout the dialog asks', async ({ page, context, harrowmere }) => {

@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       <ion-toolbar class="headerbar">
         <ion-title class="title">{{ heading() }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="button" (click)="closed.emit()">Close</ion-button>
+          <ion-button class="button" (click)="closed.emit()">{{ closeLabel() }}</ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -38,5 +38,7 @@ export class DialogFrame {
   /** What the content box is called for screen readers. */
   readonly label = input('');
   readonly bodyClass = input('');
+  /** The header button's text. */
+  readonly closeLabel = input('Close');
   readonly closed = output<void>();
 }

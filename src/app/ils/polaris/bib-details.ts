@@ -1,0 +1,271 @@
+import { DestroyRef, Injector, computed, signal, type WritableSignal } from '@angular/core';
+import type { SafeHtml } from '@angular/platform-browser';
+import { AuthService } from '../../auth/auth';
+import { PatronRecords } from '../../auth/records';
+import { AppService } from '../../core/appdata';
+import { LocalConfig } from '../../core/config';
+import { logFailure } from '../../platform/log-failure';
+import { ContentCafe, GoodreadsService, type ContentCafeRecord, type EnrichedView, type GoodreadsBook } from '../../scanning/enrichment';
+import { OPEN_MODAL, type ModalView } from '../../screens/modal';
+import { SafeHtmlService } from '../../screens/safe-html';
+import { PolarisBibService } from './bib';
+import { detailsRows, type DetailsRow } from './bib-rows';
+import type { FormatRecord, PickupLocation, PolarisTitle } from './catalog-records';
+import { PolarisHoldRequests, type HoldOptions } from './hold-request';
+import { bibVolumes, groupHoldings, holdingsMarkers, type BranchGroup, type HoldingsMarker } from './holdings';
+import { marcVendor, type Vendor } from './marc';
+import type { PolarisPatron } from './records';
+import { availability, formatName, hasPreview, isElectronic, isVendorTitle } from './title-texts';
+
+/** The tabs of the details view. */
+export type DetailsTab = 'summary' | 'reviews' | 'more' | 'details';
+
+/** The views that each screen has open, so that they go with it. */
+const openViews = new WeakMap<DestroyRef, BibDetailsView>();
+
+/**
+ * Opens the details view of a Polaris title over the calling screen (named by its injector): the
+ * cover, facts and availability, the actions, and the tabs "Summary", "Reviews", "Similar" and
+ * "Details". Its views live and die with that screen.
+ */
+export async function showBibDetails(screen: Injector, title: PolarisTitle): Promise<void> {
+  const destroyRef = screen.get(DestroyRef);
+  openViews.get(destroyRef)?.closeAll();
+  const view = new BibDetailsView(screen, title);
+  openViews.set(destroyRef, view);
+  destroyRef.onDestroy(() => view.closeAll());
+  await view.open();
+}
+
+/**
+ * The state of one details view and its operations; the holdings view and the hold request run
+ * inside it and use its state. Parts whose request fails stay empty.
+ */
+export class BibDetailsView implements EnrichedView {
+  private readonly bibs: PolarisBibService;
+  private readonly local: LocalConfig;
+  private readonly app: AppService;
+  private closed = false;
+  private details: ModalView | null = null;
+  private holdings: ModalView | null = null;
+  private hold: ModalView | null = null;
+
+  readonly currentItem: WritableSignal<PolarisTitle>;
+  readonly bibid = signal<number | string>('');
+  readonly vendor: WritableSignal<Vendor>;
+  readonly bibDetails = signal<DetailsRow[]>([]);
+  readonly formats = signal<FormatRecord[]>([]);
+  readonly view = signal<DetailsTab>('summary');
+  readonly useContentCafe = signal(false);
+  readonly goodreadsBook = signal<GoodreadsBook | null>(null);
+  readonly contentCafe = signal<ContentCafeRecord>({});
+  readonly areReviewsLoaded = signal(false);
+  readonly safeContent = signal<SafeHtml | ''>('');
+  readonly holdingsDetails = signal<BranchGroup[]>([]);
+  /** False until the holdings reply has arrived (or failed). */
+  readonly holdingsLoaded = signal(false);
+  readonly markers = signal<HoldingsMarker[]>([]);
+  readonly map = signal({ lat: 0, lng: 0, zoom: 9 });
+
+  readonly holdOptions = signal<HoldOptions>({ bib: '', pickupLocation: '', volumeName: '', activation: 0 });
+  readonly pickupLocations = signal<PickupLocation[]>([]);
+  readonly bibVolumes = signal<string[]>([]);
+  /** True while a hold request is on its way: a second tap must not place a second hold. */
+  readonly sendingHold = signal(false);
+
+  readonly availability = computed(() => availability(this.currentItem()));
+  readonly formatName = computed(() => formatName(this.formats(), this.currentItem().PrimaryTypeOfMaterial));
+  readonly electronic = computed(() => isElectronic(this.formats(), this.currentItem().PrimaryTypeOfMaterial));
+  readonly preview = computed(() => {
+    const link = this.currentItem().WebLink;
+    return hasPreview(link) ? link : null;
+  });
+  readonly itemsIn = computed(() => Number(this.currentItem().SystemItemsIn) || 0);
+  readonly overDrive = computed(() => isVendorTitle(this.settings(), 'app_overdrive_enabled', this.vendor(), this.currentItem().WebLink));
+  readonly cloudLibrary = computed(() => isVendorTitle(this.settings(), 'app_cloudlibrary_enabled', this.vendor(), this.currentItem().WebLink));
+  /** The Polaris cover picture, when the library takes its covers from Polaris and the title has one. */
+  readonly thumbnail = computed(() => {
+    const link = this.currentItem().ThumbnailLink;
+    return this.settings()?.['app_cover_service'] === 'polaris' && typeof link === 'string' && link.trim() ? link.trim() : null;
+  });
+
+  constructor(
+    readonly injector: Injector,
+    title: PolarisTitle,
+  ) {
+    this.bibs = injector.get(PolarisBibService);
+    this.local = injector.get(LocalConfig);
+    this.app = injector.get(AppService);
+    this.currentItem = signal(title);
+    this.vendor = signal<Vendor>({ name: 'polaris', id: String(title.ControlNumber) });
+  }
+
+  private settings(): Record<string, unknown> | undefined {
+    return this.app.appdata()?.settings;
+  }
+
+  /** Loads the title's parts and opens the view; each part fills in as its reply arrives. */
+  async open(): Promise<void> {
+    const title = this.currentItem();
+    const bib = title.ControlNumber;
+    this.bibs.getMarc(bib).then(
+      (rows) => this.vendor.set(marcVendor(rows, this.vendor())),
+      (error: unknown) => logFailure('Title record', error),
+    );
+    this.goodreadsBook.set(null);
+    this.contentCafe.set({});
+    this.useContentCafe.set(this.app.appdata()?.['contentcafe'] === 1);
+    this.areReviewsLoaded.set(false);
+    const summary = typeof title.Summary === 'string' && title.Summary ? title.Summary : title.KWIC;
+    this.safeContent.set(typeof summary === 'string' && summary ? this.injector.get(SafeHtmlService).trust(summary) : '');
+    this.view.set('summary');
+    this.bibid.set(bib);
+    const { PolarisBibDetailsCtrl } = await import('./bib-details-view');
+    if (this.closed) return;
+    this.details = await this.injector.get(OPEN_MODAL)(this.injector, PolarisBibDetailsCtrl, { view: this }, title.Title || 'Title details');
+    void this.details.gone.then(() => (this.details = null));
+
+    this.bibs.getBib(bib).then(
+      (rows) => this.bibDetails.set(detailsRows(rows, this.local.config().polaris?.hiddenDetails)),
+      (error: unknown) => logFailure('Title details', error),
+    );
+    this.loadFormats();
+    this.enrich(title.ISBN);
+    this.map.set(this.centre());
+  }
+
+  private loadFormats(): void {
+    // TODO replaced by the catalogue's format list once the search service lands.
+  }
+
+  private enrich(isbn: unknown): void {
+    if (typeof isbn === 'string' && isbn !== '') {
+      void this.injector.get(GoodreadsService).getBookFromISBN(this, isbn);
+      if (this.useContentCafe()) {
+        const cafe = this.injector.get(ContentCafe);
+        void cafe.getAnnotations(this, isbn);
+        void cafe.getReviews(this, isbn);
+      }
+    } else {
+      this.areReviewsLoaded.set(true);
+      this.contentCafe.update((record) => ({ ...record, reviews: [] }));
+      this.goodreadsBook.set({ error: true });
+    }
+  }
+
+  private centre(): { lat: number; lng: number; zoom: number } {
+    const appdata = this.app.appdata();
+    return { lat: Number(appdata?.['lat']) || 0, lng: Number(appdata?.['lng']) || 0, zoom: 9 };
+  }
+
+  /** Marks the reviews frame as loaded. */
+  reviewsLoaded(): void {
+    this.areReviewsLoaded.set(true);
+  }
+
+  /** Closes and discards the details view. */
+  closeItem(): void {
+    void this.details?.dismiss();
+  }
+
+  /** Closes every view of this title: the screen that opened them has gone, or opened another. */
+  closeAll(): void {
+    this.closed = true;
+    for (const view of [this.hold, this.holdings, this.details]) void view?.dismiss();
+  }
+
+  /** Opens the holdings view and fills it once the copies have arrived. */
+  async showHoldings(bib: number | string): Promise<void> {
+    this.markers.set([]);
+    this.holdingsDetails.set([]);
+    this.holdingsLoaded.set(false);
+    void this.holdings?.dismiss();
+    this.bibs.getBibHoldings(bib).then(
+      (rows) => {
+        const groups = groupHoldings(rows);
+        this.holdingsDetails.set(groups);
+        this.markers.set(holdingsMarkers(groups));
+      },
+      (error: unknown) => logFailure('Holdings', error),
+    ).finally(() => this.holdingsLoaded.set(true));
+    const { PolarisHoldingsCtrl } = await import('./holdings-view');
+    if (this.closed) return;
+    this.map.set(this.centre());
+    const holdings = await this.injector.get(OPEN_MODAL)(this.injector, PolarisHoldingsCtrl, { view: this }, 'Available at these branches');
+    this.holdings = holdings;
+    void holdings.gone.then(() => this.holdings === holdings && (this.holdings = null));
+  }
+
+  closeHoldings(): void {
+    void this.holdings?.dismiss();
+  }
+
+  /** Opens the details of a branch of the app, when the copy's branch is one. */
+  showLocation(locationId: number | string | false): void {
+    if (locationId === false || locationId === '') return;
+    // TODO hand over to the branch details once they land.
+  }
+
+  /**
+   * Prepares and opens the hold view: logs the patron in, then fills the pickup branches and the
+   * title's volumes as they arrive. `asking` is the details view's, so a login still open when the
+   * view goes goes with it.
+   */
+  async showHoldRequest(asking: DestroyRef): Promise<void> {
+    this.bibVolumes.set([]);
+    try {
+      await this.injector.get(AuthService).requireLogin(asking);
+    } catch {
+      return;
+    }
+    const patron = await this.injector.get(PatronRecords).userData<PolarisPatron>();
+    const branch = patron?.AssignedBranchID;
+    this.holdOptions.set({
+      bib: this.currentItem().ControlNumber,
+      pickupLocation: branch === undefined || branch === null ? '' : String(branch),
+      volumeName: '',
+      activation: Date.now(),
+    });
+    this.pickupLocations.set([]);
+    this.bibs.getPickupLocations().then(
+      (rows) => this.pickupLocations.set(rows),
+      (error: unknown) => logFailure('Pickup branches', error),
+    );
+    this.bibs.getBibHoldings(this.currentItem().ControlNumber).then(
+      (rows) => this.bibVolumes.set(bibVolumes(rows)),
+      (error: unknown) => logFailure('Volumes', error),
+    );
+    void this.hold?.dismiss();
+    this.hold = null;
+    const { PolarisHoldRequestCtrl } = await import('./hold-view');
+    if (this.closed) return;
+    const hold = await this.injector.get(OPEN_MODAL)(this.injector, PolarisHoldRequestCtrl, { view: this }, 'Hold request');
+    this.hold = hold;
+    void hold.gone.then(() => this.hold === hold && (this.hold = null));
+  }
+
+  /** Sends the hold; once the library system has answered, the hold view goes and its reply is told. */
+  async submitHoldRequest(): Promise<void> {
+    if (this.sendingHold()) return;
+    this.sendingHold.set(true);
+    const holds = this.injector.get(PolarisHoldRequests);
+    try {
+      const reply = await holds.submitHoldRequest(() => this.holdOptions());
+      if (reply === 'cancelled') return;
+      this.closeHoldRequest();
+      void holds.followHoldReply(reply);
+    } finally {
+      this.sendingHold.set(false);
+    }
+  }
+
+  closeHoldRequest(): void {
+    void this.hold?.dismiss();
+  }
+
+  /** Looks for the similar title in the catalogue; the details view only closes. */
+  searchFor(term: string): void {
+    this.closeItem();
+    void term;
+  }
+}

@@ -1,0 +1,76 @@
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, input } from '@angular/core';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { DialogFrame } from '../../screens/dialog-frame';
+import type { BibDetailsView } from './bib-details';
+import type { BranchGroup } from './holdings';
+
+/** The holdings view: a map of the branches with copies in, and a card per branch with its copies. */
+@Component({
+  selector: 'qv-polaris-holdings',
+  imports: [DialogFrame, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'ion-page' },
+  styleUrl: './holdings.css',
+  template: `
+    <qv-dialog-frame heading="Available at these branches" label="Available at these branches" (closed)="view().closeHoldings()">
+      <div class="holdings">
+        <div class="holdings-map" role="region" aria-label="Map of the branches with copies in"></div>
+        @if (!view().holdingsLoaded()) {
+          <ion-spinner class="bib-spinner" aria-label="Loading copies" />
+        }
+        <ul class="holdings-branches">
+          @for (group of groups(); track group.key) {
+            <!-- A tap anywhere on the card opens the branch; its name is the button keyboards reach. -->
+            <li class="holdings-branch" [class.holdings-branch-link]="group.locationId !== false" (click)="view().showLocation(group.locationId)">
+              <h3 class="holdings-divider">
+                @if (group.locationId !== false) {
+                  <button type="button" class="holdings-open">{{ group.name }}</button>
+                } @else {
+                  {{ group.name }}
+                }
+              </h3>
+              <p class="holdings-count">{{ group.in }} of {{ group.total }} available</p>
+              @for (copy of group.copies; track $index) {
+                <div class="holdings-copy">
+                  @if (copy.designation) {
+                    <p>{{ copy.designation }}</p>
+                  }
+                  @if (copy.callNumber) {
+                    <p>Call number: {{ copy.callNumber }}</p>
+                  }
+                  @if (copy.status) {
+                    <p>Status: {{ copy.status }}</p>
+                  }
+                  @if (copy.due) {
+                    <p>Due: {{ copy.due }}</p>
+                  }
+                </div>
+              }
+              @for (volume of group.volumes; track volume.name) {
+                <h4 class="holdings-volume">{{ volume.name }}</h4>
+                @for (copy of volume.copies; track $index) {
+                  <div class="holdings-copy">
+                    @if (copy.callNumber) {
+                      <p>Call number: {{ copy.callNumber }}</p>
+                    }
+                    @if (copy.status) {
+                      <p>Status: {{ copy.status }}</p>
+                    }
+                    @if (copy.due) {
+                      <p>Due: {{ copy.due }}</p>
+                    }
+                  </div>
+                }
+              }
+            </li>
+          }
+        </ul>
+      </div>
+    </qv-dialog-frame>
+  `,
+})
+export class PolarisHoldingsCtrl {
+  readonly view = input.required<BibDetailsView>();
+  protected readonly groups = computed<BranchGroup[]>(() => this.view().holdingsDetails());
+}

@@ -1,0 +1,169 @@
+import { Injectable, inject, type WritableSignal } from '@angular/core';
+import type { SafeHtml } from '@angular/platform-browser';
+import { APIService, apiPath, isRecord } from '../core/api';
+import { LocalConfig, type Config } from '../core/config';
+import { RetryDialog } from '../core/retry';
+import { SafeHtmlService } from '../screens/safe-html';
+
+/** A similar book of a Goodreads record. */
+export interface SimilarBook {
+  title?: string;
+  title_without_series?: string;
+  image_url?: string;
+  average_rating?: string | number;
+  ratings_count?: string | number;
+  [field: string]: unknown;
+}
+
+/**
+ * The Goodreads record of a title as the server sent it, with the widget address and the cleaned
+ * description added; or `error` when Goodreads knows no such book or the look-up failed.
+ */
+export interface GoodreadsBook {
+  isbn?: string;
+  description?: string;
+  similar_books?: { book?: SimilarBook | SimilarBook[] };
+  reviewsURL?: string;
+  safeDescription?: SafeHtml | false;
+  error?: true;
+  [field: string]: unknown;
+}
+
+export interface Annotation {
+  Annotation?: string;
+  Supplier?: { _?: string };
+  safeAnnotation: SafeHtml;
+}
+
+export interface Review {
+  Review?: string;
+  Publication?: { _?: string };
+  Issue?: { _?: string };
+  safeReview: SafeHtml;
+}
+
+/** The Content Cafe record of a title; each list is absent until its look-up has ended. */
+export interface ContentCafeRecord {
+  annotations?: Annotation[];
+  reviews?: Review[];
+}
+
+/** A title details view that the look-ups write into: null while the Goodreads record is on its way. */
+export interface EnrichedView {
+  goodreadsBook: WritableSignal<GoodreadsBook | null>;
+  contentCafe: WritableSignal<ContentCafeRecord>;
+}
+
+/** Goodreads' web host: `goodreads` of the build's configuration, or Goodreads' own. */
+export function goodreadsHost(config: Config): string {
+  const host = config['goodreads'];
+  return typeof host === 'string' && host ? host : 'https://www.goodreads.com';
+}
+
+/** The similar books of a record: the server may send one book on its own rather than a list. */
+export function similarBooks(book: GoodreadsBook | null): SimilarBook[] {
+  const similar = book && !book.error ? book.similar_books?.book : undefined;
+  if (Array.isArray(similar)) return similar.filter(isRecord);
+  return isRecord(similar) ? [similar] : [];
+}
+
+/** The Goodreads reviews widget page for the ISBN, its parameters in the widget's own order. */
+export function reviewsWidgetAddress(host: string, developerId: string, isbn: string): string {
+  const query = [
+    ['did', developerId],
+    ['format', 'html'],
+    ['isbn', isbn],
+    ['links', '660'],
+    ['min_rating', ''],
+    ['review_back', 'fff'],
+    ['stars', '000'],
+    ['text', '000'],
+  ]
+    .map(([name, value]) => `${name}=${encodeURIComponent(value!)}`)
+    .join('&');
+  return `${host.replace(/\/+$/, '')}/api/reviews_widget_iframe?${query}`;
+}
+
+/** Whether a frame address is the Goodreads widget on the configured host, and nothing else. */
+export function isGoodreadsWidget(address: unknown, host: string): address is string {
+  if (typeof address !== 'string') return false;
+  try {
+    const url = new URL(address);
+    const trusted = new URL(host);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === trusted.origin && url.pathname === '/api/reviews_widget_iframe';
+  } catch {
+    return false;
+  }
+}
+
+/** The items of a Content Cafe list: missing, a single item, or a list. */
+function items(value: unknown): Record<string, unknown>[] {
+  if (Array.isArray(value)) return value.filter(isRecord);
+  return isRecord(value) ? [value] : [];
+}
+
+function field(record: unknown, ...path: string[]): unknown {
+  return path.reduce<unknown>((value, name) => (isRecord(value) ? value[name] : undefined), record);
+}
+
+/** Goodreads' description, similar titles and reviews widget for a title, by its ISBN. */
+@Injectable({ providedIn: 'root' })
+export class GoodreadsService {
+  private readonly api = inject(APIService);
+  private readonly local = inject(LocalConfig);
+  private readonly retry = inject(RetryDialog);
+  private readonly safeHtml = inject(SafeHtmlService);
+
+  /** Empties the view's Goodreads record, then fills it; "cancel" after a failure marks it failed. */
+  async getBookFromISBN(view: EnrichedView, isbn: string): Promise<void> {
+    view.goodreadsBook.set(null);
+    const path = apiPath`/v1/goodreads/book-from-isbn/${isbn}`;
+    const reply = await this.retry.run(
+      () => this.api.get(path),
+      () => Promise.resolve(null),
+    );
+    if (!isRecord(reply) || reply['error']) {
+      view.goodreadsBook.set({ error: true });
+      return;
+    }
+    const config = this.local.config();
+    const book = reply as GoodreadsBook;
+    view.goodreadsBook.set({
+      ...book,
+      reviewsURL: reviewsWidgetAddress(goodreadsHost(config), String(config['goodreadsDeveloperId'] ?? ''), String(book.isbn ?? '')),
+      safeDescription: typeof book.description === 'string' && book.description.trim() ? this.safeHtml.trust(book.description) : false,
+    });
+  }
+}
+
+/** Content Cafe's annotations and reviews of a title, for libraries that subscribe to it. */
+@Injectable({ providedIn: 'root' })
+export class ContentCafe {
+  private readonly api = inject(APIService);
+  private readonly local = inject(LocalConfig);
+  private readonly retry = inject(RetryDialog);
+  private readonly safeHtml = inject(SafeHtmlService);
+
+  /** Sets the view's annotations; none when the look-up fails and the patron cancels. */
+  async getAnnotations(view: EnrichedView, isbn: string): Promise<void> {
+    const list = await this.lookUp('AnnotationDetail', isbn, ['AnnotationItems', 'AnnotationItem']);
+    const annotations = list.map((item): Annotation => ({ ...item, safeAnnotation: this.safeHtml.trust(item['Annotation']) }));
+    view.contentCafe.update((record) => ({ ...record, annotations }));
+  }
+
+  /** Sets the view's reviews; none when the look-up fails and the patron cancels. */
+  async getReviews(view: EnrichedView, isbn: string): Promise<void> {
+    const list = await this.lookUp('ReviewDetail', isbn, ['ReviewItems', 'ReviewItem']);
+    const reviews = list.map((item): Review => ({ ...item, safeReview: this.safeHtml.trust(item['Review']) }));
+    view.contentCafe.update((record) => ({ ...record, reviews }));
+  }
+
+  private async lookUp(detail: string, isbn: string, path: string[]): Promise<Record<string, unknown>[]> {
+    const request = apiPath`/v1/${this.local.config().client ?? ''}/contentcafe/${detail}/${isbn}`;
+    const reply = await this.retry.run(
+      () => this.api.get(request),
+      () => Promise.resolve(null),
+    );
+    return items(field(reply, 'data', ...path));
+  }
+}

@@ -1,0 +1,135 @@
+import { EnvironmentInjector, createEnvironmentInjector, signal, type Provider, type Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AuthService } from '../../auth/auth';
+import { PatronRecords } from '../../auth/records';
+import { AppService } from '../../core/appdata';
+import { LocalConfig } from '../../core/config';
+import { StateNavigator } from '../../core/navigation';
+import { provideFakePlatform } from '../../platform/fakes';
+import { ContentCafe, GoodreadsService, type EnrichedView } from '../../scanning/enrichment';
+import { OPEN_MODAL } from '../../screens/modal';
+import { PolarisBibService } from './bib';
+import type { BibDetailsView } from './bib-details';
+import type { HoldReply } from './catalog-records';
+import { FakeAuth, FakeNavigator, pending, type Pending } from './fakes';
+import { PolarisHoldRequests, type HoldOptions } from './hold-request';
+
+// Stand-ins for the title details' unit tests: the requests wait until the test answers them, and
+// the modal views are records of what was opened.
+
+interface Request {
+  operation: string;
+  args: unknown[];
+  answer: Pending<unknown>;
+}
+
+/** Requests that the test answers one by one. */
+class Scripted {
+  readonly requests: Request[] = [];
+
+  of(operation: string): Request[] {
+    return this.requests.filter((r) => r.operation === operation);
+  }
+
+  answer(operation: string, value: unknown): void {
+    const found = this.of(operation).at(-1);
+    if (!found) throw new Error(`No ${operation} request to answer`);
+    found.answer.resolve(value);
+  }
+
+  fail(operation: string, message = 'Network error'): void {
+    const found = this.of(operation).at(-1);
+    if (!found) throw new Error(`No ${operation} request to fail`);
+    found.answer.reject(new Error(message));
+  }
+
+  protected request<T>(operation: string, ...args: unknown[]): Promise<T> {
+    const answer = pending<unknown>();
+    this.requests.push({ operation, args, answer });
+    return answer.promise as Promise<T>;
+  }
+}
+
+export class FakeBibs extends Scripted {
+  getMarc = (bib: unknown) => this.request('getMarc', bib);
+  getBib = (bib: unknown) => this.request('getBib', bib);
+  getBibHoldings = (bib: unknown) => this.request('getBibHoldings', bib);
+  getPickupLocations = () => this.request('getPickupLocations');
+}
+
+export class FakeHolds extends Scripted {
+  readonly sent: HoldOptions[] = [];
+  readonly followed: (HoldReply | null)[] = [];
+  submitHoldRequest = (options: () => HoldOptions) => {
+    this.sent.push(options());
+    return this.request<HoldReply | null | 'cancelled'>('submitHoldRequest');
+  };
+  followHoldReply = async (reply: HoldReply | null) => {
+    this.followed.push(reply);
+  };
+}
+
+/** The look-ups asked for, by name and ISBN. */
+export class FakeEnrichment {
+  readonly asked: [string, string][] = [];
+  getBookFromISBN = async (_: EnrichedView, isbn: string) => void this.asked.push(['goodreads', isbn]);
+  getAnnotations = async (_: EnrichedView, isbn: string) => void this.asked.push(['annotations', isbn]);
+  getReviews = async (_: EnrichedView, isbn: string) => void this.asked.push(['reviews', isbn]);
+}
+
+/** A modal view that was opened, with its props; `shown` is false once dismissed. */
+export interface OpenedModal {
+  component: Type<unknown>;
+  props: { view: BibDetailsView };
+  label: string;
+  shown: boolean;
+}
+
+export function provideBibFakes(appdata: Record<string, unknown> = {}) {
+  const bibs = new FakeBibs();
+  const holds = new FakeHolds();
+  const enrichment = new FakeEnrichment();
+  const auth = new FakeAuth();
+  const navigator = new FakeNavigator();
+  const opened: OpenedModal[] = [];
+  const providers: Provider[] = [
+    ...provideFakePlatform(),
+    { provide: PolarisBibService, useValue: bibs },
+    { provide: PolarisHoldRequests, useValue: holds },
+    { provide: GoodreadsService, useValue: enrichment },
+    { provide: ContentCafe, useValue: enrichment },
+    { provide: AuthService, useValue: auth },
+    { provide: StateNavigator, useValue: navigator },
+    { provide: AppService, useValue: { appdata: signal({ data: {}, settings: {}, lat: 45.2, lng: -89.9, ...appdata }) } },
+    {
+      provide: OPEN_MODAL,
+      useValue: async (_: unknown, component: Type<unknown>, props: { view: BibDetailsView }, label: string) => {
+        const modal: OpenedModal = { component, props, label, shown: true };
+        opened.push(modal);
+        let gone!: () => void;
+        const whenGone = new Promise<void>((resolve) => (gone = resolve));
+        return {
+          gone: whenGone,
+          dismiss: async () => {
+            modal.shown = false;
+            gone();
+          },
+        };
+      },
+    },
+  ];
+  return { providers, bibs, holds, enrichment, auth, navigator, opened };
+}
+
+/** A screen's injector, as a screen would pass it; `leave` is the screen going away. */
+export function screenInjector(): { injector: EnvironmentInjector; leave: () => void } {
+  const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+  return { injector, leave: () => injector.destroy() };
+}
+
+export async function storePatron(patron: Record<string, unknown>): Promise<void> {
+  const records = TestBed.inject(PatronRecords);
+  await records.setLoginData({ username: '21234000000017', password: '1234' });
+  await records.setUserData(patron);
+  TestBed.inject(LocalConfig).update({ client: 'harrowmere' });
+}

@@ -13,9 +13,15 @@ export interface ModalView {
  * Opens a component as an Ionic modal over the current screen. The modal's code is fetched on first
  * use, so no screen carries it before it opens one. `label` names the view for screen readers.
  */
-export async function openModal(injector: Injector, component: Type<unknown>, componentProps: Record<string, unknown>, label: string): Promise<ModalView> {
+export async function openModal(
+  injector: Injector,
+  component: Type<unknown>,
+  componentProps: Record<string, unknown>,
+  label: string,
+  cssClass?: string,
+): Promise<ModalView> {
   const { ModalController } = await import('@ionic/angular/modal-controller');
-  const modal = await injector.get(ModalController).create({ component, componentProps, htmlAttributes: { 'aria-label': label } });
+  const modal = await injector.get(ModalController).create({ component, componentProps, cssClass, htmlAttributes: { 'aria-label': label } });
   const gone = modal.onDidDismiss().then(() => releaseOverlayRoot());
   const shown = modal.present();
   return {

@@ -1,11 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, Injector, ViewEncapsulation, computed, inject, input } from '@angular/core';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import dayjs from 'dayjs';
 import { LocalConfig } from '../../core/config';
 import { DialogFrame } from '../../screens/dialog-frame';
+import { OPEN_MODAL, type ModalView } from '../../screens/modal';
 import { formatDate } from '../../screens/filters';
 import type { BibDetailsView } from './bib-details';
 
@@ -27,6 +27,35 @@ export function chosenDay(value: unknown): number | null {
 /** The volumes as offered: descending text order, so "v.2" comes before "v.10". */
 export function volumeChoices(volumes: readonly string[]): string[] {
   return [...volumes].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+}
+
+/** The date picker popup of the hold form: a choice closes it. */
+@Component({
+  selector: 'qv-hold-date-picker',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-datetime
+      presentation="date"
+      aria-label="Activation date"
+      [min]="earliest"
+      [max]="latest"
+      [value]="value()"
+      (ionChange)="choose()($any($event).detail.value)"
+    />
+  `,
+})
+export class HoldDatePicker {
+  /** The date shown, YYYY-MM-DD. */
+  readonly value = input.required<string>();
+  readonly choose = input.required<(value: unknown) => void>();
+  /** Dates from one day before today onwards. */
+  protected readonly earliest = dayjs().subtract(1, 'day').format('YYYY-MM-DD');
+  protected readonly latest = dayjs().add(LATEST_YEARS, 'year').format('YYYY-MM-DD');
+
+  constructor() {
+    defineDatetime();
+  }
 }
 
 /** The hold request form: pickup branch, volume (for titles with volumes), activation date, "Reserve". */
@@ -71,24 +100,12 @@ export function volumeChoices(volumes: readonly string[]): string[] {
         }
         <div class="hold-field hold-date">
           <span id="hold-activation">Activation date: {{ activationText() }}</span>
-          <button type="button" class="hold-calendar" aria-label="Choose the activation date" (click)="pickingDate.set(true)">
+          <button type="button" class="hold-calendar" aria-label="Choose the activation date" (click)="pickDate()">
             <i class="qv-events" aria-hidden="true"></i>
           </button>
         </div>
         <button type="submit" class="bib-button hold-submit" [disabled]="view().sendingHold()">{{ reserveLabel() }}</button>
       </form>
-      <ion-popover class="hold-date-popover" [isOpen]="pickingDate()" (didDismiss)="pickingDate.set(false)">
-        <ng-template>
-          <ion-datetime
-            presentation="date"
-            aria-labelledby="hold-activation"
-            [min]="earliest"
-            [max]="latest"
-            [value]="activationValue()"
-            (ionChange)="chooseDate($event)"
-          />
-        </ng-template>
-      </ion-popover>
     </qv-dialog-frame>
   `,
 })
@@ -96,10 +113,8 @@ export class PolarisHoldRequestCtrl {
   readonly view = input.required<BibDetailsView>();
   private readonly local = inject(LocalConfig);
 
-  protected readonly pickingDate = signal(false);
-  /** Dates from one day before today onwards. */
-  protected readonly earliest = dayjs().subtract(1, 'day').format('YYYY-MM-DD');
-  protected readonly latest = dayjs().add(LATEST_YEARS, 'year').format('YYYY-MM-DD');
+  private readonly injector = inject(Injector);
+  private picker: ModalView | null = null;
   protected readonly volumes = computed(() => volumeChoices(this.view().bibVolumes()));
   protected readonly activationText = computed(() => formatDate(this.view().holdOptions().activation, 'MM/DD/YYYY'));
   protected readonly activationValue = computed(() => dayjs(this.view().holdOptions().activation).format('YYYY-MM-DD'));
@@ -108,8 +123,20 @@ export class PolarisHoldRequestCtrl {
   constructor() {
     defineSelect();
     defineSelectOption();
-    definePopover();
-    defineDatetime();
+    inject(DestroyRef).onDestroy(() => void this.picker?.dismiss());
+  }
+
+  /** Opens the date picker as a popup over the form. */
+  protected async pickDate(): Promise<void> {
+    if (this.picker) return;
+    const choose = (value: unknown) => {
+      const activation = chosenDay(value);
+      if (activation !== null) this.view().holdOptions.update((options) => ({ ...options, activation }));
+      void this.picker?.dismiss();
+    };
+    const picker = await this.injector.get(OPEN_MODAL)(this.injector, HoldDatePicker, { value: this.activationValue(), choose }, 'Activation date', 'hold-date-popup');
+    this.picker = picker;
+    void picker.gone.then(() => (this.picker = null));
   }
 
   protected choosePickup(event: Event): void {
@@ -120,12 +147,6 @@ export class PolarisHoldRequestCtrl {
   protected chooseVolume(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
     this.view().holdOptions.update((options) => ({ ...options, volumeName: typeof value === 'string' ? value : '' }));
-  }
-
-  protected chooseDate(event: Event): void {
-    const activation = chosenDay((event as CustomEvent<{ value?: unknown }>).detail.value);
-    if (activation !== null) this.view().holdOptions.update((options) => ({ ...options, activation }));
-    this.pickingDate.set(false);
   }
 
   protected submit(event: Event): void {

@@ -9,8 +9,15 @@ import { registerAppBuild } from './routes/app-build.ts';
 import { registerContentRoutes } from './routes/content.ts';
 import { registerTwitterRoutes } from './routes/twitter.ts';
 import { registerPolarisRoutes } from './routes/polaris.ts';
+import { registerPolarisSearchRoutes } from './routes/polaris-search.ts';
+import { registerPolarisBibRoutes } from './routes/polaris-bib.ts';
+import { registerPolarisHoldRoutes } from './routes/polaris-holds.ts';
 import { clientWebUrl, registerClientWeb } from './outside/client-web.ts';
 import { registerFeedLoader } from './outside/feed-loader.ts';
+import { outsideServiceUrl } from './outside/hosts.ts';
+import { registerOpenLibrary } from './outside/open-library.ts';
+import { registerGoodreads } from './outside/goodreads.ts';
+import { registerEnrichmentRoutes } from './routes/enrichment.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -52,7 +59,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
-    rewriteUrl: (request) => clientWebUrl(request.url ?? '/', request.headers.host, options.clientWebDomain),
+    rewriteUrl: (request) =>
+      outsideServiceUrl(request.url ?? '/', request.headers.host, options.clientWebDomain) ??
+      clientWebUrl(request.url ?? '/', request.headers.host, options.clientWebDomain),
   });
   app.addHook('onClose', async () => db.close());
 
@@ -83,7 +92,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerContentRoutes(scope, context);
     registerTwitterRoutes(scope, context);
     registerPolarisRoutes(scope, context);
+    registerPolarisSearchRoutes(scope, context);
+    registerPolarisBibRoutes(scope, context);
+    registerPolarisHoldRoutes(scope, context);
+    registerEnrichmentRoutes(scope, context);
     registerClientWeb(scope, context);
+    registerOpenLibrary(scope, context);
+    registerGoodreads(scope, context);
     registerFeedLoader(scope, context, {
       allowedHosts: options.feedHosts ?? [],
       // The server's own client web sites are answered in process, without a round trip.

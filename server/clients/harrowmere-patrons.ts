@@ -1,5 +1,6 @@
 import { demoBooks, type DemoBook } from './books.ts';
 import { classics } from './classics.ts';
+import { harrowmereBranch } from './harrowmere-branches.ts';
 
 // Harrowmere's demo patrons on its Polaris account back-end. Between them they show every state an
 // account screen can show. Days count from the library's today, so loans stay due soon and fees stay
@@ -23,6 +24,8 @@ export interface DemoItemOut {
 export interface DemoHold {
   holdId: number;
   title: string;
+  /** ISBN-13 of the title's print edition, by which the catalogue record is found. */
+  isbn: string;
   author: string;
   format: string;
   statusId: number;
@@ -81,8 +84,7 @@ export interface DemoPatron {
 /** Days a renewal adds to a loan. */
 export const LOAN_DAYS = 21;
 
-export const HARROWMERE_BRANCHES = ['Central Library', 'Lakeside Branch', 'Heron Hill Branch', 'Old Mill Branch'] as const;
-const [central, lakeside, heronHill] = HARROWMERE_BRANCHES;
+const [central, lakeside, heronHill] = [1, 2, 3].map((id) => harrowmereBranch(id).name) as [string, string, string];
 const library = 'Harrowmere Public Library';
 
 function book(index: number): DemoBook {
@@ -109,9 +111,9 @@ const SHIPPED = [4, 'Shipped'] as const;
 const HELD = [6, 'Held'] as const;
 
 function hold(holdId: number, index: number, status: readonly [number, string], pickupBranch: string, more: Partial<DemoHold> = {}): DemoHold {
-  const { title, author } = book(index);
+  const { title, author, isbn13 } = book(index);
   return {
-    holdId, title, author, format: 'Book', statusId: status[0], status: status[1], pickupBranch,
+    holdId, title, author, isbn: isbn13, format: 'Book', statusId: status[0], status: status[1], pickupBranch,
     activationDay: -3, queuePosition: 0, queueTotal: 0, ...more,
   };
 }

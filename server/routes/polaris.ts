@@ -1,26 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { dateInZone } from './content.ts';
-import { polarisDate } from './polaris-dates.ts';
-import { refuseUnknownCard, verifyPin } from '../db/pins.ts';
+import { REFUSED_TEXT, noStore, polarisAccounts, type Account, type Credentials } from './polaris-patrons.ts';
 import { LOAN_DAYS } from '../clients/harrowmere-patrons.ts';
 
 // A Polaris patron's account: login, overview, items out with renewal, hold requests with
 // cancellation, messages, fees and reading history. Card number and PIN are path segments, so
 // every reply is marked no-store and no path is ever logged.
-
-interface PatronRow {
-  barcode: string;
-  patron_id: number;
-  pin_salt: Uint8Array;
-  pin_hash: Uint8Array;
-  name_first: string;
-  name_last: string;
-  email: string;
-  phone: string;
-  branch_id: number;
-  branch_name: string;
-}
 
 interface ItemRow {
   item_id: number;
@@ -51,29 +36,13 @@ interface HoldRow {
   queue_total: number;
 }
 
-interface Account {
-  client: string;
-  patron: PatronRow;
-  /** The library's Polaris date text of a day counted from its today. */
-  date: (day: number) => string;
-}
 
-type Credentials = { client: string; barcode: string; pin: string };
-
-const REFUSED_TEXT = 'Invalid card number or PIN.';
 // Ids are whole numbers; anything else names no item or hold.
 const ID = /^[0-9]{1,12}$/;
 
-function noStore(reply: FastifyReply): FastifyReply {
-  return reply.header('Cache-Control', 'no-store');
-}
-
 export function registerPolarisRoutes(app: FastifyInstance, context: ServerContext, now: () => Date = () => new Date()): void {
   const { db } = context;
-  const findClient = db.prepare("SELECT appdata ->> '$.timezone_string' AS zone FROM clients WHERE keyword = ?");
-  const findPatron = db.prepare(
-    'SELECT barcode, patron_id, pin_salt, pin_hash, name_first, name_last, email, phone, branch_id, branch_name FROM polaris_patrons WHERE client = ? AND barcode = ?',
-  );
+  const open = polarisAccounts(context, now);
   const itemsOut = db.prepare(
     'SELECT item_id, title, author, isbn, format_id, format, vendor, checkout_day, due_day, renewals, renewal_limit, others_waiting FROM polaris_items_out WHERE client = ? AND barcode = ? ORDER BY due_day, item_id',
   );
@@ -102,19 +71,6 @@ export function registerPolarisRoutes(app: FastifyInstance, context: ServerConte
       (SELECT count(*) FROM polaris_messages WHERE client = ?1 AND barcode = ?2 AND is_read = 1) AS read,
       (SELECT coalesce(sum(outstanding), 0) FROM polaris_fees WHERE client = ?1 AND barcode = ?2) AS balance`,
   );
-
-  /** The account whose card and PIN match; null when the client is unknown, false when refused. */
-  async function open({ client, barcode, pin }: Credentials): Promise<Account | null | false> {
-    const found = findClient.get(client) as { zone: string | null } | undefined;
-    if (!found) return null;
-    const patron = findPatron.get(client, barcode) as PatronRow | undefined;
-    if (!patron) return refuseUnknownCard(pin);
-    const stored = { salt: Buffer.from(patron.pin_salt), hash: Buffer.from(patron.pin_hash) };
-    if (!(await verifyPin(pin, stored))) return false;
-    const zone = found.zone ?? 'UTC';
-    const today = dateInZone(now(), zone);
-    return { client, patron, date: (day) => polarisDate(today, day, zone) };
-  }
 
   const unknownClient = (reply: FastifyReply, client: string) =>
     noStore(reply).code(404).send({ message: `The library "${client}" could not be found.` });

@@ -56,7 +56,9 @@ export const SORT_ORDERS: Readonly<Record<string, string>> = {
 
 /** The words of a term that can match anything: runs between blanks holding a letter or digit. */
 export function searchWords(term: string): string[] {
+  // Control characters go first: the index's parser takes a NUL for the end of its query.
   return term
+    .replace(/\p{Cc}/gu, ' ')
     .split(/\s+/)
     .filter((word) => /[\p{L}\p{N}]/u.test(word))
     .slice(0, 24);

@@ -38,6 +38,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /** The clock of every date the server answers (tests set it). */
+  now?: () => Date;
 }
 
 // The app on a phone or on another port is cross-origin to the API and the feed loader; its only
@@ -49,6 +51,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openDatabase(options.dbPath);
   seedDatabase(db, { reseed: options.reseed });
   const context: ServerContext = { db, publicOrigin: options.publicOrigin, clientWebDomain: options.clientWebDomain };
+  const now = options.now ?? (() => new Date());
 
   const app = Fastify({
     // Account paths carry card numbers and PINs, so a logged request names its route, never its URL.
@@ -89,12 +92,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Route families come after compress so that its per-route hook sees them.
   app.register(async (scope) => {
     registerAppsRoutes(scope, context);
-    registerContentRoutes(scope, context);
-    registerTwitterRoutes(scope, context);
-    registerPolarisRoutes(scope, context);
-    registerPolarisSearchRoutes(scope, context);
-    registerPolarisBibRoutes(scope, context);
-    registerPolarisHoldRoutes(scope, context);
+    registerContentRoutes(scope, context, now);
+    registerTwitterRoutes(scope, context, now);
+    registerPolarisRoutes(scope, context, now);
+    registerPolarisSearchRoutes(scope, context, now);
+    registerPolarisBibRoutes(scope, context, now);
+    registerPolarisHoldRoutes(scope, context, now);
     registerEnrichmentRoutes(scope, context);
     registerClientWeb(scope, context);
     registerOpenLibrary(scope, context);

@@ -10,7 +10,13 @@ import { demoClients, seedDatabase } from './seed.ts';
 const tables = [
   'clients', 'widgets', 'site_pages', 'site_files', 'encore_titles',
   'content_pages', 'featured_posts', 'featured_events', 'twitter_accounts', 'tweets', 'cover_titles',
+  'branches', 'polaris_formats', 'polaris_limit_filters', 'polaris_bibs', 'polaris_items', 'polaris_record_sets',
+  'polaris_record_set_bibs', 'outside_books',
 ];
+
+/** How many titles the search index finds for a word. */
+const indexed = (db: DatabaseSync, word: string) =>
+  (db.prepare('SELECT count(*) AS n FROM polaris_bib_search WHERE polaris_bib_search MATCH ?').get(`"${word}"`) as { n: number }).n;
 
 /** Every row of every table, without row ids, in a stable order. */
 function snapshot(db: DatabaseSync): Record<string, unknown[]> {
@@ -27,8 +33,10 @@ describe('seeding the database', () => {
     const db = openDatabase(':memory:');
     assert.equal(seedDatabase(db), true);
     const first = snapshot(db);
+    const found = indexed(db, 'hunger');
     assert.equal(seedDatabase(db, { reseed: true }), true);
     assert.deepEqual(snapshot(db), first);
+    assert.equal(indexed(db, 'hunger'), found, 'the search index is rebuilt, not added to');
     assert.equal(first.clients!.length, demoClients.length);
     for (const table of tables) assert.ok(first[table]!.length > 0, `${table} is seeded`);
     db.close();
@@ -80,8 +88,10 @@ describe('seeding the database', () => {
     seedDatabase(db);
     const before = snapshot(db);
     const broken = { ...demoClients[0]!, widgets: [demoClients[0]!.widgets[0]!, demoClients[0]!.widgets[0]!] };
+    const found = indexed(db, 'hunger');
     assert.throws(() => seedDatabase(db, { reseed: true }, [broken]), /UNIQUE/);
     assert.deepEqual(snapshot(db), before);
+    assert.equal(indexed(db, 'hunger'), found);
     db.close();
   });
 });

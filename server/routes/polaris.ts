@@ -34,6 +34,7 @@ interface HoldRow {
   activation_day: number;
   queue_position: number;
   queue_total: number;
+  volume: string;
 }
 
 
@@ -51,7 +52,7 @@ export function registerPolarisRoutes(app: FastifyInstance, context: ServerConte
   );
   const renew = db.prepare('UPDATE polaris_items_out SET due_day = due_day + ?, renewals = renewals + 1 WHERE client = ? AND barcode = ? AND item_id = ?');
   const holds = db.prepare(
-    'SELECT hold_id, title, author, format, status_id, status, pickup_branch, pickup_by_day, activation_day, queue_position, queue_total FROM polaris_holds WHERE client = ? AND barcode = ? ORDER BY hold_id',
+    'SELECT hold_id, title, author, format, status_id, status, pickup_branch, pickup_by_day, activation_day, queue_position, queue_total, volume FROM polaris_holds WHERE client = ? AND barcode = ? ORDER BY hold_id',
   );
   const cancelHold = db.prepare('DELETE FROM polaris_holds WHERE client = ? AND barcode = ? AND hold_id = ?');
   const messages = db.prepare('SELECT message_id, org_name, body, is_read, day FROM polaris_messages WHERE client = ? AND barcode = ? ORDER BY day DESC, message_id');
@@ -193,6 +194,7 @@ export function registerPolarisRoutes(app: FastifyInstance, context: ServerConte
       StatusID: h.status_id,
       StatusDescription: h.status,
       PickupBranchName: h.pickup_branch,
+      VolumeNumber: h.volume,
       PickupByDate: h.pickup_by_day === null ? null : a.date(h.pickup_by_day),
       ActivationDate: a.date(h.activation_day),
       QueuePosition: h.queue_position,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
+import type { HoldReply } from './polaris-holds.ts';
 
 const ADA = { card: '21234000000017', pin: '1234' };
 const TOMAS = { card: '21234000000025', pin: '2580' };
@@ -17,14 +18,6 @@ const KITE_RUNNER = 100110; // Ada has a hold on it
 const HARRY_POTTER_BOXSET = 104220;
 
 type Who = { card: string; pin: string };
-interface HoldReply {
-  StatusType: number;
-  StatusValue: number;
-  Message: string;
-  RequestGUID: string;
-  TxnGroupQualifer: string;
-  TxnQualifier: string;
-}
 interface HoldRow {
   HoldRequestID: number;
   Title: string;

@@ -24,7 +24,8 @@ const LATEST_ACTIVATION_DAYS = 730;
 const GUID = /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/i;
 const QUALIFIER = /^[0-9A-F]{1,32}$/i;
 
-interface HoldReply {
+/** The hold reply record (field names as Polaris spells them). */
+export interface HoldReply {
   StatusType: number;
   StatusValue: number;
   Message: string;

@@ -36,7 +36,7 @@ const CALL = 'b.call_number';
 /** ORDER BY of each sort code; `rank` is the search index's (lower is better), `f` the format. */
 export const SORT_ORDERS: Readonly<Record<string, string>> = {
   // bm25 ranks are negative, the better the lower: a popular title moves up among equals.
-  RELEVANCE: 'rank * (1 + b.popularity), b.ratings_count DESC',
+  RELEVANCE: 'round(rank * (1 + b.popularity)), f.position, b.ratings_count DESC',
   MP: 'b.ratings_count DESC, rank',
   AU: `${AUTHOR}, ${TITLE}`,
   TI: `${TITLE}, f.position`,

@@ -66,6 +66,8 @@ interface Source {
   from: string;
   where: SqlFragment;
   rank: string;
+  /** The words searched for, to show in context. */
+  words: string[];
 }
 
 export function registerPolarisSearchRoutes(app: FastifyInstance, context: ServerContext, now: () => Date = () => new Date()): void {
@@ -83,22 +85,25 @@ export function registerPolarisSearchRoutes(app: FastifyInstance, context: Serve
         from: `polaris_record_set_bibs s JOIN polaris_bibs b ON b.client = s.client AND b.bib_id = s.bib_id ${FORMAT_JOIN}`,
         where: { sql: 's.client = ? AND s.set_id = ?', params: [catalogue.client, Number(recordSet[1])] },
         rank: 's.position',
+        words: [],
       };
     }
     const field = SEARCH_FIELDS[query.field];
     if (!field) throw new BadSearch(`The search field "${query.field}" is not known.`);
     if ('columns' in field) {
-      const match = matchExpression(searchWords(query.q), field.columns);
+      const words = searchWords(query.q);
+      const match = matchExpression(words, field.columns);
       if (match === null) return null;
       return {
         from: `(SELECT rowid, ${RANK} AS rank FROM polaris_bib_search WHERE polaris_bib_search MATCH ?) m JOIN polaris_bibs b ON b.id = m.rowid ${FORMAT_JOIN}`,
         where: { sql: 'b.client = ?', params: [match, catalogue.client] },
         rank: 'm.rank',
+        words,
       };
     }
     if (field.identifier === 'ISSN') {
       const issn = issnForm(query.q);
-      return issn ? { from: BIB_FROM, where: { sql: 'b.client = ? AND b.issn = ?', params: [catalogue.client, issn] }, rank: '0' } : null;
+      return issn ? { from: BIB_FROM, where: { sql: 'b.client = ? AND b.issn = ?', params: [catalogue.client, issn] }, rank: '0', words: [] } : null;
     }
     if (field.identifier === 'NONE') return null;
     const forms = identifierForms(query.q);
@@ -109,6 +114,7 @@ export function registerPolarisSearchRoutes(app: FastifyInstance, context: Serve
       from: BIB_FROM,
       where: { sql: `b.client = ? AND (${conditions.join(' OR ')})`, params: [catalogue.client, ...forms.isbn10, ...forms.isbn13, ...forms.upc] },
       rank: '0',
+      words: [],
     };
   }
 
@@ -168,8 +174,7 @@ export function registerPolarisSearchRoutes(app: FastifyInstance, context: Serve
         perPage,
         (page - 1) * perPage,
       ) as unknown as BibRow[];
-      const words = /^brs=/i.test(q.trim()) || !('columns' in (SEARCH_FIELDS[field] ?? {})) ? [] : searchWords(q);
-      return { result: 'ok', data: { TotalRecordsFound: total, BibSearchRows: rows.map((bib) => resultRow(catalogue, bib, words)) } };
+      return { result: 'ok', data: { TotalRecordsFound: total, BibSearchRows: rows.map((bib) => resultRow(catalogue, bib, from.words)) } };
     } catch (error) {
       if (!(error instanceof BadSearch || error instanceof LimitError)) throw error;
       return reply.code(400).send({ result: 'error', message: error.message, error: { text: error.message } });

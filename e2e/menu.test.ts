@@ -97,9 +97,10 @@ test.describe('link entries show their screen as the root', () => {
   });
 });
 
-test.describe('"My account" and "Find materials" of a Polaris library', () => {
-  // Their Polaris screens are not part of this build: the route fallback shows home.
-  for (const text of ['My account', 'Find materials']) {
+test.describe('"Find materials" of a Polaris library', () => {
+  // Its Polaris screen is not part of this build: the route fallback shows home. ("My account"
+  // opens the Polaris account screen: polaris-account.test.ts.)
+  for (const text of ['Find materials']) {
     test(`"${text}" leads to the home screen through the fallback, without an error`, async ({ page, harrowmere }) => {
       await startHome(page, harrowmere);
       await openMenu(page);

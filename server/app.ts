@@ -12,6 +12,9 @@ import { registerPolarisRoutes } from './routes/polaris.ts';
 import { registerPolarisSearchRoutes } from './routes/polaris-search.ts';
 import { registerPolarisBibRoutes } from './routes/polaris-bib.ts';
 import { registerPolarisHoldRoutes } from './routes/polaris-holds.ts';
+import { registerEventsRoutes } from './routes/events.ts';
+import { registerLocationsRoutes } from './routes/locations.ts';
+import { registerRegistrationRoutes } from './routes/registration.ts';
 import { clientWebUrl, registerClientWeb } from './outside/client-web.ts';
 import { registerFeedLoader } from './outside/feed-loader.ts';
 import { outsideServiceUrl } from './outside/hosts.ts';
@@ -92,14 +95,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Route families come after compress so that its per-route hook sees them.
   app.register(async (scope) => {
     registerAppsRoutes(scope, context);
-    registerContentRoutes(scope, context, now);
+    registerContentRoutes(scope, context);
     registerTwitterRoutes(scope, context, now);
     registerPolarisRoutes(scope, context, now);
     registerPolarisSearchRoutes(scope, context, now);
     registerPolarisBibRoutes(scope, context, now);
     registerPolarisHoldRoutes(scope, context, now);
     registerEnrichmentRoutes(scope, context);
-    registerClientWeb(scope, context);
+    registerLocationsRoutes(scope, context, now);
+    registerEventsRoutes(scope, context, now);
+    registerRegistrationRoutes(scope, context, now);
+    registerClientWeb(scope, context, now);
     registerOpenLibrary(scope, context);
     registerGoodreads(scope, context);
     registerFeedLoader(scope, context, {

@@ -23,7 +23,6 @@ const catalog: DemoCatalog = {
   periodicals: [{ title: 'The New Yorker', issn: '0028-792X', since: 1925 }],
   limitFilters: [],
   recordSets: [{ setId: 1, title: 'Picture books', works: [40] }],
-  branches: [],
   branchShares: { 1: 3, 2: 1 },
   seed: 7,
 };
@@ -90,6 +89,16 @@ describe('building a demo catalogue', () => {
       assert.ok([1, 2].includes(item.branchId));
     }
     assert.equal(new Set(built.items.map((i) => i.itemId)).size, built.items.length);
+  });
+
+  it('puts every copy of the cataloguing branch in process, and leaves the other copies as they were', () => {
+    const withRule = buildCatalog(books, { ...catalog, cataloguing: 2 }).items;
+    assert.equal(withRule.length, built.items.length);
+    assert.ok(withRule.some((i) => i.branchId === 2));
+    withRule.forEach((item, i) => {
+      if (item.branchId === 2) assert.deepEqual([item.status, item.dueDay], ['In-Process', null]);
+      else assert.deepEqual(item, built.items[i]);
+    });
   });
 
   it('adds the magazines with their ISSN', () => {

@@ -4,7 +4,6 @@ import { publisherOf } from './catalog-publishers.ts';
 import { languageName, marcLanguage } from './catalog-languages.ts';
 import { upcOf } from '../isbn.ts';
 import { subjectsFor } from './catalog-subjects.ts';
-import type { DemoBranch } from './harrowmere-branches.ts';
 import { AUDIO_CD, BOOK, DVD, EAUDIOBOOK, EBOOK, LARGE_PRINT, MAGAZINE, formatOf } from './polaris-formats.ts';
 
 // A Polaris demo catalogue built from the book facts: one record per edition (the print book, and
@@ -91,9 +90,10 @@ export interface DemoCatalog {
   periodicals: readonly Periodical[];
   limitFilters: readonly { ccl: string; description: string }[];
   recordSets: readonly { setId: number; title: string; works: readonly number[] }[];
-  branches: readonly DemoBranch[];
   /** Share of the copies each branch holds, by Polaris id. */
   branchShares: Readonly<Record<number, number>>;
+  /** A branch (Polaris id) that catalogues new copies before they go out: its copies are all In-Process. */
+  cataloguing?: number;
   seed: number;
 }
 
@@ -164,6 +164,8 @@ export function buildCatalog(books: readonly BookFacts[], catalog: DemoCatalog):
         else if (roll < outChance + 0.05) status = 'Held';
         else if (roll < outChance + 0.06) status = 'Missing';
         else if (roll < outChance + 0.07) status = 'In-Process';
+        // After the draws, so that the copies elsewhere stay as they are without the rule.
+        if (branchId === catalog.cataloguing) [status, dueDay] = ['In-Process', null];
         if (status === 'In') inCount++;
         items.push({ itemId: nextItem++, bibId: bib.bibId, branchId, status, dueDay, volume, designation: designation() });
       }

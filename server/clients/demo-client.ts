@@ -66,6 +66,7 @@ export interface Block {
   blockfeedurl?: string;
   count?: number;
   page?: number;
+  locationId?: number;
 }
 
 export interface Screen {
@@ -159,19 +160,138 @@ export interface FeaturedPost {
   image: string;
 }
 
-/** A featured event; the day counts from today so the slider always shows coming events. */
-export interface FeaturedEvent {
+/** Opening and closing of one day as the library's wall clock, "HH:mm". */
+export interface DayHours {
+  open: string;
+  close: string;
+}
+
+/** A branch of the library system; its pictures are files under /images/locations/<client>/. */
+export interface DemoBranch {
+  /** The branch's id among the app's locations (events, holdings and blocks name it so). */
+  id: number;
+  /**
+   * The branch's organisation id in the library's ILS, which numbers its branches on its own:
+   * holdings, pickup places and patrons' home branches use it. Absent without a demo catalogue.
+   */
+  ilsId?: number;
+  name: string;
+  /** Listed by the app, and so a place to collect holds; branches that only staff use are not. */
+  appViewable: boolean;
+  lat: number;
+  lon: number;
+  /** File name of its picture, or empty. */
+  image: string;
+  line1: string;
+  line2: string;
+  line3: string;
+  stateprovincecounty: string;
+  ziporpostcode: string;
+  tel?: string;
+  email?: string;
+  /** HTML. */
+  description?: string;
+  /** Hours by weekday, Sunday first; null for a day it is closed. */
+  week: readonly (DayHours | null)[];
+}
+
+/**
+ * A day that differs from a branch's usual week, counted from the library's today so the demo
+ * always has some coming up. `hours` null closes the branch; a note alone keeps its hours.
+ */
+export interface HoursChange {
+  /** A branch id, or null for every branch. */
+  branchId: number | null;
+  dayOffset: number;
+  hours?: DayHours | null;
+  note: string;
+}
+
+/**
+ * A public holiday on which every branch is closed: a fixed date (`day`) or the `nth` given
+ * weekday of the month (-1 for the last).
+ */
+export interface Holiday {
+  name: string;
+  month: number;
+  day?: number;
+  weekday?: number;
+  nth?: number;
+}
+
+/** A question of an event's registration form; choices are one per line. */
+export interface RegistrationQuestion {
+  name: string;
+  title: string;
+  type: string;
+  options?: string;
+}
+
+/** How an event takes registrations. Days count from the library's today. */
+export interface EventRegistrationRules {
+  capacity: number;
+  /** Places already taken when the demo starts. */
+  taken: number;
+  waitlist?: boolean;
+  loginRequired?: boolean;
+  /** Registration opens then; absent when it is open already. */
+  opens?: { dayOffset: number; time: string };
+  /** Registration closes then; absent when it closes as the event starts. */
+  closes?: { dayOffset: number; time: string };
+  /** Registration happens on this other site. */
+  thirdPartyUrl?: string;
+  /** Absent: the library's default (`events_patron_guests_default`). */
+  guests?: boolean;
+  /** Closed once the series has started. */
+  wholeSeriesOnly?: boolean;
+  /** Registering books every later date of the series too. */
+  forceSeries?: boolean;
+  questions?: RegistrationQuestion[];
+}
+
+/**
+ * An event of the library's calendar. Its day counts from the library's today so the calendar
+ * never runs out; times are its wall clock, "HH:mm", and an event without them lasts all day.
+ */
+export interface DemoEvent {
   id: number;
   title: string;
+  /** HTML. */
   description: string;
   dayOffset: number;
-  /** Wall-clock times of the library, "HH:mm". */
-  start: string;
-  end: string;
-  locationId: number;
-  location: string;
-  /** File under /images/events/<client>/. */
-  image: string;
+  start?: string;
+  end?: string;
+  /** The organising branch; 0 for none. */
+  branchId: number;
+  /** Rooms used inside the branch. */
+  venues?: string;
+  /** A place outside the library. */
+  external?: { name: string; room?: string };
+  ages: string[];
+  tags: string[];
+  /** File under /images/events/<client>/, or absent. */
+  image?: string;
+  /** 1 cancelled; 2 rescheduled; 3 rescheduled with registration stopped. */
+  changed?: 0 | 1 | 2 | 3;
+  /** A sign-up link outside the app. */
+  signup?: string;
+  registration?: EventRegistrationRules;
+  /** Dates of one series share its id. */
+  seriesId?: number;
+  /** Shown in the featured slider too. */
+  featured?: boolean;
+}
+
+/** A library's events calendar: its branches and hours, its age groups and event types, its events. */
+export interface DemoCalendar {
+  branches: readonly DemoBranch[];
+  holidays: Holiday[];
+  hoursChanges: HoursChange[];
+  /** Branches open later than this close then on the day before a holiday; absent: no such rule. */
+  holidayEveClose?: string;
+  ages: string[];
+  tags: string[];
+  events: DemoEvent[];
 }
 
 /** A tweet of the library's timeline, dated by how long before the request it was sent. */
@@ -200,7 +320,8 @@ export interface SitePage {
 export interface SiteFile {
   path: string;
   contentType: string;
-  body: string;
+  /** Text is stored as UTF-8; bytes (a PNG) as they are. */
+  body: string | Uint8Array;
 }
 
 /** A title that the client's Encore catalogue finds. */
@@ -225,7 +346,7 @@ export interface DemoClient {
   encoreTitles: EncoreTitle[];
   contentPages: ContentPage[];
   featuredPosts: FeaturedPost[];
-  featuredEvents: FeaturedEvent[];
+  calendar: DemoCalendar;
   /** Absent for a library that has connected no Twitter account. */
   twitter?: { account: TwitterAccount; tweets: Tweet[] };
   /** Titles whose covers the web site draws. */

@@ -2,6 +2,7 @@ import { CLIENT_WEB_PLACEHOLDER as site, type DemoClient, type Theme } from './d
 import { drawLogo } from './artwork.ts';
 import { demoBooks } from './books.ts';
 import { classics } from './classics.ts';
+import { fernleighCalendar, fernleighCalendarFiles } from './fernleigh-events.ts';
 
 // Fernleigh Libraries: a small fictional valley library system, a second client for the chooser.
 
@@ -146,6 +147,7 @@ export const fernleigh: DemoClient = {
       contentType: 'image/svg+xml',
       body: drawLogo('Fernleigh', 'Libraries', 'tower'),
     },
+    ...fernleighCalendarFiles,
   ],
   encoreTitles: classics,
   contentPages: [
@@ -156,6 +158,6 @@ export const fernleigh: DemoClient = {
     },
   ],
   featuredPosts: [],
-  featuredEvents: [],
+  calendar: fernleighCalendar,
   books: demoBooks,
 };

@@ -1,5 +1,5 @@
 import type { DemoCatalog } from './catalog-records.ts';
-import { harrowmereBranches } from './harrowmere-branches.ts';
+import { CENTRAL, EASTGATE, LAKESIDE, MILLBROOK, SERVICE_CENTER, harrowmerePolarisId } from './harrowmere-branches.ts';
 
 // Harrowmere's Polaris catalogue: the 3,000 most rated works of books.csv and a few more, with
 // films of well-known adaptations, three magazines, its limit filters and the record sets of its
@@ -39,7 +39,15 @@ export const harrowmereCatalog: DemoCatalog = {
       works: [296, 102, 339, 85, 251, 157, 358, 626, 549, 863, 1266, 728, 844, 454, 601, 1548, 5071, 1781, 2409, 1229],
     },
   ],
-  branches: harrowmereBranches,
-  branchShares: { 1: 40, 2: 20, 3: 18, 4: 15, 5: 7 },
+  // The reading room, open a few afternoons, holds the fewest of the public branches' copies; the
+  // service center's copies wait there to be catalogued.
+  branchShares: {
+    [harrowmerePolarisId(CENTRAL)]: 40,
+    [harrowmerePolarisId(MILLBROOK)]: 24,
+    [harrowmerePolarisId(EASTGATE)]: 20,
+    [harrowmerePolarisId(LAKESIDE)]: 11,
+    [harrowmerePolarisId(SERVICE_CENTER)]: 5,
+  },
+  cataloguing: harrowmerePolarisId(SERVICE_CENTER),
   seed: 20240611,
 };

@@ -1,18 +1,19 @@
-import { CLIENT_WEB_PLACEHOLDER as site, type ContentPage, type FeaturedEvent, type FeaturedPost, type SiteFile, type Tweet, type Widget } from './demo-client.ts';
+import { CLIENT_WEB_PLACEHOLDER as site, type ContentPage, type FeaturedPost, type SiteFile, type Tweet, type Widget } from './demo-client.ts';
 import { drawAvatar, drawTile, type Motif } from './pictures.ts';
 import { demoBooks } from './books.ts';
 
 // Harrowmere's content on the vendor server: content pages, HTML, resources and recommended
-// widgets, featured posts and events, the Twitter timeline and the RSS and Atom feeds of its web
+// widgets, featured posts, the Twitter timeline and the RSS and Atom feeds of its web
 // site, with the pictures they show.
 
-const teal: [string, string] = ['#15707f', '#0c4752'];
-const copper: [string, string] = ['#b8521a', '#7a3210'];
-const navy: [string, string] = ['#1d3557', '#0b2e40'];
-const green: [string, string] = ['#3f7d4a', '#24553a'];
-const plum: [string, string] = ['#6a4390', '#3b2f63'];
+export const teal: [string, string] = ['#15707f', '#0c4752'];
+export const copper: [string, string] = ['#b8521a', '#7a3210'];
+export const navy: [string, string] = ['#1d3557', '#0b2e40'];
+export const green: [string, string] = ['#3f7d4a', '#24553a'];
+export const plum: [string, string] = ['#6a4390', '#3b2f63'];
 
-function picture(folder: string, file: string, caption: string, motif: Motif, colours: [string, string]): SiteFile {
+/** A generated picture of the Harrowmere web site under /images/<folder>/harrowmere/. */
+export function picture(folder: string, file: string, caption: string, motif: Motif, colours: [string, string]): SiteFile {
   return { path: `/images/${folder}/harrowmere/${file}`, contentType: 'image/svg+xml', body: drawTile(caption, motif, colours) };
 }
 
@@ -263,7 +264,7 @@ export const harrowmereFeaturedPosts: FeaturedPost[] = [
     label: 'News',
     title: 'Self-service lockers at Millbrook',
     snippet: 'Pick up your holds at any hour from the new lockers by the Millbrook entrance.',
-    html: `<p><img src="${site}/images/posts/harrowmere/lockers.svg" alt="" width="480" height="270"></p><p>Holds can now be collected around the clock from the lockers by the Millbrook Branch entrance. Choose "Millbrook lockers" as your pickup place.</p>`,
+    html: `<p><img src="${site}/images/posts/harrowmere/lockers.svg" alt="" width="480" height="270"></p><p>Holds can now be collected around the clock from the lockers by the Millbrook Branch entrance. Choose Millbrook Branch as your pickup place and the hold waits for you in a locker.</p>`,
     image: 'lockers.svg',
   },
   {
@@ -272,53 +273,6 @@ export const harrowmereFeaturedPosts: FeaturedPost[] = [
     snippet: 'Tips from our gardeners on saving seeds from this year\u2019s tomatoes and beans.',
     html: `<p><img src="${site}/images/news/seed-library.svg" alt="" width="600" height="320"></p><p>Let two or three plants go to seed, dry the seeds on paper for a week and bring them back in a labelled envelope.</p>`,
     image: '',
-  },
-];
-
-export const harrowmereFeaturedEvents: FeaturedEvent[] = [
-  {
-    id: 9001,
-    title: 'An evening with local authors',
-    description: '<p>Three Harrowmere writers read from their new books and answer your questions: a new collection of lakeside poems, a family history of the mill, and a mystery set on Market Square. Signed copies on sale.</p>',
-    dayOffset: 2,
-    start: '19:00',
-    end: '20:30',
-    locationId: 1,
-    location: 'Central Library',
-    image: 'author-evening.svg',
-  },
-  {
-    id: 9002,
-    title: 'LEGO club',
-    description: '<p>Build, share and show off. Bricks provided; for ages 6 to 11.</p>',
-    dayOffset: 3,
-    start: '16:00',
-    end: '17:00',
-    locationId: 1,
-    location: 'Central Library',
-    image: 'lego-club.svg',
-  },
-  {
-    id: 9003,
-    title: 'Tech help drop-in',
-    description: '<p>Bring your phone, tablet or laptop and our staff will help you set up email, the library app, eBooks and video calls.</p>',
-    dayOffset: 5,
-    start: '11:00',
-    end: '13:00',
-    locationId: 1,
-    location: 'Central Library',
-    image: 'tech-help.svg',
-  },
-  {
-    id: 9004,
-    title: 'Lakeside poetry walk',
-    description: '<p>A gentle two-mile walk along the shore path with poems read at five stops. Meet at the Lakeside Reading Room; sturdy shoes recommended.</p>',
-    dayOffset: 9,
-    start: '10:00',
-    end: '11:30',
-    locationId: 4,
-    location: 'Lakeside Reading Room',
-    image: 'poetry-walk.svg',
   },
 ];
 
@@ -368,10 +322,6 @@ export const harrowmereContentFiles: SiteFile[] = [
   picture('resources', 'skills-workshop.svg', 'Skills Workshop', 'laptop', plum),
   picture('resources', 'reel-library.svg', 'Reel Library', 'film', navy),
   picture('resources', 'junior-encyclopedia.svg', 'Junior Encyclopedia', 'star', copper),
-  picture('events', 'author-evening.svg', 'Local authors', 'book', copper),
-  picture('events', 'lego-club.svg', 'LEGO club', 'star', teal),
-  picture('events', 'tech-help.svg', 'Tech help', 'laptop', navy),
-  picture('events', 'poetry-walk.svg', 'Poetry walk', 'leaf', green),
   picture('posts', 'reading-room.svg', 'Reading room', 'book', teal),
   picture('posts', 'summer-reads.svg', 'Summer reads', 'star', copper),
   picture('posts', 'summer-challenge.svg', 'Reading challenge', 'calendar', green),

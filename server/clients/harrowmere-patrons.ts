@@ -1,6 +1,6 @@
 import { demoBooks, type DemoBook } from './books.ts';
 import { classics } from './classics.ts';
-import { harrowmereBranch } from './harrowmere-branches.ts';
+import { CENTRAL, EASTGATE, MILLBROOK, harrowmereBranch, harrowmerePolarisId } from './harrowmere-branches.ts';
 
 // Harrowmere's demo patrons on its Polaris account back-end. Between them they show every state an
 // account screen can show. Days count from the library's today, so loans stay due soon and fees stay
@@ -72,6 +72,7 @@ export interface DemoPatron {
   nameLast: string;
   email: string;
   phone: string;
+  /** The home branch: its Polaris organisation id (AssignedBranchID) and name. */
   branchId: number;
   branchName: string;
   itemsOut: DemoItemOut[];
@@ -84,7 +85,11 @@ export interface DemoPatron {
 /** Days a renewal adds to a loan. */
 export const LOAN_DAYS = 21;
 
-const [central, lakeside, heronHill] = [1, 2, 3].map((id) => harrowmereBranch(id).name) as [string, string, string];
+// Home and pickup branches are Harrowmere's own: a home branch goes by its Polaris id and name.
+const home = (id: number) => ({ branchId: harrowmerePolarisId(id), branchName: harrowmereBranch(id).name });
+const central = harrowmereBranch(CENTRAL).name;
+const millbrook = harrowmereBranch(MILLBROOK).name;
+const eastgate = harrowmereBranch(EASTGATE).name;
 const library = 'Harrowmere Public Library';
 
 function book(index: number): DemoBook {
@@ -140,8 +145,7 @@ export const harrowmerePatrons: DemoPatron[] = [
     nameLast: 'Lakeworth',
     email: 'ada.lakeworth@example.org',
     phone: '555-0117',
-    branchId: 1,
-    branchName: central,
+    ...home(CENTRAL),
     itemsOut: [
       loan(1001, 0, BOOK, 2, 0),
       loan(1002, 6, BOOK, 1, 1),
@@ -165,19 +169,18 @@ export const harrowmerePatrons: DemoPatron[] = [
     nameLast: 'Reedbank',
     email: 'tomas.reedbank@example.org',
     phone: '555-0125',
-    branchId: 2,
-    branchName: lakeside,
+    ...home(MILLBROOK),
     itemsOut: [loan(1101, 15, BOOK, 10, 0), loan(1102, 21, BOOK, 17, 1)],
     holds: [
-      hold(5101, 1, HELD, lakeside, { pickupByDay: 5, activationDay: -20 }),
+      hold(5101, 1, HELD, millbrook, { pickupByDay: 5, activationDay: -20 }),
       hold(5102, 16, HELD, central, { pickupByDay: 2, activationDay: -14 }),
-      hold(5103, 8, SHIPPED, lakeside, { activationDay: -9, queuePosition: 1, queueTotal: 1 }),
-      hold(5104, 19, ACTIVE, lakeside, { queuePosition: 4, queueTotal: 11 }),
-      hold(5105, 24, ACTIVE, lakeside, { queuePosition: 1, queueTotal: 3, format: 'Large print' }),
-      hold(5106, 37, INACTIVE, heronHill, { activationDay: 20 }),
+      hold(5103, 8, SHIPPED, millbrook, { activationDay: -9, queuePosition: 1, queueTotal: 1 }),
+      hold(5104, 19, ACTIVE, millbrook, { queuePosition: 4, queueTotal: 11 }),
+      hold(5105, 24, ACTIVE, millbrook, { queuePosition: 1, queueTotal: 3, format: 'Large print' }),
+      hold(5106, 37, INACTIVE, eastgate, { activationDay: 20 }),
     ],
     messages: [
-      { id: 7101, org: lakeside, text: 'Harry Potter and the Sorcerer\'s Stone is waiting for you at Lakeside Branch.', read: false, day: -1 },
+      { id: 7101, org: millbrook, text: `Harry Potter and the Sorcerer's Stone is waiting for you at ${millbrook}.`, read: false, day: -1 },
     ],
     fees: [],
     history: readingHistory(8),
@@ -190,15 +193,14 @@ export const harrowmerePatrons: DemoPatron[] = [
     nameLast: 'Millpond',
     email: 'grace.millpond@example.org',
     phone: '555-0133',
-    branchId: 3,
-    branchName: heronHill,
+    ...home(EASTGATE),
     itemsOut: [loan(1201, 29, BOOK, -20, 1)],
     holds: [],
     messages: [
       { id: 7201, org: library, text: 'Your library card expires next month. Renew it at any branch desk.', read: false, day: -2 },
-      { id: 7202, org: heronHill, text: 'Gone Girl is overdue. Please return it or renew it online.', read: false, day: -6 },
+      { id: 7202, org: eastgate, text: 'Gone Girl is overdue. Please return it or renew it online.', read: false, day: -6 },
       { id: 7203, org: library, text: 'You owe a lost item fee for The Help. It is due by the end of the month.', read: false, day: -10 },
-      { id: 7204, org: heronHill, text: 'Thank you for your payment of $4.50.', read: true, day: -30 },
+      { id: 7204, org: eastgate, text: 'Thank you for your payment of $4.50.', read: true, day: -30 },
       { id: 7205, org: library, text: 'The Central Library is closed on Monday for maintenance.', read: true, day: -45 },
     ],
     fees: [
@@ -217,8 +219,7 @@ export const harrowmerePatrons: DemoPatron[] = [
     nameLast: 'Ashgrove',
     email: 'wendell.ashgrove@example.org',
     phone: '555-0141',
-    branchId: 1,
-    branchName: central,
+    ...home(CENTRAL),
     itemsOut: [],
     holds: [],
     messages: [],
@@ -233,11 +234,10 @@ export const harrowmerePatrons: DemoPatron[] = [
     nameLast: 'Sedgewick',
     email: 'pia.sedgewick@example.org',
     phone: '555-0158',
-    branchId: 2,
-    branchName: lakeside,
+    ...home(MILLBROOK),
     itemsOut: [loan(1401, 13, BOOK, 4, 0)],
-    holds: [hold(5401, 5, ACTIVE, lakeside, { queuePosition: 3, queueTotal: 4 })],
-    messages: [{ id: 7401, org: lakeside, text: 'Welcome to Harrowmere Public Library.', read: false, day: -3 }],
+    holds: [hold(5401, 5, ACTIVE, millbrook, { queuePosition: 3, queueTotal: 4 })],
+    messages: [{ id: 7401, org: millbrook, text: 'Welcome to Harrowmere Public Library.', read: false, day: -3 }],
     fees: [],
     history: readingHistory(3),
   },

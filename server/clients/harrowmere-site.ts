@@ -1,8 +1,9 @@
 import type { SiteFile, SitePage, Widget } from './demo-client.ts';
 import { drawLogo, drawNewsPicture } from './artwork.ts';
+import { drawCardLogo } from './card-logo.ts';
 
 // Content of the Harrowmere web site: the widgets framed by the app, the pages that blocks link
-// to, the logo and the news pictures.
+// to, the logo, the eCard's logo and the news pictures.
 
 export const harrowmereWidgets: Widget[] = [
   {
@@ -124,6 +125,12 @@ export const harrowmereFiles: SiteFile[] = [
     path: '/images/logos/harrowmere/harrowmere.svg',
     contentType: 'image/svg+xml',
     body: drawLogo('Harrowmere', 'Public Library', 'book'),
+  },
+  {
+    // The eCard's logo; the app asks for a PNG at this path.
+    path: '/images/harrowmere/card-logo.png',
+    contentType: 'image/png',
+    body: drawCardLogo('Harrowmere', 'Public Library'),
   },
   {
     path: '/images/news/story-time.svg',

@@ -5,12 +5,12 @@ import {
   harrowmereContentFiles,
   harrowmereContentPages,
   harrowmereContentWidgets,
-  harrowmereFeaturedEvents,
   harrowmereFeaturedPosts,
   harrowmereTweets,
   harrowmereTwitterAccount,
 } from './harrowmere-content.ts';
 import { harrowmereFeeds } from './harrowmere-feeds.ts';
+import { harrowmereCalendar, harrowmereCalendarFiles } from './harrowmere-events.ts';
 import { demoBooks } from './books.ts';
 
 // Harrowmere Public Library: a fictional lakeside town's library system with a central library and
@@ -128,6 +128,7 @@ const appdata: AppData = {
             blockheight: 330,
           },
           { blocktype: 'locations', blocktitle: 'All branches on the map', blockicon: 'fa-map' },
+          { blocktype: 'location', blocktitle: 'Central Library', blockicon: 'fa-university', locationId: 1 },
           { blocktype: 'iframe', blocktitle: 'Book a study room', blockicon: 'fa-users', blockurl: `${site}/pages/study-rooms` },
           {
             blocktype: 'embedlink',
@@ -306,11 +307,11 @@ export const harrowmere: DemoClient = {
   appdata,
   widgets: [...harrowmereWidgets, ...harrowmereContentWidgets],
   pages: harrowmerePages,
-  files: [...harrowmereFiles, ...harrowmereContentFiles, ...harrowmereFeeds],
+  files: [...harrowmereFiles, ...harrowmereContentFiles, ...harrowmereFeeds, ...harrowmereCalendarFiles],
   encoreTitles: classics,
   contentPages: harrowmereContentPages,
   featuredPosts: harrowmereFeaturedPosts,
-  featuredEvents: harrowmereFeaturedEvents,
+  calendar: harrowmereCalendar,
   twitter: { account: harrowmereTwitterAccount, tweets: harrowmereTweets() },
   books: demoBooks,
 };

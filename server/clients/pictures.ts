@@ -1,13 +1,13 @@
 import { deflateSync, crc32 } from 'node:zlib';
 
-// Generated pictures of the demo client web sites: tiles for resources, events and posts, the
+// Generated pictures of the demo client web sites: tiles for resources, events, branches and posts, the
 // library's profile picture, and book covers. SVG so the seed needs no binary files.
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export type Motif = 'book' | 'headphones' | 'film' | 'newspaper' | 'globe' | 'laptop' | 'music' | 'leaf' | 'star' | 'calendar';
+export type Motif = 'book' | 'headphones' | 'film' | 'newspaper' | 'globe' | 'laptop' | 'music' | 'leaf' | 'star' | 'calendar' | 'building' | 'brush';
 
 // White line drawings on a 120 × 120 grid, centred in the tile.
 const motifs: Record<Motif, string> = {
@@ -21,6 +21,8 @@ const motifs: Record<Motif, string> = {
   leaf: '<path d="M26 96 C24 52 52 24 98 22 C98 70 72 96 26 96 Z"/><path d="M26 96 C46 72 62 58 82 40"/>',
   star: '<path d="M60 16 L72 46 L104 48 L79 68 L88 100 L60 82 L32 100 L41 68 L16 48 L48 46 Z"/>',
   calendar: '<rect x="18" y="26" width="84" height="74" rx="6"/><path d="M18 46 H102 M40 18 V34 M80 18 V34"/><path d="M34 62 H46 M54 62 H66 M74 62 H86 M34 80 H46 M54 80 H66"/>',
+  building: '<path d="M14 44 L60 16 L106 44 Z"/><path d="M20 44 H100 M20 100 H100 M14 108 H106"/><path d="M30 52 V92 M50 52 V92 M70 52 V92 M90 52 V92"/><circle cx="60" cy="33" r="5"/>',
+  brush: '<path d="M92 16 L104 28 L62 74 L48 62 Z"/><path d="M48 62 C36 62 30 70 30 80 C30 92 20 98 14 100 C34 106 58 100 62 74"/>',
 };
 
 /**
@@ -115,17 +117,27 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A fully transparent 1 × 1 PNG: what cover services answer for a title they have no cover of. */
-export function transparentPixel(): Buffer {
+/** An 8-bit RGBA picture, rows top to bottom, as a PNG file. */
+export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(1, 0);
-  header.writeUInt32BE(1, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
-  const scanline = Buffer.from([0, 0, 0, 0, 0]); // filter byte, then one transparent pixel
+  const rowLength = width * 4;
+  const scanlines = Buffer.alloc((rowLength + 1) * height);
+  for (let y = 0; y < height; y++) {
+    // Each row starts with its filter byte (0: none).
+    scanlines.set(rgba.subarray(y * rowLength, (y + 1) * rowLength), y * (rowLength + 1) + 1);
+  }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(scanline)),
+    pngChunk('IDAT', deflateSync(scanlines)),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A fully transparent 1 × 1 PNG: what cover services answer for a title they have no cover of. */
+export function transparentPixel(): Buffer {
+  return encodePng(1, 1, new Uint8Array(4));
 }

@@ -1,25 +1,12 @@
-// The demo catalogues of the Polaris clients, their branches, and the book facts that the outside
-// services (Open Library, Goodreads, Content Cafe) answer from. Catalogue tables cascade from the
-// client; the search index and the outside books are not tied to a client, so the seed empties them.
+// The demo catalogues of the Polaris clients, and the book facts that the outside services (Open
+// Library, Goodreads, Content Cafe) answer from. Copies sit in the client's `branches`, by their
+// ILS id. Catalogue tables cascade from the client; the search index and the outside books are not
+// tied to a client, so the seed empties them.
 
 /** Columns of the search index, in the order the weights of its ranking name them. */
 export const SEARCH_COLUMNS = ['title', 'author', 'subject', 'note', 'publisher', 'genre', 'series', 'identifier'] as const;
 
 export const catalogTables = [
-  // One list per client, shared by the catalogue (holdings, pickup places) and the locations.
-  `CREATE TABLE IF NOT EXISTS branches (
-    client      TEXT NOT NULL REFERENCES clients (keyword) ON DELETE CASCADE,
-    -- the branch's id in the library's ILS (for Polaris its organisation id)
-    ils_id      INTEGER NOT NULL,
-    -- the branch's id among the app's locations; NULL for a place the app does not list
-    location_id INTEGER,
-    name        TEXT NOT NULL,
-    lat         REAL,
-    lon         REAL,
-    pickup      INTEGER NOT NULL CHECK (pickup IN (0, 1)),
-    position    INTEGER NOT NULL,
-    PRIMARY KEY (client, ils_id)
-  ) STRICT`,
   `CREATE TABLE IF NOT EXISTS polaris_formats (
     client   TEXT NOT NULL REFERENCES clients (keyword) ON DELETE CASCADE,
     code     INTEGER NOT NULL,

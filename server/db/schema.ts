@@ -1,10 +1,11 @@
 import { DatabaseSync } from 'node:sqlite';
 import { polarisPatronTables } from './polaris-schema.ts';
+import { calendarTables } from './events-schema.ts';
 import { catalogTables } from './catalog-schema.ts';
 
 // Raise this whenever a table changes: a database made for another version holds demo data only,
 // so it is dropped and seeded again rather than migrated.
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 // Every table hangs off `clients` with ON DELETE CASCADE, so a reseed only has to empty `clients`;
 // tables added for new features should do the same.
@@ -69,20 +70,6 @@ const statements = [
     image    TEXT NOT NULL,
     PRIMARY KEY (client, position)
   ) STRICT`,
-  // Days count from the library's today and times are its wall clock, so the demo never runs out.
-  `CREATE TABLE IF NOT EXISTS featured_events (
-    client      TEXT NOT NULL REFERENCES clients (keyword) ON DELETE CASCADE,
-    id          INTEGER NOT NULL,
-    title       TEXT NOT NULL,
-    description TEXT NOT NULL,
-    day_offset  INTEGER NOT NULL,
-    start_time  TEXT NOT NULL,
-    end_time    TEXT NOT NULL,
-    location_id INTEGER NOT NULL,
-    location    TEXT NOT NULL,
-    image       TEXT NOT NULL,
-    PRIMARY KEY (client, id)
-  ) STRICT`,
   `CREATE TABLE IF NOT EXISTS twitter_accounts (
     client      TEXT PRIMARY KEY REFERENCES clients (keyword) ON DELETE CASCADE,
     name        TEXT NOT NULL,
@@ -108,6 +95,7 @@ const statements = [
   ) STRICT`,
   `CREATE INDEX IF NOT EXISTS cover_titles_isbn10 ON cover_titles (client, isbn10)`,
   ...polarisPatronTables,
+  ...calendarTables,
   ...catalogTables,
 ];
 

@@ -28,14 +28,8 @@ export function seedOutsideBooks(db: DatabaseSync, books: readonly BookFacts[]):
   }
 }
 
-/** A client's branches, formats, limit filters, titles with their copies, record sets and search index. */
+/** A client's formats, limit filters, titles with their copies at its branches, record sets and search index. */
 export function seedCatalog(db: DatabaseSync, client: string, catalog: DemoCatalog, books: readonly BookFacts[]): void {
-  const insertBranch = db.prepare(
-    'INSERT INTO branches (client, ils_id, location_id, name, lat, lon, pickup, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  catalog.branches.forEach((b, i) =>
-    insertBranch.run(client, b.polarisId, b.locationId ?? null, b.name, b.position?.lat ?? null, b.position?.lon ?? null, b.pickup ? 1 : 0, i),
-  );
   const insertFormat = db.prepare('INSERT INTO polaris_formats (client, code, name, icon, virtual, ccl, position) VALUES (?, ?, ?, ?, ?, ?, ?)');
   polarisFormats.forEach((f, i) => insertFormat.run(client, f.code, f.name, f.icon, f.virtual ? 1 : 0, f.ccl, i));
   const insertFilter = db.prepare('INSERT INTO polaris_limit_filters (client, position, ccl, description) VALUES (?, ?, ?, ?)');

@@ -9,8 +9,9 @@ import { demoClients, seedDatabase } from './seed.ts';
 
 const tables = [
   'clients', 'widgets', 'site_pages', 'site_files', 'encore_titles',
-  'content_pages', 'featured_posts', 'featured_events', 'twitter_accounts', 'tweets', 'cover_titles',
-  'branches', 'polaris_formats', 'polaris_limit_filters', 'polaris_bibs', 'polaris_items', 'polaris_record_sets',
+  'content_pages', 'featured_posts', 'twitter_accounts', 'tweets', 'cover_titles',
+  'branches', 'branch_hours', 'branch_hours_changes', 'holidays', 'event_categories', 'events',
+  'polaris_formats', 'polaris_limit_filters', 'polaris_bibs', 'polaris_items', 'polaris_record_sets',
   'polaris_record_set_bibs', 'outside_books',
 ];
 
@@ -39,6 +40,29 @@ describe('seeding the database', () => {
     assert.equal(indexed(db, 'hunger'), found, 'the search index is rebuilt, not added to');
     assert.equal(first.clients!.length, demoClients.length);
     for (const table of tables) assert.ok(first[table]!.length > 0, `${table} is seeded`);
+    db.close();
+  });
+
+  it("names the patrons' home branches, holds' pickup places and copies' branches from the one list of branches", () => {
+    const db = openDatabase(':memory:');
+    seedDatabase(db);
+    const strays = (sql: string) => db.prepare(sql).all();
+    assert.deepEqual(
+      strays(`SELECT p.barcode, p.branch_id, p.branch_name FROM polaris_patrons p
+              WHERE NOT EXISTS (SELECT 1 FROM branches b WHERE b.client = p.client AND b.ils_id = p.branch_id AND b.name = p.branch_name AND b.app_viewable = 1)`),
+      [],
+    );
+    assert.deepEqual(
+      strays(`SELECT h.hold_id, h.pickup_branch FROM polaris_holds h
+              WHERE NOT EXISTS (SELECT 1 FROM branches b WHERE b.client = h.client AND b.name = h.pickup_branch AND b.app_viewable = 1)`),
+      [],
+    );
+    assert.deepEqual(
+      strays(`SELECT m.message_id, m.org_name FROM polaris_messages m JOIN clients c ON c.keyword = m.client
+              WHERE m.org_name <> c.name AND NOT EXISTS (SELECT 1 FROM branches b WHERE b.client = m.client AND b.name = m.org_name)`),
+      [],
+    );
+    assert.deepEqual(strays('SELECT i.item_id FROM polaris_items i LEFT JOIN branches b ON b.client = i.client AND b.ils_id = i.branch_id WHERE b.id IS NULL'), []);
     db.close();
   });
 

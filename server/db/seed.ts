@@ -5,6 +5,7 @@ import { harrowmere } from '../clients/harrowmere.ts';
 import { fernleigh } from '../clients/fernleigh.ts';
 import { harrowmerePatrons, type DemoPatron } from '../clients/harrowmere-patrons.ts';
 import { seedPolarisPatrons } from './seed-patrons.ts';
+import { seedCalendar } from './seed-calendar.ts';
 import type { DemoCatalog } from '../clients/catalog-records.ts';
 import { harrowmereCatalog } from '../clients/harrowmere-catalog.ts';
 import { allBookFacts } from '../clients/books-csv.ts';
@@ -40,9 +41,6 @@ export function seedDatabase(db: DatabaseSync, options: { reseed?: boolean } = {
     const insertWidget = db.prepare('INSERT INTO widgets (id, client, title, data, options) VALUES (?, ?, ?, ?, ?)');
     const insertContentPage = db.prepare('INSERT INTO content_pages (id, client, title, html) VALUES (?, ?, ?, ?)');
     const insertPost = db.prepare('INSERT INTO featured_posts (client, position, label, title, snippet, html, image) VALUES (?, ?, ?, ?, ?, ?, ?)');
-    const insertEvent = db.prepare(
-      'INSERT INTO featured_events (client, id, title, description, day_offset, start_time, end_time, location_id, location, image) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
     const insertAccount = db.prepare('INSERT INTO twitter_accounts (client, name, screen_name, image_path) VALUES (?, ?, ?, ?)');
     const insertTweet = db.prepare('INSERT INTO tweets (client, id, text, minutes_ago) VALUES (?, ?, ?, ?)');
     const insertCover = db.prepare('INSERT INTO cover_titles (client, isbn13, isbn10, title, author) VALUES (?, ?, ?, ?, ?)');
@@ -57,9 +55,6 @@ export function seedDatabase(db: DatabaseSync, options: { reseed?: boolean } = {
       for (const w of client.widgets) insertWidget.run(w.id, key, w.title, json(w.data), json(w.options));
       for (const p of client.contentPages) insertContentPage.run(p.id, key, p.title, p.html);
       client.featuredPosts.forEach((p, i) => insertPost.run(key, i, p.label, p.title, p.snippet, p.html, p.image));
-      for (const e of client.featuredEvents) {
-        insertEvent.run(key, e.id, e.title, e.description, e.dayOffset, e.start, e.end, e.locationId, e.location, e.image);
-      }
       if (client.twitter) {
         const { account, tweets } = client.twitter;
         insertAccount.run(key, account.name, account.screenName, account.imagePath);
@@ -67,8 +62,10 @@ export function seedDatabase(db: DatabaseSync, options: { reseed?: boolean } = {
       }
       for (const b of client.books) insertCover.run(key, b.isbn13, b.isbn10, b.title, b.author);
       for (const p of client.pages) insertPage.run(key, p.slug, p.title, p.html);
-      for (const f of client.files) insertFile.run(key, f.path, f.contentType, Buffer.from(f.body, 'utf8'));
+      for (const f of client.files) insertFile.run(key, f.path, f.contentType, typeof f.body === 'string' ? Buffer.from(f.body, 'utf8') : f.body);
       for (const t of client.encoreTitles) insertTitle.run(key, t.title, t.author, t.year, t.format, foldForSearch(`${t.title} ${t.author}`));
+      // The branches come first: the catalogue's copies are kept at them.
+      seedCalendar(db, key, client.calendar);
       const catalog = demoPolarisCatalogs[key];
       if (catalog) seedCatalog(db, key, catalog, books);
       seedPolarisPatrons(db, key, demoPolarisPatrons[key] ?? [], catalogRecordFinder(db, key));

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { PNG } from 'pngjs';
 import { buildServer } from '../app.ts';
 import type { AppData } from '../clients/demo-client.ts';
 import { clientOfHost } from './client-web.ts';
@@ -32,6 +33,18 @@ describe('client web sites', () => {
     assert.match(svg, /<svg[^>]*height="40"/);
     assert.match(svg, /Harrowmere/);
     assert.doesNotMatch(svg, /<script/i);
+  });
+
+  it('serves the eCard logo as a PNG that fits the card: white marks on a transparent ground', async () => {
+    const reply = await site('harrowmere', '/images/harrowmere/card-logo.png');
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.headers['content-type'], 'image/png');
+    const png = PNG.sync.read(reply.rawPayload);
+    assert.ok(png.width <= 360 && png.height <= 96, `${png.width} × ${png.height}`);
+    const alphas = new Set<number>();
+    for (let i = 3; i < png.data.length; i += 4) alphas.add(png.data[i]!);
+    assert.ok(alphas.has(0) && alphas.has(255), 'both clear ground and solid marks');
+    assert.ok([...png.data].every((value, i) => i % 4 === 3 || value === 255), 'every colour is white');
   });
 
   it('frames a known widget as a body-only page in the client theme', async () => {

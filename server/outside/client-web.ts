@@ -3,6 +3,7 @@ import { CLIENT_WEB_PLACEHOLDER, type Theme } from '../clients/demo-client.ts';
 import { drawCover, transparentPixel } from '../clients/pictures.ts';
 import { clientWebOrigin, type ServerContext } from '../context.ts';
 import { foldForSearch } from '../db/schema.ts';
+import { eventCalendar } from '../routes/event-records.ts';
 
 // Stand-in for each client's own web site. A request whose Host is <client>.<clientWebDomain> is
 // rewritten (see clientWebUrl) into this family's path prefix, so the sites share the port with
@@ -112,8 +113,9 @@ function sendHtml(reply: FastifyReply, html: string, status = 200): FastifyReply
     .send(html);
 }
 
-export function registerClientWeb(app: FastifyInstance, context: ServerContext): void {
+export function registerClientWeb(app: FastifyInstance, context: ServerContext, now: () => Date = () => new Date()): void {
   const { db } = context;
+  const calendar = eventCalendar(context);
   const findClient = db.prepare('SELECT keyword, appdata FROM clients WHERE keyword = ?');
   // Only widgets that hold HTML can be framed; resources and recommended widgets have none.
   const findWidget = db.prepare("SELECT title, data ->> '$.html' AS html FROM widgets WHERE id = ? AND client = ? AND data ->> '$.html' IS NOT NULL");
@@ -165,6 +167,26 @@ export function registerClientWeb(app: FastifyInstance, context: ServerContext):
         const found = client ? (findPage.get(client.keyword, request.params.slug) as { title: string; html: string } | undefined) : undefined;
         if (!client || !found) return notFound(reply, client);
         return sendHtml(reply, page(client, found.title, `<h1>${escapeHtml(found.title)}</h1>\n${found.html}`));
+      });
+
+      // The public page of an event, the address the app shares. Its description is the editors'
+      // HTML; the site's policy lets no script in it run.
+      site.get<{ Params: { client: string; id: string } }>('/:client/events/:id', async (request, reply) => {
+        const client = siteClient(request.params.client);
+        const row = client && /^[0-9]{1,12}$/.test(request.params.id) ? calendar.byId(Number(request.params.id)) : undefined;
+        const clock = client && row?.client === client.keyword ? calendar.clock(client.keyword, now()) : null;
+        if (!client || !row || !clock) return notFound(reply, client);
+        const event = calendar.record(row, clock);
+        const place = event.venue_type === 'external' ? [event.venue_name, event.venue_room] : [event.location, event.venues];
+        const status = event.changed === 1 ? '<p><strong>Cancelled</strong></p>' : event.changed > 1 ? '<p><strong>Rescheduled</strong></p>' : '';
+        return sendHtml(
+          reply,
+          page(
+            client,
+            event.title,
+            `<h1>${escapeHtml(event.title)}</h1>\n${status}<p>${escapeHtml(event.datestring)} · ${escapeHtml(event.time_string)}<br>${escapeHtml(place.filter(Boolean).join(', '))}</p>\n${event.description}`,
+          ),
+        );
       });
 
       // Encore catalogue search: /search/C__S<terms>__Orightresult__U

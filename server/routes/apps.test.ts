@@ -23,7 +23,7 @@ const themeKeys = [
 const shownBlockTypes = new Set([
   'widget', 'iframe', 'news', 'encore-search', 'internallink', 'embedlink', 'externallink', 'linktoscreen',
   'html', 'page', 'resources', 'recomended', 'featured', 'polaris-search', 'polaris-account', 'locations', 'events',
-  'facebook', 'youtube', 'instagram', 'flickr', 'pinterest', 'posts', 'rssfeed', 'twitter',
+  'facebook', 'youtube', 'instagram', 'flickr', 'pinterest', 'posts', 'rssfeed', 'twitter', 'location',
 ]);
 
 function relativeLuminance(hex: string): number {
@@ -103,8 +103,9 @@ describe('client list and app configuration', () => {
       }
     });
 
-    it(`uses only block types the app shows, with their targets present (${keyword})`, () => {
+    it(`uses only block types the app shows, with their targets present (${keyword})`, async () => {
       const doc = documents.get(keyword)!;
+      const branches = (await app.inject(`/v1/${keyword}/locations`)).json() as { id: number; app_viewable: string }[];
       const screens = doc.data.screens;
       assert.ok(screens.home, 'has a home screen');
       for (const [name, screen] of Object.entries(screens)) {
@@ -121,6 +122,9 @@ describe('client list and app configuration', () => {
           }
           if (['widget', 'html', 'resources', 'recomended', 'featured'].includes(block.blocktype)) assert.ok(block.widget, `${name}: ${block.blocktype} widget id`);
           if (block.blocktype === 'page') assert.ok(block.pageid, `${name}: page id`);
+          if (block.blocktype === 'location') {
+            assert.ok(branches.some((b) => b.id === Number(block.locationId) && b.app_viewable === '1'), `${name}: branch ${block.locationId}`);
+          }
         }
       }
       for (const entry of doc.data.burgerMenu) {

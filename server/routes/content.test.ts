@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
-import { dateInZone } from './content.ts';
+import { dateInZone } from './library-time.ts';
 
 const domain = 'localhost:8100';
 const site = `http://harrowmere.${domain}`;

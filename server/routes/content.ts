@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { clientWebOrigin, fillClientWeb, FIVE_MINUTES, type ServerContext } from '../context.ts';
 
-// What the client's editors publish on the vendor server: content pages, widgets, featured posts
-// and featured events. Pages and widgets are addressed by id alone, the featured items by client.
+// What the client's editors publish on the vendor server: content pages, widgets and featured
+// posts (featured events are answered with the events). Pages and widgets are addressed by id
+// alone, the featured posts by client.
 
 // Ids are whole numbers; anything else cannot name a page or widget.
 const ID = /^[0-9]{1,12}$/;
@@ -15,42 +16,12 @@ interface WidgetRow {
   options: string | null;
 }
 
-interface EventRow {
-  id: number;
-  title: string;
-  description: string;
-  day_offset: number;
-  start_time: string;
-  end_time: string;
-  location_id: number;
-  location: string;
-  image: string;
-}
-
-/** Today's date as YYYY-MM-DD in the given time zone, or in UTC when the zone is unknown. */
-export function dateInZone(now: Date, timeZone: string): string {
-  try {
-    return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
-  } catch {
-    return now.toISOString().slice(0, 10);
-  }
-}
-
-function addDays(date: string, days: number): string {
-  const day = new Date(`${date}T00:00:00Z`);
-  day.setUTCDate(day.getUTCDate() + days);
-  return day.toISOString().slice(0, 10);
-}
-
-export function registerContentRoutes(app: FastifyInstance, context: ServerContext, now: () => Date = () => new Date()): void {
+export function registerContentRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
   const findPage = db.prepare('SELECT id, client, title, html FROM content_pages WHERE id = ?');
   const findWidget = db.prepare('SELECT id, client, title, data, options FROM widgets WHERE id = ?');
-  const findTimeZone = db.prepare("SELECT appdata ->> '$.timezone_string' AS zone FROM clients WHERE keyword = ?");
+  const findClient = db.prepare('SELECT keyword FROM clients WHERE keyword = ?');
   const listPosts = db.prepare('SELECT position, label, title, snippet, html, image FROM featured_posts WHERE client = ? ORDER BY position');
-  const listEvents = db.prepare(
-    'SELECT id, title, description, day_offset, start_time, end_time, location_id, location, image FROM featured_events WHERE client = ? ORDER BY day_offset, start_time, id',
-  );
 
   function notFound(reply: FastifyReply, what: string): FastifyReply {
     return reply.code(404).send({ message: `${what} could not be found.` });
@@ -79,8 +50,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
 
   app.get<{ Params: { client: string } }>('/v1/:client/featuredposts', async (request, reply) => {
     const { client } = request.params;
-    const zone = findTimeZone.get(client) as { zone: string | null } | undefined;
-    if (!zone) return notFound(reply, `The library "${client}"`);
+    if (!findClient.get(client)) return notFound(reply, `The library "${client}"`);
     const origin = clientWebOrigin(context, client);
     const rows = listPosts.all(client) as unknown as { position: number; label: string; title: string; snippet: string; html: string; image: string }[];
     const posts = rows.map((row) => ({
@@ -93,32 +63,5 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
     }));
     reply.header('Cache-Control', FIVE_MINUTES);
     return reply.type('application/json; charset=utf-8').send(fillClientWeb(JSON.stringify(posts), context, client));
-  });
-
-  // Times are the library's wall clock without a zone, as its events calendar shows them.
-  app.get<{ Params: { client: string } }>('/v1/:client/featuredevents', async (request, reply) => {
-    const { client } = request.params;
-    const zone = findTimeZone.get(client) as { zone: string | null } | undefined;
-    if (!zone) return notFound(reply, `The library "${client}"`);
-    const today = dateInZone(now(), zone.zone ?? 'UTC');
-    const rows = listEvents.all(client) as unknown as EventRow[];
-    const events = rows.map((row) => {
-      const day = addDays(today, row.day_offset);
-      return {
-        id: row.id,
-        label: 'Event',
-        title: row.title,
-        description: row.description,
-        start_time: `${day}T${row.start_time}:00`,
-        end_time: `${day}T${row.end_time}:00`,
-        location: row.location,
-        location_id: row.location_id,
-        library: row.location,
-        // A file name: the app puts it under /images/events/<client>/ of the client web site.
-        image: row.image,
-      };
-    });
-    reply.header('Cache-Control', FIVE_MINUTES);
-    return events;
   });
 }

@@ -135,18 +135,34 @@ describe('a Polaris title: record, details, holdings and pickup places', () => {
       }
     });
 
-    it('dates exactly the copies that are out, and places the branches of the app on the map', async () => {
+    it('dates exactly the copies that are out', async () => {
       const copies = await holdings(HUNGER_GAMES);
       assert.ok(copies.length > 0);
       for (const c of copies) {
         assert.equal(c.DueDate !== null, c.CircStatus === 'Out', `${c.ItemRecordID}`);
         if (c.DueDate !== null) assert.match(c.DueDate, MS_DATE);
-        const mapped = c.LocationID !== 5;
-        assert.equal('qvLocationID' in c, mapped, c.LocationName);
-        assert.equal('location' in c, mapped, c.LocationName);
       }
-      const bookmobile = (await holdings(100020)).concat(copies).find((c) => c.LocationName === 'Bookmobile');
-      assert.ok(bookmobile, 'some copies travel on the bookmobile');
+    });
+
+    it("links each copy to its branch among the app's locations and puts it there on the map; the service center's copies to none", async () => {
+      const locations = (await app.inject('/v1/harrowmere/locations')).json() as { id: number; name: string; app_viewable: string; lat: number; lon: number }[];
+      const listed = locations.filter((l) => l.app_viewable === '1');
+      const seen = new Set<string>();
+      for (const bib of [HUNGER_GAMES, 100020, HARRY_POTTER_BOXSET, 100030, 100750]) {
+        for (const c of await holdings(bib)) {
+          seen.add(c.LocationName);
+          const branch = listed.find((l) => l.name === c.LocationName);
+          if (branch) {
+            assert.equal(c.qvLocationID, branch.id, c.LocationName);
+            assert.deepEqual(c.location, { lat: branch.lat, lon: branch.lon }, c.LocationName);
+          } else {
+            assert.equal(c.LocationName, 'Library Service Center');
+            assert.ok(!('qvLocationID' in c) && !('location' in c), `${c.ItemRecordID}`);
+            assert.equal(c.CircStatus, 'In-Process', 'copies there are still being catalogued');
+          }
+        }
+      }
+      assert.deepEqual([...seen].sort(), [...listed.map((l) => l.name), 'Library Service Center'].sort(), 'every branch holds some of these copies');
     });
 
     it("shows a demo patron's loan as out until its due date, renewals included", async () => {
@@ -173,11 +189,17 @@ describe('a Polaris title: record, details, holdings and pickup places', () => {
     });
   });
 
-  it('offers the branches with a hold counter as pickup places, the home branch of a patron among them', async () => {
+  it('offers the branches the app lists as pickup places, by the ids of the holdings, the home branch of a patron among them', async () => {
     const places = (await data('/v1/harrowmere/polaris/pickuplocations')) as { pickup_id: number; name: string }[];
-    assert.deepEqual(places.map((p) => p.name), ['Central Library', 'Lakeside Branch', 'Heron Hill Branch', 'Old Mill Branch']);
+    assert.deepEqual(places.map((p) => p.name), ['Central Library', 'Millbrook Branch', 'Eastgate Branch', 'Lakeside Reading Room']);
+    const copies = await holdings(HUNGER_GAMES);
+    for (const p of places) {
+      const held = copies.find((c) => c.LocationName === p.name);
+      if (held) assert.equal(p.pickup_id, held.LocationID, p.name);
+    }
     const login = await app.inject(`/v1/harrowmere/polaris/login/${ADA.card}/${ADA.pin}`);
-    assert.ok(places.some((p) => String(p.pickup_id) === String(login.json().data.AssignedBranchID)));
+    const home = login.json().data;
+    assert.equal(places.find((p) => String(p.pickup_id) === String(home.AssignedBranchID))?.name, home.AssignedBranchName);
   });
 
   for (const path of [

@@ -14,6 +14,7 @@ interface HoldingRow {
   volume: string;
   designation: string;
   name: string;
+  /** The branch among the app's locations; null for one the app does not list. */
   location_id: number | null;
   lat: number | null;
   lon: number | null;
@@ -22,17 +23,19 @@ interface HoldingRow {
 export function registerPolarisBibRoutes(app: FastifyInstance, context: ServerContext, now: () => Date = () => new Date()): void {
   const { db } = context;
   const statements = catalogueStatements(context);
-  // A copy lent to a demo patron is due when that loan is, renewals included.
+  // A copy lent to a demo patron is due when that loan is, renewals included. A branch the app
+  // does not list is neither linked nor put on the map.
   const holdings = db.prepare(
     `SELECT i.item_id, i.branch_id, i.status, coalesce(o.due_day, i.due_day) AS due_day, i.volume, i.designation,
-       br.name, br.location_id, br.lat, br.lon
+       br.name, iif(br.app_viewable, br.id, NULL) AS location_id, iif(br.app_viewable, br.lat, NULL) AS lat, iif(br.app_viewable, br.lon, NULL) AS lon
      FROM polaris_items i
      JOIN branches br ON br.client = i.client AND br.ils_id = i.branch_id
      LEFT JOIN polaris_items_out o ON o.client = i.client AND o.item_id = i.item_id
      WHERE i.client = ? AND i.bib_id = ?
      ORDER BY br.position, length(i.volume), i.volume, i.item_id`,
   );
-  const pickup = db.prepare('SELECT ils_id, name FROM branches WHERE client = ? AND pickup = 1 ORDER BY position');
+  // A branch the app does not list is no place to collect a hold either.
+  const pickup = db.prepare('SELECT ils_id, name FROM branches WHERE client = ? AND ils_id IS NOT NULL AND app_viewable = 1 ORDER BY position');
 
   /** A route about one title: unknown libraries and titles answer 404 in the envelope the app reads. */
   function title(path: string, answer: (catalogue: Catalogue, bib: BibRow, reply: FastifyReply) => unknown): void {

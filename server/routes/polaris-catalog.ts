@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { StatementSync } from 'node:sqlite';
 import { clientWebOrigin, type ServerContext } from '../context.ts';
-import { dateInZone } from './content.ts';
+import { dateInZone } from './library-time.ts';
 import { polarisDate } from './polaris-dates.ts';
 
 // What the catalogue endpoints share: the client's catalogue and clock, a title's record as

@@ -3,12 +3,17 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import type { HoldReply } from './polaris-holds.ts';
+import { CENTRAL, MILLBROOK, SERVICE_CENTER, harrowmerePolarisId } from '../clients/harrowmere-branches.ts';
 
 const ADA = { card: '21234000000017', pin: '1234' };
 const TOMAS = { card: '21234000000025', pin: '2580' };
 const PIA = { card: '21234000000058', pin: 'a/b%c' };
 const DAY = 86_400_000;
 const MS_DATE = /^\/Date\((-?\d+)[+-]\d{4}\)\/$/;
+
+// Pickup places go by Polaris id, which is not the branch's id among the app's locations.
+const AT_CENTRAL = harrowmerePolarisId(CENTRAL);
+const AT_MILLBROOK = harrowmerePolarisId(MILLBROOK);
 
 // Titles whose situation the demo data fixes: Ada lives by Central Library.
 const TWILIGHT = 100030; // every copy out
@@ -45,7 +50,7 @@ describe('Polaris hold requests', () => {
     assert.equal(reply.headers['cache-control'], 'no-store');
     return reply.json().data as HoldReply;
   }
-  const request = (who: Who, bib: number | string, pickup: number | string = 1, activation: number | string = clock, volume = '') =>
+  const request = (who: Who, bib: number | string, pickup: number | string = AT_CENTRAL, activation: number | string = clock, volume = '') =>
     send(`/v1/harrowmere/polaris/holdrequest/${seg(who.card)}/${seg(who.pin)}/${bib}/${pickup}/${activation}?volume=${seg(volume)}`);
   const answer = (to: Pick<HoldReply, 'RequestGUID' | 'TxnGroupQualifer' | 'TxnQualifier'>, yes: boolean, state: number) =>
     send(`/v1/harrowmere/polaris/holdrequestreply/${to.RequestGUID}/${to.TxnGroupQualifer}/${to.TxnQualifier}/${yes ? 1 : 0}/${state}`);
@@ -65,7 +70,7 @@ describe('Polaris hold requests', () => {
     );
 
   it('places a hold that raises no question at once, at the end of the queue, and lists it', async () => {
-    assert.equal(await shelf(TWILIGHT, 1), false, 'no copy of Twilight on the shelf at Central');
+    assert.equal(await shelf(TWILIGHT, AT_CENTRAL), false, 'no copy of Twilight on the shelf at Central');
     const before = await holds(ADA);
     const queue = await waiting(TWILIGHT, 'Twilight');
     const reply = await request(ADA, TWILIGHT);
@@ -83,7 +88,7 @@ describe('Polaris hold requests', () => {
   });
 
   it('asks about a copy on the shelf at the branch, and places the hold when the patron says yes', async () => {
-    assert.ok(await shelf(BRIDGET_JONES, 1));
+    assert.ok(await shelf(BRIDGET_JONES, AT_CENTRAL));
     const question = await request(ADA, BRIDGET_JONES);
     assert.equal(question.StatusType, 3);
     assert.match(question.Message, /on the shelf at Central Library/);
@@ -149,17 +154,17 @@ describe('Polaris hold requests', () => {
   });
 
   it('makes a hold with a later activation date inactive until then', async () => {
-    const reply = await request(PIA, TWILIGHT, 2, clock + 10 * DAY);
+    const reply = await request(PIA, TWILIGHT, AT_MILLBROOK, clock + 10 * DAY);
     assert.equal(reply.StatusType, 2);
     assert.match(reply.Message, /becomes active on \w+ \d+, \d{4}/);
     const placed = (await holds(PIA)).find((h) => h.Title === 'Twilight')!;
     assert.equal(placed.StatusDescription, 'Inactive');
-    assert.equal(placed.PickupBranchName, 'Lakeside Branch');
+    assert.equal(placed.PickupBranchName, 'Millbrook Branch');
     assert.ok(Number(MS_DATE.exec(placed.ActivationDate)![1]) > clock + 9 * DAY);
   });
 
   it('holds the chosen volume of a set', async () => {
-    let reply = await request(TOMAS, HARRY_POTTER_BOXSET, 2, clock, 'v.3');
+    let reply = await request(TOMAS, HARRY_POTTER_BOXSET, AT_MILLBROOK, clock, 'v.3');
     while (reply.StatusType === 3) reply = await answer(reply, true, reply.StatusValue);
     assert.equal(reply.StatusType, 2);
     assert.match(reply.Message, /Harry Potter Boxset, v\.3/);
@@ -173,11 +178,12 @@ describe('Polaris hold requests', () => {
       ['an electronic title', () => request(ADA, 100011), /electronic/],
       ['a title not in the catalogue', () => request(ADA, 999999), /not in the catalogue/],
       ['a control number that is no number', () => request(ADA, 'abc'), /not in the catalogue/],
-      ['a place without a hold counter', () => request(ADA, TWILIGHT, 5), /pickup branch/],
+      ['a branch the app does not list', () => request(ADA, TWILIGHT, harrowmerePolarisId(SERVICE_CENTER)), /pickup branch/],
+      ['a branch Polaris does not know', () => request(ADA, TWILIGHT, 99), /pickup branch/],
       ['a pickup place that is no number', () => request(ADA, TWILIGHT, 'central'), /pickup branch/],
-      ['an activation date that is no number', () => request(ADA, TWILIGHT, 1, 'tomorrow'), /activation date/],
-      ['an activation date three years away', () => request(ADA, TWILIGHT, 1, clock + 3 * 365 * DAY), /within two years/],
-      ['a volume the set does not have', () => request(ADA, HARRY_POTTER_BOXSET, 1, clock, 'v.99'), /no volume v\.99/],
+      ['an activation date that is no number', () => request(ADA, TWILIGHT, AT_CENTRAL, 'tomorrow'), /activation date/],
+      ['an activation date three years away', () => request(ADA, TWILIGHT, AT_CENTRAL, clock + 3 * 365 * DAY), /within two years/],
+      ['a volume the set does not have', () => request(ADA, HARRY_POTTER_BOXSET, AT_CENTRAL, clock, 'v.99'), /no volume v\.99/],
     ];
     for (const [what, send, message] of refused) {
       it(`refuses ${what}`, async () => {
@@ -190,7 +196,7 @@ describe('Polaris hold requests', () => {
     }
 
     it('answers 404 for a library without a catalogue here', async () => {
-      const reply = await app.inject(`/v1/nowhere/polaris/holdrequest/${ADA.card}/${ADA.pin}/${TWILIGHT}/1/${clock}`);
+      const reply = await app.inject(`/v1/nowhere/polaris/holdrequest/${ADA.card}/${ADA.pin}/${TWILIGHT}/${AT_CENTRAL}/${clock}`);
       assert.equal(reply.statusCode, 404);
       assert.equal(reply.headers['cache-control'], 'no-store');
     });

@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { dateInZone } from './content.ts';
+import { dateInZone, daysBetween } from './library-time.ts';
 import { catalogueStatements, findBib, noCatalogue, openCatalogue, type BibRow } from './polaris-catalog.ts';
 import { REFUSED_TEXT, noStore, polarisAccounts, type Account } from './polaris-patrons.ts';
 
@@ -62,10 +62,6 @@ const result = (StatusType: number, Message: string, request?: Pick<Request, 'gu
 
 const sameText = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
-function daysBetween(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
-}
-
 function longDate(today: string, days: number): string {
   const day = new Date(Date.parse(`${today}T12:00:00Z`) + days * 86_400_000);
   return new Intl.DateTimeFormat('en-US', { timeZone: 'UTC', dateStyle: 'long' }).format(day);
@@ -75,7 +71,7 @@ export function registerPolarisHoldRoutes(app: FastifyInstance, context: ServerC
   const { db } = context;
   const statements = catalogueStatements(context);
   const open = polarisAccounts(context, now);
-  const pickupBranch = db.prepare('SELECT name FROM branches WHERE client = ? AND ils_id = ? AND pickup = 1');
+  const pickupBranch = db.prepare('SELECT name FROM branches WHERE client = ? AND ils_id = ? AND app_viewable = 1');
   const volumes = db.prepare("SELECT DISTINCT volume FROM polaris_items WHERE client = ? AND bib_id = ? AND volume <> ''");
   const checkedOut = db.prepare('SELECT 1 FROM polaris_items_out WHERE client = ? AND barcode = ? AND bib_id = ?');
   const held = db.prepare('SELECT 1 FROM polaris_holds WHERE client = ? AND barcode = ? AND bib_id = ?');

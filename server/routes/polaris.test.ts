@@ -83,6 +83,44 @@ describe('Polaris patron account', () => {
     });
   });
 
+  describe('contact data', () => {
+    const contact = (query: string) => `/v1/harrowmere/patron?${query}`;
+    const asked = (who: { card: string; pin: string }) => contact(new URLSearchParams({ u: who.card, p: who.pin }).toString());
+
+    it('answers the lists of e-mail addresses, phones, barcodes and names for a right card and PIN', async () => {
+      const { result, data } = await get(asked(GRACE));
+      assert.equal(result, 'ok');
+      assert.deepEqual(data.barcodes, [GRACE.card]);
+      assert.deepEqual(data.names, [{ first_name: 'Grace', last_name: 'Millpond' }]);
+      assert.deepEqual(Object.keys(data).sort(), ['barcodes', 'emails', 'names', 'phones']);
+      for (const list of [data.emails, data.phones]) assert.ok(list.length === 1 && typeof list[0] === 'string' && list[0] !== '');
+      // "/", "%" and "&" in a PIN travel as query values.
+      assert.deepEqual((await get(asked(PIA))).data.barcodes, [PIA.card]);
+      assert.equal((await get(contact(`u=${PIA.card}&p=a%2Fb%25c`))).result, 'ok');
+    });
+
+    const refused: [string, string][] = [
+      ['a wrong PIN', `u=${GRACE.card}&p=9007`],
+      ['an unknown card', `u=21234000009999&p=${GRACE.pin}`],
+      ['no PIN', `u=${GRACE.card}`],
+      ['an empty PIN', `u=${GRACE.card}&p=`],
+      ['no card', `p=${GRACE.pin}`],
+      ['a PIN given twice', `u=${GRACE.card}&p=${GRACE.pin}&p=${GRACE.pin}`],
+      ['the card as the PIN and the PIN as the card', `u=${GRACE.pin}&p=${GRACE.card}`],
+    ];
+    for (const [name, query] of refused) {
+      it(`refuses ${name} in the envelope, without contact data`, async () => {
+        assert.deepEqual(await get(contact(query)), { result: 'error', text: 'Invalid card number or PIN.' });
+      });
+    }
+
+    it('answers 404 for an unknown library', async () => {
+      const reply = await app.inject(`/v1/nowhere/patron?u=${GRACE.card}&p=${GRACE.pin}`);
+      assert.equal(reply.statusCode, 404);
+      assert.equal(reply.headers['cache-control'], 'no-store');
+    });
+  });
+
   it('refuses a wrong PIN on every account endpoint, without account data', async () => {
     const wrong = { card: TOMAS.card, pin: '0000' };
     for (const url of [
@@ -225,22 +263,27 @@ it('keeps no PIN in the clear, and salts each patron apart', () => {
   assert.equal(new Set(rows.map((r) => Buffer.from(r.pin_salt as Uint8Array).toString('hex'))).size, rows.length);
 });
 
-it('logs a failed request by its route, never by its URL with card and PIN', async () => {
+it('logs a failed request by its route, never by its URL with card and PIN in the path or the query', async () => {
   const lines: string[] = [];
   const app = buildServer({
     dbPath: ':memory:', publicOrigin: 'http://localhost:8100', clientWebDomain: 'localhost:8100', logger: true,
     logStream: { write: (line) => void lines.push(line) },
   });
-  app.get('/v1/:client/polaris/failing/:barcode/:pin', async () => {
+  const failing = async () => {
     throw new Error('The account store is unavailable');
-  });
+  };
+  app.get('/v1/:client/polaris/failing/:barcode/:pin', failing);
+  app.get('/v1/:client/failing', failing);
   try {
-    const reply = await app.inject(path('failing', PIA));
-    assert.equal(reply.statusCode, 500);
+    for (const url of [path('failing', PIA), `/v1/harrowmere/failing?${new URLSearchParams({ u: PIA.card, p: PIA.pin })}`]) {
+      lines.length = 0;
+      const reply = await app.inject(url);
+      assert.equal(reply.statusCode, 500);
+      const log = lines.join('');
+      assert.match(log, /The account store is unavailable/);
+      for (const secret of [PIA.card, PIA.pin, seg(PIA.pin)]) assert.ok(!log.includes(secret), `${secret} in the log of ${url}`);
+    }
   } finally {
     await app.close();
   }
-  const log = lines.join('');
-  assert.match(log, /The account store is unavailable/);
-  for (const secret of [PIA.card, PIA.pin, seg(PIA.pin)]) assert.ok(!log.includes(secret), `${secret} in the log`);
 });

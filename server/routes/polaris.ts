@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import type { PatronRow } from '../db/patrons.ts';
 import { REFUSED_TEXT, noStore, polarisAccounts, type Account, type Credentials } from './polaris-patrons.ts';
 import { LOAN_DAYS } from '../clients/harrowmere-patrons.ts';
 
 // A Polaris patron's account: login, overview, items out with renewal, hold requests with
-// cancellation, messages, fees and reading history. Card number and PIN are path segments, so
-// every reply is marked no-store and no path is ever logged.
+// cancellation, messages, fees and reading history, and the patron's contact data. Card number and
+// PIN are path segments (query values for the contact data), so every reply is marked no-store and
+// no URL is ever logged.
 
 interface ItemRow {
   item_id: number;
@@ -37,9 +39,13 @@ interface HoldRow {
   volume: string;
 }
 
-
 // Ids are whole numbers; anything else names no item or hold.
 const ID = /^[0-9]{1,12}$/;
+
+/** A patron's e-mail addresses, phones, barcodes and names, in the vendor API's normalised form. */
+function contactData(p: PatronRow) {
+  return { emails: [p.email], phones: [p.phone], barcodes: [p.barcode], names: [{ first_name: p.name_first, last_name: p.name_last }] };
+}
 
 export function registerPolarisRoutes(app: FastifyInstance, context: ServerContext, now: () => Date = () => new Date()): void {
   const { db } = context;
@@ -136,13 +142,22 @@ export function registerPolarisRoutes(app: FastifyInstance, context: ServerConte
       if (opened === null) return unknownClient(reply, client);
       noStore(reply);
       if (opened === false) return { status: 'error', message: REFUSED_TEXT };
-      const p = opened.patron;
-      return {
-        status: 'success',
-        data: { barcodes: [p.barcode], names: [{ first_name: p.name_first, last_name: p.name_last }], emails: [p.email], phones: [p.phone] },
-      };
+      return { status: 'success', data: contactData(opened.patron) };
     },
   );
+
+  // The patron's contact data, asked with the card number and PIN in the query; the logger writes
+  // routes only, so the query is never logged either.
+  app.get<{ Params: { client: string }; Querystring: Record<string, unknown> }>('/v1/:client/patron', async (request, reply) => {
+    const { client } = request.params;
+    // A repeated name arrives as a list: it names no card and no PIN.
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const opened = await open({ client, barcode: text(request.query['u']), pin: text(request.query['p']) });
+    if (opened === null) return unknownClient(reply, client);
+    noStore(reply);
+    if (opened === false) return { result: 'error', text: REFUSED_TEXT };
+    return { result: 'ok', data: contactData(opened.patron) };
+  });
 
   account('/v1/:client/polaris/basicdata/:barcode/:pin', ({ client, patron: p }) => {
     const c = counts.get(client, p.barcode) as Record<'items_out' | 'overdue' | 'holds' | 'held' | 'unread' | 'read' | 'balance', number>;

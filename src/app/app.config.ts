@@ -7,7 +7,8 @@ import { routes } from './screens/routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideIonicAngular({ mode: 'md' }),
+    // Modal contents read their componentProps as signal inputs (the login dialog's `options`).
+    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
     provideRouter(routes, withHashLocation(), withComponentInputBinding()),
     providePlatform(),
     // Start-up runs once the platform is ready and waits for nothing: the shell shows at once.

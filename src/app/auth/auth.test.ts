@@ -27,6 +27,8 @@ function setUp(replies: Reply[], appdata: Partial<AppData> | null = { ils_type: 
   const urls: string[] = [];
   const shown: ShownDialog[] = [];
   const goneTo: string[] = [];
+  /** Dialogs are ready once this settles; a test may hold them back. */
+  const preparing = { next: Promise.resolve() };
   TestBed.configureTestingModule({
     providers: [
       ...provideFakePlatform(),
@@ -37,6 +39,7 @@ function setUp(replies: Reply[], appdata: Partial<AppData> | null = { ils_type: 
         useValue: async (options: LoginDialogOptions) => {
           const dialog: ShownDialog = { options, state: 'prepared' };
           shown.push(dialog);
+          await preparing.next;
           return {
             present: async () => void (dialog.state = 'shown'),
             dismiss: async () => void (dialog.state = 'dismissed'),
@@ -68,6 +71,7 @@ function setUp(replies: Reply[], appdata: Partial<AppData> | null = { ils_type: 
     urls,
     shown,
     goneTo,
+    preparing,
     /** A screen: its DestroyRef, and a way to close it. */
     screen() {
       const injector = createEnvironmentInjector([], environment);
@@ -171,6 +175,24 @@ describe('AuthService.requireLogin', () => {
     shown[0].options.close();
     expect(await state(asked)).toBe(101);
     expect(shown[0].state).toBe('dismissed');
+  });
+
+  it('shows no new dialog once the patron has closed the one before it', async () => {
+    const { auth, screen, shown, preparing } = setUp([REFUSED]);
+    const asked = auth.requireLogin(screen().destroyRef);
+    asked.catch(() => undefined);
+    await settle();
+    Object.assign(shown[0].options.login, { username: '21234000000017', password: '9999' });
+    let release!: () => void;
+    preparing.next = new Promise((resolve) => (release = resolve));
+    shown[0].options.submit();
+    await settle();
+    // The refusal's fresh dialog is still being prepared when the patron closes the first one.
+    shown[0].options.close();
+    release();
+    await settle();
+    expect(await state(asked)).toBe(101);
+    expect(shown.map((d) => d.state)).toEqual(['dismissed', 'dismissed']);
   });
 
   it('discards the dialog of a screen that closes', async () => {

@@ -81,6 +81,8 @@ export class AuthService {
     }
     const screen = view;
     return new Promise<void>((resolve, reject) => {
+      // Once the patron has closed the dialog the screen leaves: no dialog is shown for it again.
+      let closed = false;
       this.bus.on('clientSet', ({ clientSet }) => clientSet && void this.checkLogin(), destroyRef);
       this.bus.on(
         'loggedIn',
@@ -88,8 +90,9 @@ export class AuthService {
           if (loggedIn) {
             this.closeDialog(screen);
             resolve();
-          } else {
-            void this.showDialog(screen, pinless, () => {
+          } else if (!closed) {
+            void this.showDialog(screen, pinless, () => closed, () => {
+              closed = true;
               this.closeDialog(screen);
               reject(new LoginError(101));
             });
@@ -211,7 +214,7 @@ export class AuthService {
     return this.injector.get(await load());
   }
 
-  private async showDialog(view: LoginView, pinless: boolean, close: () => void): Promise<void> {
+  private async showDialog(view: LoginView, pinless: boolean, closed: () => boolean, close: () => void): Promise<void> {
     const appdata = this.app.appdata();
     let dialog: LoginDialogHandle;
     try {
@@ -226,15 +229,15 @@ export class AuthService {
       logFailure('Login dialog', error);
       return;
     }
-    // The screen may have closed, or another dialog been shown, while this one was prepared.
-    if (view.destroyed) {
+    // The screen may have closed, or the patron closed the dialog before, while this one was prepared.
+    if (view.destroyed || closed()) {
       void dialog.dismiss();
       return;
     }
     const previous = view.dialog;
     view.dialog = dialog;
-    if (previous) void previous.dismiss();
     await dialog.present();
+    if (previous) void previous.dismiss();
   }
 
   private closeDialog(view: LoginView): void {

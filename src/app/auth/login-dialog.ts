@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { LocalConfig } from '../core/config';
@@ -16,7 +16,10 @@ import type { LoginDialogOptions } from './login-dialogs';
  */
 @Component({
   selector: 'qv-login-dialog',
-  imports: [DialogFrame, CatchLinks, IonList, IonItem, IonInput, IonButton],
+  imports: [DialogFrame, CatchLinks, IonList, IonItem, IonButton],
+  // The input is Ionic's element itself: its Angular wrapper would bring Angular's forms into the
+  // app's first download, and nothing here needs them.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { style: 'display: contents' },
   template: `
@@ -31,34 +34,34 @@ import type { LoginDialogOptions } from './login-dialogs';
             <ion-item>
               <ion-input
                 name="username"
-                labelPlacement="stacked"
+                label-placement="stacked"
                 autocomplete="username"
                 autocapitalize="off"
                 [label]="text('pages.login.userLabel')"
                 [value]="options().login.username"
-                [autofocus]="true"
-                (ionInput)="options().login.username = $event.detail.value ?? ''"
+                autofocus
+                (ionInput)="options().login.username = typed($event)"
               />
             </ion-item>
             <ion-item>
               @if (options().pinless) {
                 <ion-input
                   name="password"
-                  labelPlacement="stacked"
+                  label-placement="stacked"
                   autocomplete="name"
                   [label]="text('pages.login.nameLabel')"
                   [value]="options().login.password"
-                  (ionInput)="options().login.password = $event.detail.value ?? ''"
+                  (ionInput)="options().login.password = typed($event)"
                 />
               } @else {
                 <ion-input
                   name="password"
                   type="password"
-                  labelPlacement="stacked"
+                  label-placement="stacked"
                   autocomplete="current-password"
                   [label]="text('pages.login.passwordLabel')"
                   [value]="options().login.password"
-                  (ionInput)="options().login.password = $event.detail.value ?? ''"
+                  (ionInput)="options().login.password = typed($event)"
                 />
               }
             </ion-item>
@@ -70,6 +73,10 @@ import type { LoginDialogOptions } from './login-dialogs';
   `,
 })
 export class LoginDialog {
+  constructor() {
+    defineInput();
+  }
+
   private readonly local = inject(LocalConfig);
   private readonly safeHtml = inject(SafeHtmlService);
 
@@ -78,6 +85,10 @@ export class LoginDialog {
 
   protected text(key: string): string {
     return this.local.text(key);
+  }
+
+  protected typed(event: Event): string {
+    return (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
   }
 
   protected submit(event: Event): void {

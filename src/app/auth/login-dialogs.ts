@@ -1,4 +1,5 @@
 import { EnvironmentInjector, InjectionToken, inject } from '@angular/core';
+import { releaseOverlayRoot } from '../platform/overlay-root';
 import type { LoginRecord } from './records';
 
 /** What the login dialog shows and whom it tells. */
@@ -32,15 +33,38 @@ export const LOGIN_DIALOG = new InjectionToken<(options: LoginDialogOptions) => 
         import('@ionic/angular/modal-controller'),
         import('./login-dialog'),
       ]);
-      const modal = await injector.get(ModalController).create({
-        component: LoginDialog,
-        componentProps: { options },
-        // A tap beside the dialog must not count as "Close".
-        backdropDismiss: false,
-      });
-      // Escape and the hardware back button dismiss the modal: that is "Close" too.
-      void modal.onWillDismiss().then(({ role }) => role !== 'done' && options.close());
-      return { present: () => modal.present(), dismiss: () => modal.dismiss(undefined, 'done') };
+      // The modal element is made only when it is shown: one made and never shown would keep the
+      // rest of the app hidden from screen readers once the others are gone.
+      let modal: HTMLIonModalElement | null = null;
+      let shown: Promise<void> = Promise.resolve();
+      let dismissed = false;
+      return {
+        present: async () => {
+          if (dismissed) return;
+          const created = await injector.get(ModalController).create({
+            component: LoginDialog,
+            componentProps: { options },
+            // A tap beside the dialog must not count as "Close".
+            backdropDismiss: false,
+          });
+          if (dismissed) {
+            created.remove();
+            return;
+          }
+          modal = created;
+          // Escape and the hardware back button dismiss the modal: that is "Close" too.
+          void created.onWillDismiss().then(({ role }) => role !== 'done' && options.close());
+          void created.onDidDismiss().then(() => releaseOverlayRoot());
+          shown = created.present();
+          await shown;
+        },
+        dismiss: async () => {
+          dismissed = true;
+          // A modal still sliding in ignores a dismiss: wait for it to be shown first.
+          await shown.catch(() => undefined);
+          return modal?.dismiss(undefined, 'done');
+        },
+      };
     };
   },
 });

@@ -108,13 +108,22 @@ describe('gradient stops', () => {
 });
 
 describe('CSSService.applyTheme', () => {
+  // Test files share a document: sheets that another file's start-up added would be counted too.
+  beforeEach(() => document.head.querySelectorAll('style[data-theme]').forEach((sheet) => sheet.remove()));
+
   it('adds one more sheet after the base styles each time', () => {
     const service = TestBed.inject(CSSService);
+    const baseStyle = document.head.appendChild(document.createElement('style'));
+    onTestFinished(() => baseStyle.remove());
+    const base = [...document.head.querySelectorAll('style:not([data-theme]), link[rel="stylesheet"]')];
     service.applyTheme(theme);
     service.applyTheme({ ...theme, header_text_colour: '#new' });
     const sheets = [...document.head.querySelectorAll('style[data-theme]')];
     expect(sheets.length).toBe(2);
-    expect(document.head.lastElementChild).toBe(sheets[1]);
+    // Compared with the styles present before, not with whatever else a busy test run appends meanwhile.
+    for (const sheet of [sheets[0], ...base]) {
+      expect(sheet.compareDocumentPosition(sheets[1]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
     expect(sheets[1].textContent).toContain('#new');
   });
 });

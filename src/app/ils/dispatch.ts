@@ -1,4 +1,4 @@
-import type { Type } from '@angular/core';
+import type { Injector, Type } from '@angular/core';
 import type { StateName } from '../core/navigation';
 import type { IlsSession } from '../auth/ils-session';
 import { polarisIls } from './polaris/ils';
@@ -15,6 +15,8 @@ export interface IlsRecord {
   searchState: StateName;
   /** The login and patron details against this system, loaded when a patron first needs them. */
   session?: () => Promise<Type<IlsSession>>;
+  /** The library card number the eCard draws, once known; none when the ILS has none for the patron. */
+  cardNumber(injector: Injector): Promise<string | undefined>;
 }
 
 const RECORDS: readonly IlsRecord[] = [polarisIls, sierraIls, sirsiDynixIls];

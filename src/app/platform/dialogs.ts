@@ -1,6 +1,7 @@
 import { EnvironmentInjector, Injectable, InjectionToken, inject } from '@angular/core';
 import { Dialog } from '@capacitor/dialog';
 import { logFailure } from './log-failure';
+import { releaseOverlayRoot } from './overlay-root';
 
 /** Alert and confirm dialogs, and the spinner dialog shown while the app's content updates. */
 export abstract class Dialogs {
@@ -181,6 +182,7 @@ export class WebDialogs extends SpinnerDialogs {
     const alert = await this.injector.get(AlertController).create({ header, message, buttons });
     await alert.present();
     const { role } = await alert.onDidDismiss();
+    releaseOverlayRoot();
     return role;
   }
 }

@@ -3,8 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import type { NetworkPlugin } from '@capacitor/network';
 import { Browser, NativeBrowser, WebBrowser } from './browser';
 import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
+import { CredentialStore, NativeCredentialStore, WebCredentialStore } from './credential-store';
 import { Device, NativeDevice, WebDevice } from './device';
 import { Dialogs, NativeDialogs, WebDialogs } from './dialogs';
+import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { NETWORK_PLUGIN, NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
 import { providePlatform } from './providers';
 import { RunStore, SessionRunStore } from './run-store';
@@ -18,6 +20,8 @@ describe('providePlatform', () => {
   it.each<[string, abstract new () => unknown, Type<unknown>, Type<unknown>]>([
     ['Dialogs', Dialogs, NativeDialogs, WebDialogs],
     ['RunStore', RunStore, SessionRunStore, SessionRunStore],
+    ['KeyValueStore', KeyValueStore, PreferencesKeyValueStore, PreferencesKeyValueStore],
+    ['CredentialStore', CredentialStore, NativeCredentialStore, WebCredentialStore],
     ['NetworkStatus', NetworkStatus, NativeNetworkStatus, WebNetworkStatus],
     ['Device', Device, NativeDevice, WebDevice],
     ['CodeUpdate', CodeUpdate, NativeCodeUpdate, WebCodeUpdate],
@@ -37,5 +41,7 @@ describe('providePlatform', () => {
     TestBed.configureTestingModule({ providers: [providePlatform()] });
     expect(TestBed.inject(Device).native).toBe(false);
     expect(TestBed.inject(CodeUpdate).present).toBe(false);
+    // The secure storage plugin's own web store keeps values in local storage, merely base64-coded.
+    expect(TestBed.inject(CredentialStore)).toBeInstanceOf(WebCredentialStore);
   });
 });

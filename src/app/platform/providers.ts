@@ -3,8 +3,10 @@ import { Capacitor } from '@capacitor/core';
 import { AnalyticsTracker, Ga4Tracker } from './analytics';
 import { Browser, NativeBrowser, WebBrowser } from './browser';
 import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
+import { CredentialStore, NativeCredentialStore, WebCredentialStore } from './credential-store';
 import { Device, NativeDevice, WebDevice } from './device';
 import { Dialogs, NativeDialogs, WebDialogs } from './dialogs';
+import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
 import { RunStore, SessionRunStore } from './run-store';
 
@@ -16,6 +18,8 @@ export function providePlatform(native: boolean = Capacitor.isNativePlatform()):
   return makeEnvironmentProviders([
     { provide: Dialogs, useClass: native ? NativeDialogs : WebDialogs },
     { provide: RunStore, useClass: SessionRunStore },
+    { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+    { provide: CredentialStore, useClass: native ? NativeCredentialStore : WebCredentialStore },
     { provide: NetworkStatus, useClass: native ? NativeNetworkStatus : WebNetworkStatus },
     { provide: Device, useClass: native ? NativeDevice : WebDevice },
     { provide: CodeUpdate, useClass: native ? NativeCodeUpdate : WebCodeUpdate },

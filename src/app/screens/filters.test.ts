@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import 'dayjs/locale/fr';
 import {
   dateLocale,
+  dollars,
   EncodeURIComponentPipe,
   formatDate,
   FormatDatePipe,
@@ -248,5 +249,20 @@ describe('filters in a layout', () => {
     await fixture.whenStable();
     expect(texts('.sierra')).toEqual(['1']);
     expect(texts('.sd')).toEqual(['8']);
+  });
+});
+
+describe('dollars', () => {
+  it.each<[unknown, string]>([
+    [4.25, '$4.25'],
+    [0, '$0.00'],
+    [1234.5, '$1,234.50'],
+    ['2.5', '$2.50'],
+    [-3, '-$3.00'],
+    [undefined, ''],
+    ['', ''],
+    ['n/a', ''],
+  ])('%j is %j', (value, text) => {
+    expect(dollars(value)).toBe(text);
   });
 });

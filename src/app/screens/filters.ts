@@ -178,3 +178,19 @@ export class OrderObjectByPipe implements PipeTransform {
     return orderObjectBy(items, attribute);
   }
 }
+
+const DOLLARS = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
+
+/** An amount in dollars ("$4.25"); empty when the value is no readable number. */
+export function dollars(value: unknown): string {
+  const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(amount) ? DOLLARS.format(amount) : '';
+}
+
+// Angular's own currency pipe would bring its locale data into the app's first download.
+@Pipe({ name: 'dollars' })
+export class DollarsPipe implements PipeTransform {
+  transform(value: unknown): string {
+    return dollars(value);
+  }
+}

@@ -48,6 +48,46 @@ export const routes: Routes = [
         loadComponent: () => import('./content/resources').then((m) => m.ResourcesBlockCtrl),
         data: { state: 'app.resources' },
       },
+      {
+        path: 'polaris-account',
+        loadComponent: () => import('../ils/polaris/account').then((m) => m.PolarisAccountCtrl),
+        data: { state: 'app.polaris-account' },
+      },
+      {
+        path: 'polaris/itemsout',
+        loadComponent: () => import('../ils/polaris/items-out').then((m) => m.PolarisItemsOutCtrl),
+        data: { state: 'app.polaris-itemsout' },
+      },
+      {
+        path: 'polaris/itemsout/refresh',
+        loadComponent: () => import('../ils/polaris/items-out').then((m) => m.PolarisItemsOutCtrl),
+        data: { state: 'app.polaris-itemsout-refresh' },
+      },
+      {
+        path: 'polaris/itemsheld',
+        loadComponent: () => import('../ils/polaris/items-held').then((m) => m.PolarisItemsHeldCtrl),
+        data: { state: 'app.polaris-itemsheld' },
+      },
+      {
+        path: 'polaris/messages',
+        loadComponent: () => import('../ils/polaris/messages').then((m) => m.PolarisMessagesCtrl),
+        data: { state: 'app.polaris-messages' },
+      },
+      {
+        path: 'polaris/fees',
+        loadComponent: () => import('../ils/polaris/fees').then((m) => m.PolarisFeesCtrl),
+        data: { state: 'app.polaris-fees' },
+      },
+      {
+        path: 'polaris/readinghistory',
+        loadComponent: () => import('../ils/polaris/reading-history').then((m) => m.PolarisReadingHistoryCtrl),
+        data: { state: 'app.polaris-readinghistory' },
+      },
+      {
+        path: 'polaris/card',
+        loadComponent: () => import('../ils/polaris/card').then((m) => m.PolarisCardCtrl),
+        data: { state: 'app.polaris-card' },
+      },
       { path: '**', redirectTo: HOME_PATH },
     ],
   },

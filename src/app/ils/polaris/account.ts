@@ -1,0 +1,186 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { AuthService } from '../../auth/auth';
+import { PatronRecords } from '../../auth/records';
+import { AppService } from '../../core/appdata';
+import { LocalConfig } from '../../core/config';
+import { StateName, StateNavigator } from '../../core/navigation';
+import { logFailure } from '../../platform/log-failure';
+import { dollars } from '../../screens/filters';
+import { NavBar } from '../../screens/nav-bar';
+import type { PatronBasicData, PolarisPatron } from './records';
+import { ACCOUNT_SOURCES, SourceTally, sourcesOn } from './sources';
+import { PolarisUserService } from './user';
+
+/** A link of the account hub, with what it shows at its end. */
+interface HubLink {
+  label: string;
+  state: StateName;
+  /** The count or amount shown; null while it is still being counted, undefined for none. */
+  value?: string | null;
+}
+
+/**
+ * The patron's Polaris account: totals of loans and holds over every source switched on, fees,
+ * messages, the profile, the eCard and the logout.
+ */
+@Component({
+  selector: 'qv-polaris-account',
+  imports: [IonContent, IonSpinner, NavBar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './account.css',
+  template: `
+    <qv-nav-bar title="My account" />
+    <ion-content>
+      @if (loggedIn()) {
+        <div class="account-page">
+          <h2 class="account-heading">{{ text('pages.myAccount.myItemsLabel') }}</h2>
+          <ul class="hub-list">
+            @for (link of itemLinks(); track link.state) {
+              <li>
+                <button type="button" class="hub-link" (click)="open(link.state)">
+                  <span class="hub-label">{{ link.label }}</span>
+                  @if (link.value === null) {
+                    <ion-spinner class="hub-spinner" name="dots" aria-hidden="true" />
+                    <span class="visually-hidden">(counting)</span>
+                  } @else if (link.value !== undefined) {
+                    <span class="hub-value">{{ link.value }}</span>
+                  }
+                  <i class="fa fa-angle-right hub-arrow" aria-hidden="true"></i>
+                </button>
+              </li>
+            }
+          </ul>
+          @if (messagesShown()) {
+            <h2 class="account-heading">Notifications</h2>
+            <ul class="hub-list">
+              <li>
+                <button type="button" class="hub-link" (click)="open('app.polaris-messages')">
+                  <span class="hub-label">Messages</span>
+                  @if (overview()?.MessageNewCount !== undefined) {
+                    <span class="hub-badge">{{ overview()?.MessageNewCount }}<span class="visually-hidden"> new</span></span>
+                  }
+                  <i class="fa fa-angle-right hub-arrow" aria-hidden="true"></i>
+                </button>
+              </li>
+            </ul>
+          }
+          <h2 class="account-heading">{{ text('pages.myAccount.myProfileLabel') }}</h2>
+          <dl class="hub-list profile">
+            <div class="profile-row">
+              <dt>Name</dt>
+              <dd>{{ name() }}</dd>
+            </div>
+            <div class="profile-row">
+              <dt>Library card number</dt>
+              <dd>{{ overview()?.Barcode }}</dd>
+            </div>
+            <div class="profile-row">
+              <dt>My branch</dt>
+              <dd>{{ patron()?.AssignedBranchName }}</dd>
+            </div>
+          </dl>
+          <h2 class="account-heading">{{ text('pages.myAccount.myLibraryCardLabel') }}</h2>
+          <ul class="hub-list">
+            <li>
+              <button type="button" class="hub-link" (click)="open('app.polaris-card')">
+                <i class="fa fa-credit-card hub-icon" aria-hidden="true"></i>
+                <span class="hub-label">{{ text('pages.myAccount.showCardLabel') }}</span>
+                <i class="fa fa-angle-right hub-arrow" aria-hidden="true"></i>
+              </button>
+            </li>
+          </ul>
+          <button type="button" class="account-button logout" (click)="logOut()">Log out</button>
+        </div>
+      }
+    </ion-content>
+  `,
+})
+export class PolarisAccountCtrl {
+  private readonly auth = inject(AuthService);
+  private readonly user = inject(PolarisUserService);
+  private readonly records = inject(PatronRecords);
+  private readonly app = inject(AppService);
+  private readonly local = inject(LocalConfig);
+  private readonly navigator = inject(StateNavigator);
+  private readonly allSources = inject(ACCOUNT_SOURCES);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The content shows once the login has succeeded. */
+  readonly loggedIn = signal(false);
+  readonly overview = signal<PatronBasicData | null>(null);
+  readonly patron = signal<PolarisPatron | null>(null);
+  private readonly checkouts = signal(0);
+  private readonly holds = signal(0);
+  private readonly checkoutSources = signal<SourceTally | null>(null);
+  private readonly holdSources = signal<SourceTally | null>(null);
+
+  /** The totals, null until every source has reported its part. */
+  readonly checkoutsTotal = computed(() => (this.checkoutSources()?.complete() ? this.checkouts() : null));
+  readonly holdsTotal = computed(() => (this.holdSources()?.complete() ? this.holds() : null));
+
+  protected readonly messagesShown = computed(() => this.local.config().polarisMessages);
+  protected readonly name = computed(() => {
+    const basic = this.overview();
+    return [basic?.NameFirst, basic?.NameLast].filter((part) => typeof part === 'string' && part).join(' ');
+  });
+  protected readonly itemLinks = computed<HubLink[]>(() => {
+    const label = (key: string) => this.local.text('pages.myAccount.' + key);
+    const count = (total: number | null) => (total === null ? null : String(total));
+    const basic = this.overview();
+    return [
+      { label: label('checkoutsLabel'), state: 'app.polaris-itemsout', value: count(this.checkoutsTotal()) },
+      { label: label('holdsLabel'), state: 'app.polaris-itemsheld', value: count(this.holdsTotal()) },
+      { label: label('historyLabel'), state: 'app.polaris-readinghistory' },
+      { label: label('feesLabel'), state: 'app.polaris-fees', value: basic ? dollars(basic.ChargeBalance) || undefined : undefined },
+    ];
+  });
+
+  constructor() {
+    void this.loadAccount();
+  }
+
+  protected text(key: string): string {
+    return this.local.text(key);
+  }
+
+  /** Asks for the login, then counts loans and holds over every source switched on. */
+  async loadAccount(): Promise<void> {
+    this.checkouts.set(0);
+    this.holds.set(0);
+    try {
+      await this.auth.requireLogin(this.destroyRef);
+    } catch {
+      void this.navigator.goToAddress('/map', { root: true });
+      return;
+    }
+    this.loggedIn.set(true);
+    void this.records.userData<PolarisPatron>().then((patron) => this.patron.set(patron));
+    const sources = sourcesOn(this.allSources, this.app.appdata()?.settings);
+    const checkoutSources = new SourceTally(sources.length);
+    const holdSources = new SourceTally(sources.length);
+    this.checkoutSources.set(checkoutSources);
+    this.holdSources.set(holdSources);
+    const overview = this.user.getOverview();
+    overview.then(
+      (basic) => this.overview.set(basic),
+      (error: unknown) => logFailure('Loading the account overview', error),
+    );
+    for (const source of sources) {
+      const counts = source.counts({ refresh: false, sources, overview });
+      void checkoutSources.watch(source.name, counts.checkouts.then((n) => this.checkouts.update((total) => total + n)));
+      void holdSources.watch(source.name, counts.holds.then((n) => this.holds.update((total) => total + n)));
+    }
+  }
+
+  protected open(state: StateName): void {
+    void this.navigator.go(state);
+  }
+
+  /** Logs out, then checks again, so that every screen still waiting for a login hears of it. */
+  async logOut(): Promise<void> {
+    await this.auth.logout();
+    await this.auth.checkLogin();
+  }
+}

@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { AuthService } from '../../auth/auth';
+import { AppService } from '../../core/appdata';
+import { LocalConfig } from '../../core/config';
+import { StateNavigator } from '../../core/navigation';
+import { logFailure } from '../../platform/log-failure';
+import { QvBarcode } from '../../screens/barcode';
+import { NavBar } from '../../screens/nav-bar';
+import { ilsRecord } from '../dispatch';
+
+/**
+ * The patron's library card, to be scanned at the desk: the library's card logo over a white box
+ * with the card number as a Code 39 barcode. It serves every ILS, each of which says where the
+ * number comes from. Landscape on wide screens, turned upright on phones (see global.css).
+ */
+@Component({
+  selector: 'qv-polaris-card',
+  imports: [IonContent, NavBar, QvBarcode],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <qv-nav-bar [title]="title()" [back]="true" />
+    <ion-content class="ecard-content">
+      <div class="ecard-stage">
+        <section class="librarycard" aria-label="Library card">
+          @if (logoFailed()) {
+            <p class="ecard-name">{{ libraryName() }}</p>
+          } @else {
+            <img class="ecard-logo" [src]="logo()" [alt]="libraryName()" (error)="logoFailed.set(true)" />
+          }
+          <div class="ecard-barcode-box">
+            @if (cardNumber(); as number) {
+              <svg class="ecard-barcode" [qv-barcode]="number"></svg>
+            } @else if (numberKnown()) {
+              <p class="ecard-no-number" role="status">There is no card number to show.</p>
+            }
+          </div>
+        </section>
+      </div>
+    </ion-content>
+  `,
+})
+export class PolarisCardCtrl {
+  private readonly auth = inject(AuthService);
+  private readonly app = inject(AppService);
+  private readonly local = inject(LocalConfig);
+  private readonly navigator = inject(StateNavigator);
+  private readonly injector = inject(Injector);
+
+  protected readonly title = computed(() => this.local.text('pages.myAccount.myLibraryCardLabel') || 'My library card');
+  protected readonly libraryName = computed(() => this.app.appdata()?.long_name ?? '');
+  protected readonly logo = computed(() => this.local.clientWebAddress(`/images/${encodeURIComponent(this.local.config().client ?? '')}/card-logo.png`));
+  protected readonly logoFailed = signal(false);
+  /** The number drawn on the card; empty until it is known, and when there is none. */
+  readonly cardNumber = signal('');
+  /** Set once the ILS has told the number, or that there is none. */
+  readonly numberKnown = signal(false);
+
+  constructor() {
+    this.auth.requireLogin(inject(DestroyRef)).then(
+      () => this.loadCardNumber().catch((error: unknown) => logFailure('Reading the card number', error)),
+      // The patron closed the login dialog: the card has nothing to show, so home it is.
+      () => void this.navigator.goToAddress('/map', { root: true }),
+    );
+  }
+
+  private async loadCardNumber(): Promise<void> {
+    // An unknown or absent ils_type has no card number (no ILS to ask).
+    const ils = ilsRecord(this.app.appdata()?.ils_type);
+    const number = ils ? await ils.cardNumber(this.injector) : undefined;
+    this.cardNumber.set(number ?? '');
+    this.numberKnown.set(true);
+  }
+}

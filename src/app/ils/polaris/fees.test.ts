@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+import { LocalConfig } from '../../core/config';
+import { formatDate } from '../../screens/filters';
+import { PolarisFeesCtrl, feeDueDate } from './fees';
+import type { FeeRow, PatronBasicData } from './records';
+import { PolarisUserService } from './user';
+
+const DAY = 86_400_000;
+const NOW = Date.UTC(2026, 5, 15, 12);
+const polaris = (ms: number) => `/Date(${ms}-0500)/`;
+
+describe('feeDueDate', () => {
+  it.each<[string, FeeRow, boolean | null]>([
+    ['due yesterday', { DueDate: polaris(NOW - DAY) }, true],
+    ['due a minute ago', { DueDate: polaris(NOW - 60_000) }, true],
+    ['due tomorrow', { DueDate: polaris(NOW + DAY) }, false],
+    ['without a due date', {}, null],
+    ['with an unreadable due date', { DueDate: 'soon' }, null],
+  ])('a fee %s', (_, row, overdue) => {
+    const due = feeDueDate(row, NOW);
+    expect(due?.overdue ?? null).toBe(overdue);
+    if (due) expect(due.text).toBe(formatDate(Number(/\d+/.exec(row.DueDate!)![0]), 'LL'));
+  });
+});
+
+function openFees(fees: Promise<FeeRow[]>, overview: Promise<PatronBasicData>) {
+  TestBed.configureTestingModule({
+    providers: [{ provide: PolarisUserService, useValue: { getFees: () => fees, getOverview: () => overview } }],
+  });
+  TestBed.inject(LocalConfig).strings.set({ pages: { myAccount: { feesLabel: 'Fees' } } });
+  const fixture = TestBed.createComponent(PolarisFeesCtrl);
+  const root = fixture.nativeElement as HTMLElement;
+  return async () => {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    fixture.detectChanges();
+    const text = (selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
+    return {
+      title: text('ion-title')[0],
+      balance: text('.fee-summary'),
+      // One card a fee, its lines joined by " | ".
+      cards: [...root.querySelectorAll('.fee-card')].map((card) => [...card.querySelector('.account-card-body')!.children].map((line) => line.textContent?.replace(/\s+/g, ' ').trim()).join(' | ')),
+      overdue: text('.fee-card strong.overdue'),
+      notice: text('.account-empty'),
+    };
+  };
+}
+
+const never = <T>() => new Promise<T>(() => undefined);
+
+describe('PolarisFeesCtrl', () => {
+  it('shows each fee with its amounts and due date, a past one in bold overdue, under the balance in dollars', async () => {
+    const yesterday = Date.now() - DAY;
+    const later = Date.now() + 18 * DAY;
+    const shown = openFees(
+      Promise.resolve([
+        { FeeDescription: 'Overdue item', Title: 'Gone Girl', TransactionAmount: 2.75, OutstandingAmount: 2.75, DueDate: polaris(yesterday) },
+        { FeeDescription: 'Lost item', Title: 'The Help', TransactionAmount: 24.99, OutstandingAmount: 24.99, DueDate: polaris(later) },
+        { FeeDescription: 'Card replacement', TransactionAmount: 1, OutstandingAmount: 0.5 },
+      ]),
+      Promise.resolve({ ChargeBalance: 28.24 }),
+    );
+    const screen = await shown();
+    expect(screen.title).toBe('Fees');
+    expect(screen.balance).toEqual(['Balance owed: $28.24']);
+    expect(screen.cards).toEqual([
+      `Gone Girl | Overdue item | Amount: $2.75 | Outstanding: $2.75 | Due: ${formatDate(yesterday, 'LL')}`,
+      `The Help | Lost item | Amount: $24.99 | Outstanding: $24.99 | Due: ${formatDate(later, 'LL')}`,
+      'Card replacement | Amount: $1.00 | Outstanding: $0.50',
+    ]);
+    expect(screen.overdue).toEqual([formatDate(yesterday, 'LL')]);
+    expect(screen.notice).toEqual([]);
+  });
+
+  it.each<[string, Promise<FeeRow[]>, string[]]>([
+    ['an empty list once it has arrived', Promise.resolve([]), ['You have no fees to pay.']],
+    ['nothing while the fees have not arrived (or the patron gave up)', never(), []],
+  ])('shows %s', async (_, fees, notice) => {
+    const screen = await openFees(fees, never())();
+    expect(screen.cards).toEqual([]);
+    expect(screen.notice).toEqual(notice);
+    expect(screen.balance).toEqual([]);
+  });
+});

@@ -1,0 +1,110 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LocalConfig } from '../../core/config';
+import { DollarsPipe, formatDate } from '../../screens/filters';
+import { NavBar } from '../../screens/nav-bar';
+import type { FeeRow, PatronBasicData } from './records';
+import { PolarisUserService, polarisDate } from './user';
+
+/** The due date of a fee as shown: the long date, and whether it has passed. */
+export interface FeeDueDate {
+  text: string;
+  overdue: boolean;
+}
+
+/** The due date text of a fee row; a row without a readable due date has none. */
+export function feeDueDate(row: FeeRow, now = Date.now()): FeeDueDate | null {
+  const due = polarisDate(row.DueDate);
+  if (due === undefined) return null;
+  const text = formatDate(due, 'LL');
+  return text ? { text, overdue: due < now } : null;
+}
+
+interface ShownFee {
+  row: FeeRow;
+  due: FeeDueDate | null;
+}
+
+/** The patron's fees, each with its amounts and due date (bold and red once past), under the balance owed. */
+@Component({
+  selector: 'qv-polaris-fees',
+  imports: [IonContent, NavBar, DollarsPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './account.css',
+  styles: `
+    .fee-summary { margin: 0 0 10px; padding: 12px 14px; border-radius: var(--qv-radius); background: #ffffff; font-size: 16px; }
+    .fee-label { color: #4a5562; }
+    .overdue { font-weight: 700; color: #b71c1c; }
+  `,
+  template: `
+    <qv-nav-bar [title]="title()" [back]="true" />
+    <ion-content>
+      <div class="account-page">
+        @if (balance() !== null) {
+          <p class="fee-summary">
+            <span class="fee-label">Balance owed:</span>&ngsp;<strong class="fee-balance">{{ balance() | dollars }}</strong>
+          </p>
+        }
+        @if (fees().length) {
+          <!-- Focusable, so that keyboard users can scroll a long list. -->
+          <ul class="account-cards" tabindex="0" [attr.aria-label]="title()">
+            @for (fee of fees(); track $index) {
+              <li class="account-card fee-card">
+                <div class="account-card-body">
+                  <h2 class="account-card-title">{{ fee.row.Title || fee.row.FeeDescription }}</h2>
+                  @if (fee.row.Title && fee.row.FeeDescription) {
+                    <p>{{ fee.row.FeeDescription }}</p>
+                  }
+                  @if (isAmount(fee.row.TransactionAmount)) {
+                    <p><span class="fee-label">Amount:</span> {{ fee.row.TransactionAmount | dollars }}</p>
+                  }
+                  @if (isAmount(fee.row.OutstandingAmount)) {
+                    <p><span class="fee-label">Outstanding:</span> {{ fee.row.OutstandingAmount | dollars }}</p>
+                  }
+                  @if (fee.due; as due) {
+                    <p>
+                      <span class="fee-label">Due:</span>&ngsp;@if (due.overdue) {
+                        <strong class="overdue">{{ due.text }}</strong>
+                      } @else {
+                        <span class="fee-due">{{ due.text }}</span>
+                      }
+                    </p>
+                  }
+                </div>
+              </li>
+            }
+          </ul>
+        } @else if (loaded()) {
+          <p class="account-empty" role="status">You have no fees to pay.</p>
+        }
+      </div>
+    </ion-content>
+  `,
+})
+export class PolarisFeesCtrl {
+  private readonly user = inject(PolarisUserService);
+  private readonly local = inject(LocalConfig);
+
+  protected readonly title = computed(() => this.local.text('pages.myAccount.feesLabel') || 'Fees');
+  protected readonly fees = signal<ShownFee[]>([]);
+  /** Set once the fee rows have arrived; a failure the patron gave up on leaves it unset. */
+  protected readonly loaded = signal(false);
+  readonly accountData = signal<PatronBasicData | null>(null);
+  protected readonly balance = computed(() => {
+    const balance = this.accountData()?.ChargeBalance;
+    return this.isAmount(balance) ? balance : null;
+  });
+
+  constructor() {
+    void this.user.getFees().then((rows) => {
+      const now = Date.now();
+      this.fees.set(rows.map((row) => ({ row, due: feeDueDate(row, now) })));
+      this.loaded.set(true);
+    });
+    void this.user.getOverview().then((overview) => this.accountData.set(overview));
+  }
+
+  protected isAmount(value: unknown): value is number {
+    return typeof value === 'number' && Number.isFinite(value);
+  }
+}

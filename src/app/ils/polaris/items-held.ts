@@ -1,0 +1,148 @@
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { Dialogs } from '../../platform/dialogs';
+import { PLACEHOLDER_COVER } from '../../screens/cover';
+import { formatDate } from '../../screens/filters';
+import { NavBar } from '../../screens/nav-bar';
+import type { HoldRequestRow } from './records';
+import { SourcesLoad } from './source-load';
+import { HeldItemEntry, PolarisHeldItem, isPolarisHold } from './sources';
+import { PolarisUserService, polarisDate } from './user';
+
+/** Holds from this status on (such as filled or expired) can no longer be cancelled. */
+const FIRST_FINAL_STATUS = 9;
+
+/** One line of a hold card: a label, its value, and `due` for an activation date already past. */
+export interface HoldLine {
+  label: string;
+  value: string;
+  due?: boolean;
+}
+
+/** The lines of a Polaris hold card under its title, each only when its value is present. */
+export function holdLines(row: HoldRequestRow, now: number): HoldLine[] {
+  const lines: HoldLine[] = [];
+  const text = (label: string, value: unknown) => {
+    if (typeof value === 'string' ? value.trim() : typeof value === 'number') lines.push({ label, value: String(value) });
+  };
+  text('author:', row.Author);
+  text('Format:', row.FormatDescription);
+  text('Status:', row.StatusDescription);
+  text('Pickup branch:', row.PickupBranchName);
+  const pickupBy = polarisDate(row.PickupByDate);
+  if (pickupBy !== undefined) {
+    text('Pick up by:', formatDate(pickupBy, 'LL'));
+  } else {
+    const activation = polarisDate(row.ActivationDate);
+    const value = formatDate(activation, 'LL');
+    if (activation !== undefined && value) lines.push({ label: 'Activation:', value, due: activation < now });
+  }
+  const position = Number(row.QueuePosition) || 0;
+  const total = Number(row.QueueTotal) || 0;
+  if (position > 0 || total > 0) lines.push({ label: 'Hold position:', value: `${position} of ${total}` });
+  return lines;
+}
+
+/** Whether the hold can still be cancelled. */
+export function cancellable(row: HoldRequestRow): boolean {
+  return typeof row.StatusID === 'number' && row.StatusID < FIRST_FINAL_STATUS;
+}
+
+/** The list as shown: ascending queue position, holds at the same position in arrival order. */
+export function byPosition(entries: readonly HeldItemEntry[]): HeldItemEntry[] {
+  return [...entries].sort((a, b) => a.position - b.position);
+}
+
+/** The patron's holds, Polaris and e-content, with cancellation. */
+@Component({
+  selector: 'qv-polaris-items-held',
+  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './account.css',
+  template: `
+    <qv-nav-bar title="Held items" [back]="true" />
+    <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="refresh()">
+        <ion-refresher-content pullingText="Pull to refresh..." />
+      </ion-refresher>
+      <div class="account-page">
+        @if (complete() && entries().length === 0) {
+          <p class="account-empty">You have no items on hold</p>
+        }
+        <ul class="account-cards">
+          @for (entry of entries(); track $index) {
+            @if (polaris(entry); as hold) {
+              <li class="account-card">
+                <img class="account-cover" alt="" [src]="placeholder" />
+                <div class="account-card-body">
+                  <h2 class="account-card-title">{{ hold.data.Title }}</h2>
+                  @for (line of lines(hold.data); track line.label) {
+                    <p>{{ line.label }} @if (line.due) {<strong class="due">{{ line.value }}</strong>} @else {<span>{{ line.value }}</span>}</p>
+                  }
+                  @if (cancellable(hold.data)) {
+                    <div class="account-actions">
+                      <button type="button" class="account-button" (click)="cancelPolarisHold(hold.data.HoldRequestID)">
+                        Cancel<span class="visually-hidden"> the hold on {{ hold.data.Title }}</span>
+                      </button>
+                    </div>
+                  }
+                </div>
+              </li>
+            }
+          }
+        </ul>
+      </div>
+    </ion-content>
+  `,
+})
+export class PolarisItemsHeldCtrl {
+  private readonly user = inject(PolarisUserService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly refresher = viewChild(IonRefresher);
+  private readonly loader = new SourcesLoad<HeldItemEntry>((source, context, add) => source.heldItems(context, add));
+
+  protected readonly placeholder = PLACEHOLDER_COVER;
+  protected readonly cancellable = cancellable;
+  /** The holds as shown. */
+  readonly entries = computed(() => byPosition(this.loader.items()));
+  /** Every source of the last load has reported. */
+  readonly complete = this.loader.complete;
+
+  constructor() {
+    void this.loadHeldItems(false);
+  }
+
+  protected polaris(entry: HeldItemEntry): PolarisHeldItem | null {
+    return isPolarisHold(entry) ? entry : null;
+  }
+
+  protected lines(row: HoldRequestRow): HoldLine[] {
+    return holdLines(row, Date.now());
+  }
+
+
+  /** Loads every source's holds; `refresh` skips the response cache. Settles when the load has ended. */
+  loadHeldItems(refresh: boolean): Promise<void> {
+    return this.loader.run(refresh);
+  }
+
+  protected refresh(): Promise<void> {
+    return this.loader.pullToRefresh(this.refresher());
+  }
+
+  /** Asks, cancels the hold request, tells the patron and reloads; a cancellation given up on does nothing more. */
+  async cancelPolarisHold(holdRequestId: number | string): Promise<void> {
+    // The question is the only way in: without dialogs no hold is cancelled.
+    if (!this.dialogs.available) return;
+    const sure = await this.dialogs.confirm({
+      title: 'Return item',
+      message: 'Are you sure you wish to cancel this hold?',
+      okButtonTitle: 'Yes',
+      cancelButtonTitle: 'No',
+    });
+    if (!sure || !(await this.user.cancelHeldItem(holdRequestId))) return;
+    await Promise.all([this.dialogs.alert({ title: '', message: 'Your request has been placed' }), this.loadHeldItems(true)]);
+  }
+}

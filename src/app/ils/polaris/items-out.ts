@@ -1,0 +1,165 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { Dialogs } from '../../platform/dialogs';
+import { CoverImg, ItemCover, PLACEHOLDER_COVER } from '../../screens/cover';
+import { FormatDatePipe } from '../../screens/filters';
+import { NavBar } from '../../screens/nav-bar';
+import { addToGroups, orderGroups } from './format-groups';
+import { SourcesLoad } from './source-load';
+import type { RenewalResult } from './records';
+import { BookshelfItem, EcontentLoan, PolarisLoan, isPolarisLoan } from './sources';
+import { PolarisUserService } from './user';
+
+export const RENEW_TITLE = 'Renew item';
+export const RENEWED = 'Item renewed successfully';
+export const NOT_RENEWED_TITLE = 'Item could not be renewed';
+/** A refusal that gives no reason would otherwise show an empty dialog. */
+export const NO_REASON = 'The library did not say why. Your bookshelf shows the current due date.';
+
+/** Renewals still allowed; none when the row names no limit. */
+export function renewsLeft(row: PolarisLoan): number | undefined {
+  if (typeof row.RenewalLimit !== 'number') return undefined;
+  return row.RenewalLimit - (typeof row.RenewalCount === 'number' ? row.RenewalCount : 0);
+}
+
+/** The outcome of a renewal, as the dialog tells it. */
+export function renewalOutcome(result: RenewalResult): { title: string; message: string } {
+  const outcome = result.ItemRenewResult;
+  if (outcome?.DueDateRows?.length) return { title: RENEW_TITLE, message: RENEWED };
+  const reason = outcome?.BlockRows?.[0]?.ErrorDesc;
+  return { title: NOT_RENEWED_TITLE, message: typeof reason === 'string' && reason.trim() ? reason : NO_REASON };
+}
+
+/** The bookshelf: every loan of the patron, Polaris and e-content, grouped by format, with renewal. */
+@Component({
+  selector: 'qv-polaris-items-out',
+  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, FormatDatePipe, ItemCover, CoverImg],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './account.css',
+  template: `
+    <qv-nav-bar title="My bookshelf" [back]="true" />
+    <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="refresh()">
+        <ion-refresher-content pullingText="Pull to refresh..." />
+      </ion-refresher>
+      <div class="account-page">
+        <p class="account-note">
+          <strong>Remember</strong>, If you're not connected to a wi-fi network, reading or listening to books on your device will
+          use cellular data. (You can switch off cellular data for this App in your device settings.)
+        </p>
+        @if (complete() && groups().length === 0) {
+          <p class="account-empty">You have no items on loan</p>
+        }
+        @for (group of groups(); track group.type) {
+          <section class="format-group" [attr.aria-labelledby]="'format-' + $index">
+            <h2 class="account-heading" [id]="'format-' + $index">{{ group.type }}</h2>
+            <ul class="account-cards">
+              @for (item of group.items; track $index) {
+                <li class="account-card">
+                  @if (polaris(item); as row) {
+                    <img class="account-cover" alt="" [qv-item-cover]="row.ISBN" qv-cover-img />
+                    <div class="account-card-body">
+                      <h3 class="account-card-title">{{ row.Title }}</h3>
+                      @if (row.Author) {
+                        <p>Author: {{ row.Author }}</p>
+                      }
+                      @let left = renewsLeft(row);
+                      @if (row.DueDate | formatDate: 'LL'; as due) {
+                        <p>Due: {{ due }}</p>
+                        @if (left !== undefined) {
+                          <p>Renews left: {{ left }}</p>
+                        }
+                      }
+                      @if (row.FormatDescription) {
+                        <p>Format: {{ row.FormatDescription }}</p>
+                      }
+                      @if (left !== undefined && left > 0) {
+                        <div class="account-actions">
+                          <button type="button" class="account-button" (click)="renewPolarisItem(row.ItemID)">
+                            Renew<span class="visually-hidden"> {{ row.Title }}</span>
+                          </button>
+                        </div>
+                      }
+                    </div>
+                  } @else if (econtent(item); as loan) {
+                    <img class="account-cover" alt="" [src]="loan.cover || placeholder" qv-cover-img />
+                    <div class="account-card-body">
+                      <h3 class="account-card-title">{{ loan.title }}</h3>
+                      @if (loan.author) {
+                        <p>author: {{ loan.author }}</p>
+                      }
+                      @if (loan.format) {
+                        <p>Format: {{ loan.format }}</p>
+                      }
+                      @if (loan.dueDate | formatDate: 'LL'; as due) {
+                        <p>Due: {{ due }}</p>
+                      }
+                    </div>
+                  }
+                </li>
+              }
+            </ul>
+          </section>
+        }
+      </div>
+    </ion-content>
+  `,
+})
+export class PolarisItemsOutCtrl {
+  private readonly user = inject(PolarisUserService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly refresher = viewChild(IonRefresher);
+  private readonly loader = new SourcesLoad<BookshelfItem>((source, context, add) => source.itemsOut(context, add));
+
+  protected readonly placeholder = PLACEHOLDER_COVER;
+  protected readonly renewsLeft = renewsLeft;
+  /** The groups as shown. */
+  readonly groups = computed(() => orderGroups(this.loader.items().reduce(addToGroups, [])));
+  /** Every source of the last load has reported. */
+  readonly complete = this.loader.complete;
+
+  constructor() {
+    const url = inject(ActivatedRoute).snapshot.url;
+    void this.updateItemsOut(url[url.length - 1]?.path === 'refresh');
+    inject(DestroyRef).onDestroy(() => this.loader.leave());
+  }
+
+  /** Ionic keeps the screen while another is shown over it: its overlay goes all the same. */
+  ionViewWillLeave(): void {
+    this.loader.leave();
+  }
+
+  protected polaris(item: BookshelfItem): PolarisLoan | null {
+    return isPolarisLoan(item) ? item : null;
+  }
+
+  protected econtent(item: BookshelfItem): EcontentLoan | null {
+    return isPolarisLoan(item) ? null : item;
+  }
+
+
+  /** Loads every source's loans; `refresh` skips the response cache. Settles when the load has ended. */
+  updateItemsOut(refresh: boolean): Promise<void> {
+    return this.loader.run(refresh);
+  }
+
+  protected refresh(): Promise<void> {
+    return this.loader.pullToRefresh(this.refresher());
+  }
+
+  /** Asks, renews, tells the outcome and reloads; a renewal the patron gave up on does nothing more. */
+  async renewPolarisItem(itemId: number | string): Promise<void> {
+    const sure = await this.dialogs.confirm({
+      title: RENEW_TITLE,
+      message: 'Are you sure you wish to renew this item?',
+      okButtonTitle: 'Yes',
+      cancelButtonTitle: 'No',
+    });
+    if (!sure) return;
+    const result = await this.user.renewItem(itemId);
+    await Promise.all([this.dialogs.alert(renewalOutcome(result)), this.updateItemsOut(true)]);
+  }
+}

@@ -1,0 +1,50 @@
+import { TestBed } from '@angular/core/testing';
+import { formatDate } from '../../screens/filters';
+import type { ReadingHistoryRow } from './records';
+import { PolarisReadingHistoryCtrl } from './reading-history';
+import { PolarisUserService } from './user';
+
+function openHistory(history: Promise<ReadingHistoryRow[]>) {
+  const calls: unknown[][] = [];
+  TestBed.configureTestingModule({
+    providers: [{ provide: PolarisUserService, useValue: { getReadingHistory: (...args: unknown[]) => (calls.push(args), history) } }],
+  });
+  const fixture = TestBed.createComponent(PolarisReadingHistoryCtrl);
+  const root = fixture.nativeElement as HTMLElement;
+  return async () => {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    fixture.detectChanges();
+    return {
+      calls,
+      rows: [...root.querySelectorAll('.history-row')].map((row) => [...row.querySelector('.account-card-body')!.children].map((line) => line.textContent?.replace(/\s+/g, ' ').trim())),
+      notice: root.querySelector('.account-empty')?.textContent?.trim() ?? null,
+    };
+  };
+}
+
+describe('PolarisReadingHistoryCtrl', () => {
+  it('shows each past loan with its author, format and checkout date, asking with neither flag', async () => {
+    const out = Date.UTC(2026, 2, 3, 15);
+    const screen = await openHistory(
+      Promise.resolve([
+        { Title: 'The Hobbit', Author: 'J.R.R. Tolkien', FormatDescription: 'Book', CheckOutDate: `/Date(${out}-0500)/` },
+        { Title: 'Moby Dick' },
+      ]),
+    )();
+    expect(screen.calls).toEqual([[]]);
+    expect(screen.rows).toEqual([
+      ['The Hobbit', 'J.R.R. Tolkien', 'Format: Book', `Checked out: ${formatDate(out, 'LL')}`],
+      ['Moby Dick'],
+    ]);
+    expect(screen.notice).toBeNull();
+  });
+
+  it.each<[string, () => Promise<ReadingHistoryRow[]>, string | null]>([
+    ['says so when the history is empty', () => Promise.resolve([]), 'Your loan history is empty.'],
+    ['does not call a failed history empty', () => Promise.reject(new Error('Network error')), null],
+  ])('%s', async (_, history, notice) => {
+    const screen = await openHistory(history())();
+    expect(screen.rows).toEqual([]);
+    expect(screen.notice).toBe(notice);
+  });
+});

@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LocalConfig } from '../../core/config';
+import { formatDate } from '../../screens/filters';
+import { NavBar } from '../../screens/nav-bar';
+import type { ReadingHistoryRow } from './records';
+import { PolarisUserService, polarisDate } from './user';
+
+/** A history row as shown, its checkout date formatted once when the list arrives. */
+interface ShownLoan {
+  title: string;
+  author: string;
+  format: string;
+  checkedOut: string;
+}
+
+function shownLoan(row: ReadingHistoryRow): ShownLoan {
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+  return {
+    title: text(row.Title),
+    author: text(row.Author),
+    format: text(row.FormatDescription),
+    checkedOut: formatDate(polarisDate(row.CheckOutDate), 'LL'),
+  };
+}
+
+/**
+ * The patron's past loans, newest first as Polaris sends them. A history runs to hundreds of rows,
+ * so each row is plain text prepared once, and rows off screen are not laid out.
+ */
+@Component({
+  selector: 'qv-polaris-reading-history',
+  imports: [IonContent, NavBar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './account.css',
+  styles: `
+    /* Rows off screen are not laid out until they are scrolled to. */
+    .history-row { content-visibility: auto; contain-intrinsic-size: auto 110px; }
+    .history-label { color: #4a5562; }
+  `,
+  template: `
+    <qv-nav-bar [title]="title()" [back]="true" />
+    <ion-content>
+      <div class="account-page">
+        @if (itemsData().length) {
+          <!-- Focusable, so that keyboard users can scroll a long list. -->
+          <ul class="account-cards" tabindex="0" [attr.aria-label]="title()">
+            @for (loan of itemsData(); track $index) {
+              <li class="account-card history-row">
+                <div class="account-card-body">
+                  <h2 class="account-card-title">{{ loan.title }}</h2>
+                  @if (loan.author) {
+                    <p>{{ loan.author }}</p>
+                  }
+                  @if (loan.format) {
+                    <p><span class="history-label">Format:</span> {{ loan.format }}</p>
+                  }
+                  @if (loan.checkedOut) {
+                    <p class="history-checked-out"><span class="history-label">Checked out:</span> {{ loan.checkedOut }}</p>
+                  }
+                </div>
+              </li>
+            }
+          </ul>
+        } @else if (historyLoaded()) {
+          <p class="account-empty" role="status">Your loan history is empty.</p>
+        }
+      </div>
+    </ion-content>
+  `,
+})
+export class PolarisReadingHistoryCtrl {
+  private readonly user = inject(PolarisUserService);
+  private readonly local = inject(LocalConfig);
+
+  protected readonly title = computed(() => this.local.text('pages.myAccount.historyLabel') || 'Loan history');
+  protected readonly itemsData = signal<ShownLoan[]>([]);
+  /** Set once the rows have arrived; a failure the patron gave up on leaves it unset. */
+  protected readonly historyLoaded = signal(false);
+
+  constructor() {
+    this.user.getReadingHistory().then(
+      (rows) => {
+        this.itemsData.set(rows.map(shownLoan));
+        this.historyLoaded.set(true);
+      },
+      // "Network error" after the patron declined to retry: the list stays empty.
+      () => undefined,
+    );
+  }
+}

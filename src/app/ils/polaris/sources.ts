@@ -1,0 +1,171 @@
+import { Injectable, InjectionToken, Signal, computed, inject, signal } from '@angular/core';
+import { logFailure } from '../../platform/log-failure';
+import type { HoldRequestRow, ItemOutRow, PatronBasicData } from './records';
+import { PolarisUserService } from './user';
+
+// Where the account screens' lists come from: the Polaris account itself and each e-content service
+// the library switches on. A service joins the account screens by adding one entry to
+// ACCOUNT_SOURCES; the screens count whatever entries are switched on.
+
+/** The settings of `appdata.settings` that switch an e-content service on. */
+export type EcontentSwitch = 'app_overdrive_enabled' | 'app_cloudlibrary_enabled' | 'app_zinio_enabled';
+
+/** A service is on only when its switch is the integer 1; the text "1" leaves it off. */
+export function switchedOn(settings: Readonly<Record<string, unknown>> | null | undefined, key: EcontentSwitch): boolean {
+  return settings?.[key] === 1;
+}
+
+/** An electronic loan, in the form every e-content service gives its loans. */
+export interface EcontentLoan {
+  title: string;
+  author: string;
+  format: string;
+  cover: string;
+  /** When the loan ends (a date text or milliseconds), false when it has no end. */
+  dueDate: string | number | false;
+  callNumber: string;
+  ISBN: string;
+  VendorObjectIdentifier: string;
+  renewable: boolean;
+  returnable: boolean;
+  source: string;
+}
+
+/** A Polaris loan on the bookshelf: the item-out row, marked as coming from Polaris. */
+export type PolarisLoan = ItemOutRow & { source: 'polaris'; returnable: false };
+
+export type BookshelfItem = PolarisLoan | EcontentLoan;
+
+export function isPolarisLoan(item: BookshelfItem): item is PolarisLoan {
+  return item.source === 'polaris';
+}
+
+/** A hold in the held-items list: `type` names the service, `position` orders the list. */
+export interface HeldItemEntry<T = unknown> {
+  type: string;
+  position: number;
+  data: T;
+  details: unknown;
+}
+
+export type PolarisHeldItem = HeldItemEntry<HoldRequestRow> & { type: 'polaris' };
+
+export function isPolarisHold(entry: HeldItemEntry): entry is PolarisHeldItem {
+  return entry.type === 'polaris';
+}
+
+/** What a source is told when a screen loads. */
+export interface LoadContext {
+  /** Fresh data: the response cache is skipped. */
+  refresh: boolean;
+  /** Every source of this load, switched on. */
+  sources: readonly AccountSource[];
+}
+
+/** The account screen's load also carries the overview, requested once for the whole screen. */
+export interface AccountContext extends LoadContext {
+  overview: Promise<PatronBasicData>;
+}
+
+/**
+ * One place the account screens' lists come from. Every promise settles when the source has
+ * reported to its screen, fulfilled or failed alike; one that never settles never reports.
+ */
+export interface AccountSource {
+  readonly name: string;
+  /** The switch that turns it on; a source without one (the Polaris account) is always on. */
+  readonly setting?: EcontentSwitch;
+  /**
+   * Lower-case text that, inside a Polaris loan's `VendorName`, marks a loan this service lists
+   * itself: the bookshelf then shows it once, from here.
+   */
+  readonly vendorName?: string;
+  /** The account totals' parts: how many loans and how many holds this source adds. */
+  counts(context: AccountContext): { checkouts: Promise<number>; holds: Promise<number> };
+  /** The bookshelf's loans; `add` may go on receiving loans after the promise has settled. */
+  itemsOut(context: LoadContext, add: (item: BookshelfItem) => void): Promise<void>;
+  /** The held-items list; `add` may go on receiving holds after the promise has settled. */
+  heldItems(context: LoadContext, add: (entry: HeldItemEntry) => void): Promise<void>;
+}
+
+/** The sources of a load: those without a switch, and those whose switch is on, in list order. */
+export function sourcesOn<S extends Pick<AccountSource, 'setting'>>(
+  sources: readonly S[],
+  settings: Readonly<Record<string, unknown>> | null | undefined,
+): S[] {
+  return sources.filter((source) => !source.setting || switchedOn(settings, source.setting));
+}
+
+/** A Polaris loan that one of the sources on lists itself; a loan without `VendorName` always stays. */
+export function isEcontentDuplicate(row: Pick<ItemOutRow, 'VendorName'>, sources: readonly Pick<AccountSource, 'vendorName'>[]): boolean {
+  const vendor = typeof row.VendorName === 'string' ? row.VendorName.toLowerCase() : '';
+  if (!vendor) return false;
+  return sources.some((source) => !!source.vendorName && vendor.includes(source.vendorName));
+}
+
+/**
+ * The reports of one load's sources: complete once each has reported once. A failed source reports
+ * too (its failure goes to the log), so one failing service does not hold up the screen.
+ */
+export class SourceTally {
+  private readonly reported = signal(0);
+  readonly complete: Signal<boolean>;
+
+  constructor(readonly expected: number) {
+    this.complete = computed(() => this.reported() >= expected);
+  }
+
+  /** Counts the source's report when `work` settles; resolves then. */
+  watch(name: string, work: Promise<unknown>): Promise<void> {
+    return work.then(
+      () => this.reported.update((n) => n + 1),
+      (error: unknown) => {
+        logFailure(`Loading the ${name} account`, error);
+        this.reported.update((n) => n + 1);
+      },
+    );
+  }
+}
+
+/** A count that may arrive as numeric text; anything unreadable counts as none. */
+export function wholeCount(value: unknown): number {
+  const n = Math.trunc(Number(value));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A Polaris item-out row as a bookshelf loan: "---" (no format) is shown as "Other sources". */
+export function polarisLoan(row: ItemOutRow): PolarisLoan {
+  const loan: PolarisLoan = { ...row, source: 'polaris', returnable: false };
+  if (row.FormatDescription === '---') loan.FormatDescription = 'Other sources';
+  return loan;
+}
+
+/** The patron's own Polaris account, always one of the sources. */
+@Injectable({ providedIn: 'root' })
+export class PolarisAccountSource implements AccountSource {
+  readonly name = 'Polaris';
+  private readonly user = inject(PolarisUserService);
+
+  counts({ overview, sources }: AccountContext): { checkouts: Promise<number>; holds: Promise<number> } {
+    return {
+      checkouts: this.user.getItemsOut(true, false).then(({ itemsData }) => itemsData.filter((row) => !isEcontentDuplicate(row, sources)).length),
+      holds: overview.then((basic) => wholeCount(basic.HoldRequestsTotalCount)),
+    };
+  }
+
+  async itemsOut({ refresh, sources }: LoadContext, add: (item: BookshelfItem) => void): Promise<void> {
+    const { itemsData } = await this.user.getItemsOut(true, refresh);
+    for (const row of itemsData) if (!isEcontentDuplicate(row, sources)) add(polarisLoan(row));
+  }
+
+  async heldItems({ refresh }: LoadContext, add: (entry: HeldItemEntry) => void): Promise<void> {
+    const rows = await this.user.getItemsOnHold(true, refresh);
+    for (const row of rows) add({ type: 'polaris', position: wholeCount(row.QueuePosition), data: row, details: false } satisfies PolarisHeldItem);
+  }
+}
+
+/** Every source the account screens know, switched on or not; e-content services add theirs here. */
+export const ACCOUNT_SOURCES = new InjectionToken<readonly AccountSource[]>('ACCOUNT_SOURCES', {
+  providedIn: 'root',
+  factory: () => [inject(PolarisAccountSource)],
+});

@@ -13,11 +13,12 @@ import type { BranchGroup } from './holdings';
   host: { class: 'ion-page' },
   styleUrl: './holdings.css',
   template: `
-    <qv-dialog-frame heading="Available at these branches" label="Available at these branches" (closed)="view().closeHoldings()">
+    <qv-dialog-frame label="Available at these branches" (closed)="view().closeHoldings()">
       <div class="holdings">
+        <h2 class="holdings-heading">Available at these branches</h2>
         <div class="holdings-map" role="region" aria-label="Map of the branches with copies in"></div>
         @if (!view().holdingsLoaded()) {
-          <ion-spinner class="bib-spinner" aria-label="Loading copies" />
+          <ion-spinner class="holdings-spinner" aria-label="Loading copies" />
         }
         <ul class="holdings-branches">
           @for (group of groups(); track group.key) {

@@ -1,9 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { API_CACHE, ApiCache, FETCH } from '../core/api';
-import { LocalConfig } from '../core/config';
-import { Dialogs } from '../platform/dialogs';
-import { FakeDialogs, provideFakePlatform } from '../platform/fakes';
+import { ok, setUpScriptedApi, type ScriptedReply } from '../core/api-fakes';
 import {
   ContentCafe,
   GoodreadsService,
@@ -15,45 +12,16 @@ import {
   type GoodreadsBook,
 } from './enrichment';
 
-type Reply = { status: number; body: unknown } | 'fail';
-
-function setUp(replies: Reply[]) {
-  const urls: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      ...provideFakePlatform(),
-      { provide: API_CACHE, useFactory: () => new ApiCache() },
-      {
-        provide: FETCH,
-        useValue: async (url: string) => {
-          urls.push(url);
-          const reply = replies.shift() ?? 'fail';
-          if (reply === 'fail') throw new TypeError('Failed to fetch');
-          return new Response(JSON.stringify(reply.body), { status: reply.status });
-        },
-      },
-    ],
-  });
-  const local = TestBed.inject(LocalConfig);
-  local.update({
-    apiServer: 'https://api.test',
-    client: 'harrowmere',
+function setUp(replies: ScriptedReply[]) {
+  const api = setUpScriptedApi(replies, {
     catalogClient: 'harrowcat',
     goodreads: 'https://reviews.example.com',
     goodreadsDeveloperId: 'ABCDEFGHIJ0123456789K',
   });
-  local.strings.set({ messagesBoxes: { errorTitle: 'Sorry something went wrong' } });
   const view: EnrichedView = { goodreadsBook: signal<GoodreadsBook | null>({ stale: true }), contentCafe: signal<ContentCafeRecord>({}) };
-  return {
-    view,
-    urls,
-    goodreads: TestBed.inject(GoodreadsService),
-    cafe: TestBed.inject(ContentCafe),
-    dialogs: TestBed.inject(Dialogs) as FakeDialogs,
-  };
+  return { ...api, view, goodreads: TestBed.inject(GoodreadsService), cafe: TestBed.inject(ContentCafe) };
 }
 
-const ok = (body: unknown): Reply => ({ status: 200, body });
 /** The markup a trusted value carries. */
 const html = (safe: unknown) => (safe as { changingThisBreaksApplicationSecurity: string }).changingThisBreaksApplicationSecurity;
 

@@ -106,6 +106,14 @@ function field(record: unknown, ...path: string[]): unknown {
   return path.reduce<unknown>((value, name) => (isRecord(value) ? value[name] : undefined), record);
 }
 
+/** A look-up's reply; null when it failed and the patron chose "cancel" (or has no dialogs). */
+function lookUp(api: APIService, retry: RetryDialog, path: string): Promise<unknown> {
+  return retry.run(
+    () => api.get(path),
+    () => Promise.resolve(null),
+  );
+}
+
 /** Goodreads' description, similar titles and reviews widget for a title, by its ISBN. */
 @Injectable({ providedIn: 'root' })
 export class GoodreadsService {
@@ -117,11 +125,7 @@ export class GoodreadsService {
   /** Empties the view's Goodreads record, then fills it; "cancel" after a failure marks it failed. */
   async getBookFromISBN(view: EnrichedView, isbn: string): Promise<void> {
     view.goodreadsBook.set(null);
-    const path = apiPath`/v1/goodreads/book-from-isbn/${isbn}`;
-    const reply = await this.retry.run(
-      () => this.api.get(path),
-      () => Promise.resolve(null),
-    );
+    const reply = await lookUp(this.api, this.retry, apiPath`/v1/goodreads/book-from-isbn/${isbn}`);
     if (!isRecord(reply) || reply['error']) {
       view.goodreadsBook.set({ error: true });
       return;
@@ -159,11 +163,7 @@ export class ContentCafe {
   }
 
   private async lookUp(detail: string, isbn: string, path: string[]): Promise<Record<string, unknown>[]> {
-    const request = apiPath`/v1/${this.local.config().client ?? ''}/contentcafe/${detail}/${isbn}`;
-    const reply = await this.retry.run(
-      () => this.api.get(request),
-      () => Promise.resolve(null),
-    );
+    const reply = await lookUp(this.api, this.retry, apiPath`/v1/${this.local.config().client ?? ''}/contentcafe/${detail}/${isbn}`);
     return items(field(reply, 'data', ...path));
   }
 }

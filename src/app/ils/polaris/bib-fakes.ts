@@ -11,53 +11,20 @@ import { OPEN_MODAL } from '../../screens/modal';
 import { PolarisBibService } from './bib';
 import type { BibDetailsView } from './bib-details';
 import type { HoldReply } from './catalog-records';
-import { FakeAuth, FakeNavigator, pending, type Pending } from './fakes';
+import { FakeAuth, FakeNavigator, ScriptedRequests } from './fakes';
 import { PolarisHoldRequests, type HoldOptions } from './hold-request';
 
 // Stand-ins for the title details' unit tests: the requests wait until the test answers them, and
 // the modal views are records of what was opened.
 
-interface Request {
-  operation: string;
-  args: unknown[];
-  answer: Pending<unknown>;
-}
-
-/** Requests that the test answers one by one. */
-class Scripted {
-  readonly requests: Request[] = [];
-
-  of(operation: string): Request[] {
-    return this.requests.filter((r) => r.operation === operation);
-  }
-
-  answer(operation: string, value: unknown): void {
-    const found = this.of(operation).at(-1);
-    if (!found) throw new Error(`No ${operation} request to answer`);
-    found.answer.resolve(value);
-  }
-
-  fail(operation: string, message = 'Network error'): void {
-    const found = this.of(operation).at(-1);
-    if (!found) throw new Error(`No ${operation} request to fail`);
-    found.answer.reject(new Error(message));
-  }
-
-  protected request<T>(operation: string, ...args: unknown[]): Promise<T> {
-    const answer = pending<unknown>();
-    this.requests.push({ operation, args, answer });
-    return answer.promise as Promise<T>;
-  }
-}
-
-export class FakeBibs extends Scripted {
+export class FakeBibs extends ScriptedRequests {
   getMarc = (bib: unknown) => this.request('getMarc', bib);
   getBib = (bib: unknown) => this.request('getBib', bib);
   getBibHoldings = (bib: unknown) => this.request('getBibHoldings', bib);
   getPickupLocations = () => this.request('getPickupLocations');
 }
 
-export class FakeHolds extends Scripted {
+export class FakeHolds extends ScriptedRequests {
   readonly sent: HoldOptions[] = [];
   readonly followed: (HoldReply | null)[] = [];
   submitHoldRequest = (options: () => HoldOptions) => {

@@ -1,36 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { API_CACHE, ApiCache, FETCH } from '../../core/api';
-import { LocalConfig } from '../../core/config';
-import { Dialogs } from '../../platform/dialogs';
-import { FakeDialogs, provideFakePlatform } from '../../platform/fakes';
+import { ok, setUpScriptedApi, type ScriptedReply } from '../../core/api-fakes';
 import { PolarisBibService } from './bib';
 
-type Reply = { status: number; body: unknown } | 'fail';
-
-function setUp(replies: Reply[]) {
-  const urls: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      ...provideFakePlatform(),
-      { provide: API_CACHE, useFactory: () => new ApiCache() },
-      {
-        provide: FETCH,
-        useValue: async (url: string) => {
-          urls.push(url);
-          const reply = replies.shift() ?? 'fail';
-          if (reply === 'fail') throw new TypeError('Failed to fetch');
-          return new Response(JSON.stringify(reply.body), { status: reply.status });
-        },
-      },
-    ],
-  });
-  const local = TestBed.inject(LocalConfig);
-  local.update({ apiServer: 'https://api.test', client: 'harrowmere', catalogClient: 'harrowcat' });
-  local.strings.set({ messagesBoxes: { errorTitle: 'Sorry something went wrong' } });
-  return { bibs: TestBed.inject(PolarisBibService), urls, dialogs: TestBed.inject(Dialogs) as FakeDialogs };
+function setUp(replies: ScriptedReply[]) {
+  const api = setUpScriptedApi(replies, { catalogClient: 'harrowcat' });
+  return { ...api, bibs: TestBed.inject(PolarisBibService) };
 }
 
-const ok = (body: unknown): Reply => ({ status: 200, body });
 const ROWS = [{ x: 1 }];
 
 describe('PolarisBibService', () => {

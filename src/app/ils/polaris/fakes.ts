@@ -42,8 +42,8 @@ interface Request {
   answer: Pending<unknown>;
 }
 
-/** PolarisUserService whose requests the test answers one by one. */
-export class FakePolarisUser {
+/** Requests that the test answers one by one, the latest of an operation first. */
+export class ScriptedRequests {
   readonly requests: Request[] = [];
 
   /** The requests of one operation so far, with their arguments. */
@@ -62,12 +62,15 @@ export class FakePolarisUser {
     this.of(operation).at(-1)?.answer.reject(new Error(message));
   }
 
-  private request<T>(operation: string, ...args: unknown[]): Promise<T> {
+  protected request<T>(operation: string, ...args: unknown[]): Promise<T> {
     const answer = pending<unknown>();
     this.requests.push({ operation, args, answer });
     return answer.promise as Promise<T>;
   }
+}
 
+/** PolarisUserService whose requests the test answers one by one. */
+export class FakePolarisUser extends ScriptedRequests {
   getOverview = () => this.request<PatronBasicData>('getOverview');
   getItemsOut = (silent = false, noCache = false) => this.request<ItemsOut>('getItemsOut', silent, noCache);
   getItemsOnHold = (silent = false, noCache = false) => this.request<HoldRequestRow[]>('getItemsOnHold', silent, noCache);

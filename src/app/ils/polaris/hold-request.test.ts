@@ -1,9 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { API_CACHE, ApiCache, FETCH } from '../../core/api';
-import { LocalConfig } from '../../core/config';
+import { ok, setUpScriptedApi } from '../../core/api-fakes';
 import { PatronRecords } from '../../auth/records';
-import { Dialogs } from '../../platform/dialogs';
-import { FakeDialogs, provideFakePlatform } from '../../platform/fakes';
 import type { HoldReply } from './catalog-records';
 import { PolarisHoldRequests, type HoldOptions } from './hold-request';
 
@@ -22,30 +19,15 @@ const result = (Message: string, StatusType = 2): Partial<HoldReply> => ({ Statu
 
 /** The service over a transport that answers each request with the next scripted hold reply. */
 async function setUp(replies: Reply[]) {
-  const urls: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      ...provideFakePlatform(),
-      { provide: API_CACHE, useFactory: () => new ApiCache() },
-      {
-        provide: FETCH,
-        useValue: async (url: string) => {
-          urls.push(url);
-          const reply = replies.shift() ?? 'fail';
-          if (reply === 'fail') throw new TypeError('Failed to fetch');
-          return new Response(JSON.stringify({ result: reply.StatusType === 1 ? 'error' : 'ok', data: reply }), { status: 200 });
-        },
-      },
-    ],
-  });
-  const local = TestBed.inject(LocalConfig);
-  local.update({ apiServer: 'https://api.test', client: 'harrowmere', catalogClient: 'harrowcat' });
-  local.strings.set({ messagesBoxes: { errorTitle: 'Sorry something went wrong' } });
+  const { urls, dialogs } = setUpScriptedApi(
+    replies.map((reply) => (reply === 'fail' ? reply : ok({ result: reply.StatusType === 1 ? 'error' : 'ok', data: reply }))),
+    { catalogClient: 'harrowcat' },
+  );
   const records = TestBed.inject(PatronRecords);
   await records.setLoginData({ username: '21234000000017', password: 'a/b%c' });
   await records.setUserData({ PatronBarcode: '21234000000017', AssignedBranchID: 3 });
   const paths = () => urls.map((url) => url.replace('https://api.test/v1/harrowcat/polaris', ''));
-  return { holds: TestBed.inject(PolarisHoldRequests), paths, dialogs: TestBed.inject(Dialogs) as FakeDialogs };
+  return { holds: TestBed.inject(PolarisHoldRequests), paths, dialogs };
 }
 
 const OPTIONS: HoldOptions = { bib: 100750, pickupLocation: '3', volumeName: '', activation: 1_900_000_000_123.7 };

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, input } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { DialogFrame } from '../../screens/dialog-frame';
 import type { BibDetailsView } from './bib-details';
@@ -7,7 +8,7 @@ import type { BranchGroup } from './holdings';
 /** The holdings view: a map of the branches with copies in, and a card per branch with its copies. */
 @Component({
   selector: 'qv-polaris-holdings',
-  imports: [DialogFrame, IonSpinner],
+  imports: [DialogFrame, IonSpinner, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   host: { class: 'ion-page' },
@@ -33,35 +34,12 @@ import type { BranchGroup } from './holdings';
               </h3>
               <p class="holdings-count">{{ group.in }} of {{ group.total }} available</p>
               @for (copy of group.copies; track $index) {
-                <div class="holdings-copy">
-                  @if (copy.designation) {
-                    <p>{{ copy.designation }}</p>
-                  }
-                  @if (copy.callNumber) {
-                    <p>Call number: {{ copy.callNumber }}</p>
-                  }
-                  @if (copy.status) {
-                    <p>Status: {{ copy.status }}</p>
-                  }
-                  @if (copy.due) {
-                    <p>Due: {{ copy.due }}</p>
-                  }
-                </div>
+                <ng-container *ngTemplateOutlet="copyLines; context: { $implicit: copy, designation: true }" />
               }
               @for (volume of group.volumes; track volume.name) {
                 <h4 class="holdings-volume">{{ volume.name }}</h4>
                 @for (copy of volume.copies; track $index) {
-                  <div class="holdings-copy">
-                    @if (copy.callNumber) {
-                      <p>Call number: {{ copy.callNumber }}</p>
-                    }
-                    @if (copy.status) {
-                      <p>Status: {{ copy.status }}</p>
-                    }
-                    @if (copy.due) {
-                      <p>Due: {{ copy.due }}</p>
-                    }
-                  </div>
+                  <ng-container *ngTemplateOutlet="copyLines; context: { $implicit: copy, designation: false }" />
                 }
               }
             </li>
@@ -69,6 +47,24 @@ import type { BranchGroup } from './holdings';
         </ul>
       </div>
     </qv-dialog-frame>
+
+    <!-- A copy's lines, each only when it has a value; copies of a volume are not designated. -->
+    <ng-template #copyLines let-copy let-designation="designation">
+      <div class="holdings-copy">
+        @if (designation && copy.designation) {
+          <p>{{ copy.designation }}</p>
+        }
+        @if (copy.callNumber) {
+          <p>Call number: {{ copy.callNumber }}</p>
+        }
+        @if (copy.status) {
+          <p>Status: {{ copy.status }}</p>
+        }
+        @if (copy.due) {
+          <p>Due: {{ copy.due }}</p>
+        }
+      </div>
+    </ng-template>
   `,
 })
 export class PolarisHoldingsCtrl {

@@ -47,10 +47,10 @@ function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Opens the hold form of the title shown, logging in on the way. */
-async function openHoldForm(page: Page, view: Locator, patron: DemoPatron): Promise<Locator> {
+/** Opens the hold form of the title shown, logging in on the way when the run has no login yet. */
+async function openHoldForm(page: Page, view: Locator, patron?: DemoPatron): Promise<Locator> {
   await view.getByRole('button', { name: 'Reserve', exact: true }).click();
-  await logIn(page, patron);
+  if (patron) await logIn(page, patron);
   const form = holdForm(page);
   await expect(form.getByText(/^Activation date: \d{2}\/\d{2}\/\d{4}$/)).toBeVisible();
   return form;
@@ -120,10 +120,7 @@ test('a hold that asks whether a copy on the shelf will do is placed on "Yes" an
   await dialog(page).press('OK');
 
   // The same hold again is a new request: the library system now says she has one already.
-  const again = await openHoldForm(page, view, PATRONS.fees).catch(async () => {
-    await view.getByRole('button', { name: 'Reserve', exact: true }).click();
-    return holdForm(page);
-  });
+  const again = await openHoldForm(page, view);
   await again.getByRole('button', { name: 'Reserve' }).click();
   await expect(dialog(page).message).toHaveText(`You already have a hold request on "${TITLES.bridget}". Do you want to place another one?`);
   await dialog(page).press('No');

@@ -14,6 +14,7 @@ import { registerLocationsRoutes } from './routes/locations.ts';
 import { registerRegistrationRoutes } from './routes/registration.ts';
 import { clientWebUrl, registerClientWeb } from './outside/client-web.ts';
 import { registerFeedLoader } from './outside/feed-loader.ts';
+import { registerMapTiles } from './outside/map-tiles.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -92,6 +93,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerEventsRoutes(scope, context, options.now);
     registerRegistrationRoutes(scope, context, options.now);
     registerClientWeb(scope, context, options.now);
+    registerMapTiles(scope);
     registerFeedLoader(scope, context, {
       allowedHosts: options.feedHosts ?? [],
       // The server's own client web sites are answered in process, without a round trip.

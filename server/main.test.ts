@@ -64,6 +64,8 @@ describe('served configuration', () => {
       apiServer: 'http://localhost:8300',
       clientWebDomain: 'localhost:8300',
       feedLoader: 'http://localhost:8300/feedloader',
+      mapTiles: 'http://localhost:8300/tiles/{z}/{x}/{y}.svg',
+      mapAttribution: 'Demo map tiles',
       algolia: { appId: 'A' },
     });
   });

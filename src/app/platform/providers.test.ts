@@ -5,9 +5,12 @@ import { Browser, NativeBrowser, WebBrowser } from './browser';
 import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
 import { CredentialStore, NativeCredentialStore, WebCredentialStore } from './credential-store';
 import { Device, NativeDevice, WebDevice } from './device';
+import { Directions, NativeDirections, WebDirections } from './directions';
 import { Dialogs, NativeDialogs, WebDialogs } from './dialogs';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { LeafletMapView, MapView } from './map-view';
 import { NETWORK_PLUGIN, NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
+import { DevicePosition, NativeDevicePosition, WebDevicePosition } from './position';
 import { providePlatform } from './providers';
 import { RunStore, SessionRunStore } from './run-store';
 
@@ -26,6 +29,9 @@ describe('providePlatform', () => {
     ['Device', Device, NativeDevice, WebDevice],
     ['CodeUpdate', CodeUpdate, NativeCodeUpdate, WebCodeUpdate],
     ['Browser', Browser, NativeBrowser, WebBrowser],
+    ['DevicePosition', DevicePosition, NativeDevicePosition, WebDevicePosition],
+    ['Directions', Directions, NativeDirections, WebDirections],
+    ['MapView', MapView, LeafletMapView, LeafletMapView],
   ])('binds %s to its native or its web adapter', (_name, port, native, web) => {
     for (const [isNative, adapter] of [
       [true, native],

@@ -5,9 +5,12 @@ import { Browser, NativeBrowser, WebBrowser } from './browser';
 import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
 import { CredentialStore, NativeCredentialStore, WebCredentialStore } from './credential-store';
 import { Device, NativeDevice, WebDevice } from './device';
+import { Directions, NativeDirections, WebDirections } from './directions';
 import { Dialogs, NativeDialogs, WebDialogs } from './dialogs';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { LeafletMapView, MapView } from './map-view';
 import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
+import { DevicePosition, NativeDevicePosition, WebDevicePosition } from './position';
 import { RunStore, SessionRunStore } from './run-store';
 
 /**
@@ -25,5 +28,8 @@ export function providePlatform(native: boolean = Capacitor.isNativePlatform()):
     { provide: CodeUpdate, useClass: native ? NativeCodeUpdate : WebCodeUpdate },
     { provide: Browser, useClass: native ? NativeBrowser : WebBrowser },
     { provide: AnalyticsTracker, useClass: Ga4Tracker },
+    { provide: DevicePosition, useClass: native ? NativeDevicePosition : WebDevicePosition },
+    { provide: Directions, useClass: native ? NativeDirections : WebDirections },
+    { provide: MapView, useClass: LeafletMapView },
   ]);
 }

@@ -6,9 +6,9 @@ import { SafeHtmlService } from '../screens/safe-html';
 import { LocationDetails } from './location-details';
 import { type Branch, LocationService } from './locations';
 
-/** A telephone number as a `tel:` address: its digits and dialling signs only. */
+/** A telephone number as a `tel:` address: its digits and dialling signs up to any words (an extension). */
 export function telephoneAddress(tel: string): string {
-  return 'tel:' + tel.replace(/[^0-9+*#,;]/g, '');
+  return 'tel:' + tel.split(/\p{L}/u)[0]!.replace(/[^0-9+*#]/g, '');
 }
 
 /** An e-mail address as a `mailto:` address; anything that could add a header or body is encoded. */
@@ -32,7 +32,7 @@ export function addressLines(branch: Branch): string[] {
   styles: `
     .location-name { display: flex; align-items: center; gap: 8px; margin: 8px 0 12px; font-size: 20px; color: #1d2630; }
     .location-name i { color: #2f5d7c; }
-    .location-picture { display: block; width: 100%; max-height: 240px; object-fit: cover; border-radius: var(--qv-radius); background: #e4e9ee; }
+    .location-picture { display: block; width: 100%; height: auto; max-height: 280px; object-fit: contain; border-radius: var(--qv-radius); background: #e4e9ee; }
     .location-address { display: flex; flex-direction: column; margin: 12px 0 8px; font-style: normal; line-height: 1.5; color: #1d2630; }
     .location-contact { display: flex; flex-wrap: wrap; gap: 4px 20px; margin: 0 0 12px; }
     .location-contact a { display: inline-flex; align-items: center; gap: 6px; min-height: 44px; color: #1a5a8a; text-decoration: underline; }
@@ -67,7 +67,7 @@ export function addressLines(branch: Branch): string[] {
         <address class="location-address">
           <strong>{{ branch.name }}</strong>
           @for (line of lines(); track $index) {
-            <span>{{ line }}</span>
+            &ngsp;<span>{{ line }}</span>
           }
         </address>
         @if (branch.tel || branch.email) {
@@ -90,7 +90,7 @@ export function addressLines(branch: Branch): string[] {
             @for (row of details.rows(); track row.date) {
               <li [attr.aria-current]="row.date === today() ? 'date' : null">
                 <span class="hours-row">
-                  <span class="hours-day">{{ row.day }}</span>
+                  <span class="hours-day">{{ row.day }}</span>&ngsp;
                   <span class="hours-time" [class.hours-closed]="row.closed">{{ row.text }}</span>
                 </span>
                 @if (row.description) {

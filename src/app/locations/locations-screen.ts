@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppService } from '../core/appdata';
 import { LocalConfig } from '../core/config';
 import { libraryMinutes, libraryZone } from '../core/library-time';
@@ -75,7 +74,7 @@ export function distanceText(distance: number, unit: string): string {
     .branch-none { padding: 16px; text-align: center; color: #3a4550; }
   `,
   template: `
-    <qv-nav-bar title="Locations" [back]="back()" />
+    <qv-nav-bar title="Locations" />
     <ion-content class="locations-content">
       <div class="locations-page">
         @if (locations().length) {
@@ -105,17 +104,18 @@ export function distanceText(distance: number, unit: string): string {
                   <span class="branch-head">
                     <strong class="branch-name">{{ branch.name }}</strong>
                     @if (branch.distance !== undefined) {
-                      <span class="branch-distance">{{ distance(branch.distance) }}</span>
+                      &ngsp;<span class="branch-distance">{{ distance(branch.distance) }}</span>
                     }
                   </span>
+                  <!-- The blanks keep the parts apart for screen readers, which read the card as one button. -->
                   @if (addressText(branch); as line) {
-                    <span class="branch-address">{{ line }}</span>
+                    &ngsp;<span class="branch-address">{{ line }}</span>
                   }
                   @if (branch.id === closest()) {
-                    <span class="branch-nearest">{{ nearestText() }}</span>
+                    &ngsp;<span class="branch-nearest">{{ nearestText() }}</span>
                   }
                   @if (getTodaysHours(branch); as today) {
-                    <span class="branch-today" [class.closed]="isClosedToday(branch)">{{ today }}</span>
+                    &ngsp;<span class="branch-today" [class.closed]="isClosedToday(branch)">{{ today }}</span>
                   }
                 </span>
                 <i class="fa fa-chevron-right" aria-hidden="true"></i>
@@ -138,7 +138,6 @@ export class LocationsBlockCtrl {
   private readonly dialogs = inject(Dialogs);
   private readonly local = inject(LocalConfig);
   private readonly app = inject(AppService);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   /** The branches, each with its `distance` once known. */
   readonly locations = signal<Branch[]>([]);
@@ -149,7 +148,6 @@ export class LocationsBlockCtrl {
   /** Only the branches open at this moment. */
   readonly openNow = signal(false);
   protected readonly loaded = signal(false);
-  protected readonly back = signal(false);
 
   protected readonly shown = computed(() => {
     const query = this.query();
@@ -171,11 +169,6 @@ export class LocationsBlockCtrl {
   ngOnInit(): void {
     const id = this.locationID();
     if (id !== undefined && id !== '') void this.details.show(id);
-  }
-
-  /** A screen reached from another has a back step; one opened from the side menu has the menu button. */
-  ionViewWillEnter(): void {
-    this.back.set(this.outlet?.canGoBack() ?? false);
   }
 
   /** Today's hours text of the branch; empty until the hours have arrived. */

@@ -107,6 +107,13 @@ export function drawMap(
     if (!Number.isFinite(place.lat) || !Number.isFinite(place.lon)) continue;
     const marker = L.marker([place.lat, place.lon], { icon, title: place.title, alt: place.title, keyboard: true, riseOnHover: true })
       .on('click', () => options.select(place))
+      // A marker is a button to screen readers; Leaflet itself answers its keys only with a popup.
+      .on('keydown', (event: Leaflet.LeafletKeyboardEvent) => {
+        const key = event.originalEvent.key;
+        if (key !== 'Enter' && key !== ' ') return;
+        event.originalEvent.preventDefault();
+        options.select(place);
+      })
       .addTo(map);
     markers.push({ marker, title: place.title });
   }

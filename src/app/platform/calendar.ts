@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 /** An entry for the phone's calendar. */
 export interface CalendarEntry {
@@ -23,46 +22,20 @@ export abstract class PhoneCalendar {
   abstract addEvent(entry: CalendarEntry): Promise<CalendarOutcome>;
 }
 
-/** The system's own new-event form, through the calendar plugin (loaded on first use). */
+// The adapters' work is fetched on first use, so the start of the app carries none of it.
+
+/** The system's own new-event form, through the calendar plugin. */
 @Injectable()
 export class NativePhoneCalendar extends PhoneCalendar {
   override async addEvent(entry: CalendarEntry): Promise<CalendarOutcome> {
-    const { CapacitorCalendar } = await import('@ebarooni/capacitor-calendar');
-    const { id } = await CapacitorCalendar.createEventWithPrompt({
-      title: entry.title,
-      location: entry.location,
-      description: entry.notes,
-      startDate: entry.start.getTime(),
-      endDate: entry.end.getTime(),
-    });
-    // iOS answers the new entry's id, or none when the patron cancelled; Android never knows.
-    return id === null && Capacitor.getPlatform() === 'ios' ? 'dismissed' : 'saved';
+    return (await import('./calendar-entry')).promptForEntry(entry);
   }
 }
 
-/**
- * An iCalendar file of the event, which the browser opens in the patron's calendar program or
- * saves. The file is made in memory and never leaves the device.
- */
+/** An iCalendar file of the event, which the browser opens in the patron's calendar program or saves. */
 @Injectable()
 export class WebPhoneCalendar extends PhoneCalendar {
   override async addEvent(entry: CalendarEntry): Promise<CalendarOutcome> {
-    const { icsDocument, icsFileName } = await import('./ics');
-    const uid = `${crypto.randomUUID()}@library-app`;
-    const file = new Blob([icsDocument(entry, uid, new Date())], { type: 'text/calendar;charset=utf-8' });
-    const address = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = address;
-    link.download = icsFileName(entry.title);
-    link.hidden = true;
-    document.body.append(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-      // The browser has taken the file once the click has been handled.
-      setTimeout(() => URL.revokeObjectURL(address), 60_000);
-    }
-    return 'handedOver';
+    return (await import('./calendar-entry')).downloadEntry(entry);
   }
 }

@@ -16,32 +16,14 @@ export abstract class SocialSharing {
   abstract share(network: ShareNetwork, post: SharedPost): Promise<void>;
 }
 
-/** The share plugin's cancel, which is the patron's choice and no failure. */
-const CANCELLED = /cancel/i;
+// The adapters' work is fetched on first use, so the start of the app carries none of it.
 
-/**
- * The phone's share sheet, through the share plugin (loaded on first use). The sheet offers every
- * app that can take the post; the one the patron chose is among them when it is installed.
- */
+/** The phone's share sheet, which offers every app that can take the post. */
 @Injectable()
 export class NativeSocialSharing extends SocialSharing {
   override async share(_network: ShareNetwork, post: SharedPost): Promise<void> {
-    const { Share } = await import('@capacitor/share');
-    try {
-      await Share.share({ text: post.message, url: post.url });
-    } catch (error) {
-      if (error instanceof Error && CANCELLED.test(error.message)) return;
-      throw error;
-    }
+    return (await import('./share-post')).shareNatively(post);
   }
-}
-
-/** The network's own share page, every value encoded as a query component. */
-export function shareAddress(network: ShareNetwork, post: SharedPost): string {
-  const url = encodeURIComponent(post.url);
-  return network === 'twitter'
-    ? `https://twitter.com/intent/tweet?text=${encodeURIComponent(post.message)}&url=${url}`
-    : `https://www.facebook.com/sharer/sharer.php?u=${url}`;
 }
 
 /** In a browser: the chosen network's share page, in a new tab. */
@@ -49,7 +31,7 @@ export function shareAddress(network: ShareNetwork, post: SharedPost): string {
 export class WebSocialSharing extends SocialSharing {
   private readonly browser = inject(Browser);
 
-  override share(network: ShareNetwork, post: SharedPost): Promise<void> {
-    return this.browser.openSystem(shareAddress(network, post));
+  override async share(network: ShareNetwork, post: SharedPost): Promise<void> {
+    return this.browser.openSystem((await import('./share-post')).shareAddress(network, post));
   }
 }

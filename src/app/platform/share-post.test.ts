@@ -1,4 +1,4 @@
-import { shareAddress } from './share';
+import { shareAddress } from './share-post';
 
 describe('shareAddress', () => {
   const post = { message: 'Kids & Teens: 100% fun #lego?', url: 'http://harrowmere.localhost/events/9002?a=1&b=2' };

@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { type EventFilters, type FilterGroup } from './event-filters';
+import { TabBar } from './tab-bar';
 
 /** The tabs of the filter dialog. */
 export type FilterView = 'location' | 'age' | 'type';
@@ -15,21 +16,21 @@ export type FilterView = 'location' | 'age' | 'type';
 interface FilterTab {
   view: FilterView;
   group: FilterGroup;
-  tab: string;
+  label: string;
   heading: string;
   all: string;
 }
 
 const TABS: readonly FilterTab[] = [
-  { view: 'location', group: 'locations', tab: 'by Location', heading: 'Event location', all: 'All locations' },
-  { view: 'age', group: 'ages', tab: 'by Age', heading: 'Event age', all: 'All ages' },
-  { view: 'type', group: 'types', tab: 'by Type', heading: 'Event type', all: 'All types' },
+  { view: 'location', group: 'locations', label: 'by Location', heading: 'Event location', all: 'All locations' },
+  { view: 'age', group: 'ages', label: 'by Age', heading: 'Event age', all: 'All ages' },
+  { view: 'type', group: 'types', label: 'by Type', heading: 'Event type', all: 'All types' },
 ];
 
 /** "Filter events": branches, age groups and event types, one tab each, with their "all" boxes. */
 @Component({
   selector: 'qv-events-filter',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, TabBar],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './events-screen.css',
@@ -47,21 +48,7 @@ const TABS: readonly FilterTab[] = [
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <div class="filter-tabs" role="tablist" aria-label="Filter by">
-        @for (tab of tabs(); track tab.view) {
-          <button
-            type="button"
-            role="tab"
-            class="filter-tab"
-            [id]="'filter-tab-' + tab.view"
-            [attr.aria-selected]="view() === tab.view"
-            [attr.aria-controls]="'filter-panel-' + tab.view"
-            (click)="view.set(tab.view)"
-          >
-            {{ tab.tab }}
-          </button>
-        }
-      </div>
+      <qv-tab-bar class="filter-tabs" name="filter" label="Filter by" [tabs]="tabs()" [(selected)]="view" />
       @for (tab of tabs(); track tab.view) {
         @if (view() === tab.view) {
           <section class="filter-panel" role="tabpanel" [id]="'filter-panel-' + tab.view" [attr.aria-labelledby]="'filter-tab-' + tab.view">

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject } from '@angular/core';
-import { locationString } from './event-record';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { EventSummary } from './event-summary';
 import { EventRegistration } from './registration';
 
 /** The popup after an accepted registration: the event, the registration reference, "Add to calendar". */
 @Component({
   selector: 'qv-registration-confirmation',
+  imports: [EventSummary],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './registration.css',
   host: { class: 'reg-popup', role: 'document' },
@@ -14,16 +15,7 @@ import { EventRegistration } from './registration';
       <div class="reg-popup-body">
         <p>You have registered for</p>
         <p class="reg-popup-event">{{ event.title }}</p>
-        <p class="reg-line">
-          @if (event.time_string === 'All day') {
-            {{ event.time_string }}
-          } @else {
-            <strong>{{ event.datestring }}</strong> {{ event.time_string }}
-          }
-        </p>
-        @if (location()) {
-          <p class="reg-line">{{ location() }}</p>
-        }
+        <qv-event-summary [event]="event" />
         <p class="reg-ref">Your registration referance is: <strong>{{ service.reg()?.ref }}</strong></p>
         <button type="button" class="gradbutton reg-calendar" (click)="addToCalendar()">
           <i class="fa fa-calendar-plus-o" aria-hidden="true"></i> Add to calendar
@@ -38,11 +30,6 @@ import { EventRegistration } from './registration';
 export class RegistrationConfirmation {
   protected readonly service = inject(EventRegistration);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-
-  protected readonly location = computed(() => {
-    const event = this.service.event();
-    return event ? locationString(event) : '';
-  });
 
   protected addToCalendar(): void {
     const event = this.service.event();

@@ -6,9 +6,11 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { DialogFrame } from '../screens/dialog-frame';
-import { type EventRecord, type PreparedQuestion, locationString, seatsLeft } from './event-record';
+import { type EventRecord, type PreparedQuestion, seatsLeft } from './event-record';
+import { EventSummary } from './event-summary';
 import { dateIsFull } from './registration-record';
 import { EventRegistration } from './registration';
+import { TabBar } from './tab-bar';
 
 /** The age groups a patron can choose from, when the library asks for them. */
 export const AGE_GROUPS = ['Adult', 'Teen (6th - 12th Grade)', 'Elementary (K - 5th Grade)', 'Early Learner (Birth - Pre-K)'];
@@ -22,7 +24,7 @@ const INPUT_TYPES = new Set(['text', 'number', 'email', 'tel', 'url', 'date', 't
  */
 @Component({
   selector: 'qv-registration-form',
-  imports: [DialogFrame, IonButton],
+  imports: [DialogFrame, IonButton, EventSummary, TabBar],
   // Ionic's form elements themselves: their Angular wrappers would bring Angular's forms along.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,37 +36,14 @@ const INPUT_TYPES = new Set(['text', 'number', 'email', 'tel', 'url', 'date', 't
         <form class="registration" (submit)="register($event)" novalidate>
           <section class="reg-card" aria-label="Event">
             <h2 class="reg-title">{{ event.title }}</h2>
-            <p class="reg-line">
-              @if (event.time_string === 'All day') {
-                {{ event.time_string }}
-              } @else {
-                <strong>{{ event.datestring }}</strong> {{ event.time_string }}
-              }
-            </p>
-            @if (location()) {
-              <p class="reg-line">{{ location() }}</p>
-            }
+            <qv-event-summary [event]="event" />
             @if (seats() !== null) {
-              <p class="reg-line reg-seats">({{ seats() }} seats remaining)</p>
+              <p class="reg-seats">({{ seats() }} seats remaining)</p>
             }
           </section>
 
           @if (service.guestsAllowed()) {
-            <div class="reg-tabs" role="tablist" aria-label="Who is coming">
-              @for (tab of tabs; track tab.view) {
-                <button
-                  type="button"
-                  role="tab"
-                  class="reg-tab"
-                  [id]="'reg-tab-' + tab.view"
-                  [attr.aria-selected]="service.view() === tab.view"
-                  [attr.aria-controls]="'reg-panel-' + tab.view"
-                  (click)="service.view.set(tab.view)"
-                >
-                  {{ tab.label }}
-                </button>
-              }
-            </div>
+            <qv-tab-bar class="reg-tabs" name="reg" label="Who is coming" [tabs]="tabs" [(selected)]="service.view" />
           } @else {
             <h3 class="reg-heading">Attendee</h3>
           }
@@ -195,11 +174,6 @@ export class RegistrationForm {
     { view: 'attendee', label: 'Attendee' },
     { view: 'guests', label: 'Guests' },
   ] as const;
-
-  protected readonly location = computed(() => {
-    const event = this.service.event();
-    return event ? locationString(event) : '';
-  });
   protected readonly seats = computed(() => {
     const event = this.service.event();
     return event ? seatsLeft(event) : null;

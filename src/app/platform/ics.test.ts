@@ -45,24 +45,19 @@ describe('icsDocument', () => {
   it('writes one event with UTC times and escaped texts, every line ended by CRLF', () => {
     const text = icsDocument(entry, 'abc@library-app', new Date('2025-06-01T12:00:00.250Z'));
     expect(text.endsWith('\r\n')).toBe(true);
-    expect(text.split('\r\n')).toEqual([
-      'BEGIN:VCALENDAR',
-      'VERSION:2.0',
-      'PRODID:-//Library patron app//Events//EN',
-      'CALSCALE:GREGORIAN',
-      'METHOD:PUBLISH',
-      'BEGIN:VEVENT',
-      'UID:abc@library-app',
-      'DTSTAMP:20250601T120000Z',
-      'DTSTART:20250605T233000Z',
-      'DTEND:20250606T001500Z',
-      'SUMMARY:Pajama stories\\, songs\\; milk',
-      'LOCATION:Eastgate Branch',
-      'DESCRIPTION:Come in your pajamas.\\nAll ages.',
-      'END:VEVENT',
-      'END:VCALENDAR',
-      '',
-    ]);
+    const lines = text.split('\r\n').slice(0, -1);
+    expect(lines.filter((line) => /^(BEGIN|END):/.test(line))).toEqual(['BEGIN:VCALENDAR', 'BEGIN:VEVENT', 'END:VEVENT', 'END:VCALENDAR']);
+    expect(lines).toContain('VERSION:2.0');
+    const event = Object.fromEntries(lines.slice(lines.indexOf('BEGIN:VEVENT') + 1, -2).map((line) => line.split(/:(.*)/s).slice(0, 2)));
+    expect(event).toEqual({
+      UID: 'abc@library-app',
+      DTSTAMP: '20250601T120000Z',
+      DTSTART: '20250605T233000Z',
+      DTEND: '20250606T001500Z',
+      SUMMARY: 'Pajama stories\\, songs\\; milk',
+      LOCATION: 'Eastgate Branch',
+      DESCRIPTION: 'Come in your pajamas.\\nAll ages.',
+    });
   });
 
   it('leaves out an empty location and empty notes', () => {

@@ -206,6 +206,22 @@ test.describe('a branch named elsewhere', () => {
     await expectScreen(page, 'visit', harrowmere.data.screens['visit']!.title);
   });
 
+  test("an event's branch opens its details over the day's events", async ({ page, harrowmere }) => {
+    await startHome(page, harrowmere);
+    await activeScreen(page).getByRole('link', { name: 'Events' }).click();
+    const events = page.locator('qv-events-screen.ion-page:not(.ion-page-hidden)');
+    const place = events.locator('.event-place-link').first();
+    await expect(place).toBeVisible();
+    const location = (await place.locator('.event-location').innerText()).trim();
+    await place.click();
+    const name = details(page).locator('.location-name');
+    await expect(name).toHaveText(/\S/);
+    expect(location).toContain((await name.innerText()).trim());
+    await details(page).getByRole('button', { name: 'Close' }).click();
+    await expect(details(page)).toHaveCount(0);
+    await expect(place).toBeVisible();
+  });
+
   test("an address naming a branch opens the list with the branch's details", async ({ page, harrowmere }) => {
     await startHome(page, harrowmere);
     await page.evaluate(() => (location.hash = '#/app/blocks/locations/3'));

@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
+import { ActionSheetOptions, ActionSheets } from './action-sheet';
 import { AnalyticsTracker } from './analytics';
 import { Browser } from './browser';
+import { CalendarEntry, CalendarOutcome, PhoneCalendar } from './calendar';
 import { CodeUpdate } from './code-update';
 import { CredentialStore } from './credential-store';
 import { Device } from './device';
@@ -12,6 +14,7 @@ import { MapView, MapViewOptions, ShownMap } from './map-view';
 import { Coordinates, DevicePosition, PositionFailure } from './position';
 import { PositionError } from './position-adapters';
 import { RunStore } from './run-store';
+import { ShareNetwork, SharedPost, SocialSharing } from './share';
 
 /** Scripted stand-ins for every port, for unit tests; each records what it was asked. */
 export class FakeDialogs extends Dialogs {
@@ -178,6 +181,36 @@ export class FakeMapView extends MapView {
   }
 }
 
+export class FakePhoneCalendar extends PhoneCalendar {
+  readonly entries: CalendarEntry[] = [];
+  /** What the next entry ends with; an Error makes it fail. */
+  outcome: CalendarOutcome | Error = 'saved';
+  async addEvent(entry: CalendarEntry) {
+    this.entries.push(entry);
+    if (this.outcome instanceof Error) throw this.outcome;
+    return this.outcome;
+  }
+}
+
+export class FakeSocialSharing extends SocialSharing {
+  readonly shared: { network: ShareNetwork; post: SharedPost }[] = [];
+  failing = false;
+  async share(network: ShareNetwork, post: SharedPost) {
+    this.shared.push({ network, post });
+    if (this.failing) throw new Error('share failed');
+  }
+}
+
+export class FakeActionSheets extends ActionSheets {
+  readonly shown: ActionSheetOptions[] = [];
+  /** The choices made, in order; null (cancel) when none is left. */
+  readonly choices: (number | null)[] = [];
+  async choose(options: ActionSheetOptions) {
+    this.shown.push(options);
+    return this.choices.shift() ?? null;
+  }
+}
+
 /** Providers binding every port to a fresh fake. */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -193,5 +226,8 @@ export function provideFakePlatform(): Provider[] {
     { provide: DevicePosition, useClass: FakeDevicePosition },
     { provide: Directions, useClass: FakeDirections },
     { provide: MapView, useClass: FakeMapView },
+    { provide: PhoneCalendar, useClass: FakePhoneCalendar },
+    { provide: SocialSharing, useClass: FakeSocialSharing },
+    { provide: ActionSheets, useClass: FakeActionSheets },
   ];
 }

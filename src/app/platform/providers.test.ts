@@ -1,7 +1,9 @@
 import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { NetworkPlugin } from '@capacitor/network';
+import { ActionSheets, IonicActionSheets } from './action-sheet';
 import { Browser, NativeBrowser, WebBrowser } from './browser';
+import { NativePhoneCalendar, PhoneCalendar, WebPhoneCalendar } from './calendar';
 import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
 import { CredentialStore, NativeCredentialStore, WebCredentialStore } from './credential-store';
 import { Device, NativeDevice, WebDevice } from './device';
@@ -13,6 +15,7 @@ import { NETWORK_PLUGIN, NativeNetworkStatus, NetworkStatus, WebNetworkStatus } 
 import { DevicePosition, NativeDevicePosition, WebDevicePosition } from './position';
 import { providePlatform } from './providers';
 import { RunStore, SessionRunStore } from './run-store';
+import { NativeSocialSharing, SocialSharing, WebSocialSharing } from './share';
 
 const network = {
   addListener: async () => ({ remove: async () => {} }),
@@ -32,6 +35,9 @@ describe('providePlatform', () => {
     ['DevicePosition', DevicePosition, NativeDevicePosition, WebDevicePosition],
     ['Directions', Directions, NativeDirections, WebDirections],
     ['MapView', MapView, LeafletMapView, LeafletMapView],
+    ['PhoneCalendar', PhoneCalendar, NativePhoneCalendar, WebPhoneCalendar],
+    ['SocialSharing', SocialSharing, NativeSocialSharing, WebSocialSharing],
+    ['ActionSheets', ActionSheets, IonicActionSheets, IonicActionSheets],
   ])('binds %s to its native or its web adapter', (_name, port, native, web) => {
     for (const [isNative, adapter] of [
       [true, native],

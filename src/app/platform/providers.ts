@@ -1,7 +1,9 @@
 import { type EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { ActionSheets, IonicActionSheets } from './action-sheet';
 import { AnalyticsTracker, Ga4Tracker } from './analytics';
 import { Browser, NativeBrowser, WebBrowser } from './browser';
+import { NativePhoneCalendar, PhoneCalendar, WebPhoneCalendar } from './calendar';
 import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
 import { CredentialStore, NativeCredentialStore, WebCredentialStore } from './credential-store';
 import { Device, NativeDevice, WebDevice } from './device';
@@ -12,6 +14,7 @@ import { LeafletMapView, MapView } from './map-view';
 import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
 import { DevicePosition, NativeDevicePosition, WebDevicePosition } from './position';
 import { RunStore, SessionRunStore } from './run-store';
+import { NativeSocialSharing, SocialSharing, WebSocialSharing } from './share';
 
 /**
  * Binds every platform port to its adapter: the Capacitor plugins in the installed app, the browser's
@@ -31,5 +34,8 @@ export function providePlatform(native: boolean = Capacitor.isNativePlatform()):
     { provide: DevicePosition, useClass: native ? NativeDevicePosition : WebDevicePosition },
     { provide: Directions, useClass: native ? NativeDirections : WebDirections },
     { provide: MapView, useClass: LeafletMapView },
+    { provide: PhoneCalendar, useClass: native ? NativePhoneCalendar : WebPhoneCalendar },
+    { provide: SocialSharing, useClass: native ? NativeSocialSharing : WebSocialSharing },
+    { provide: ActionSheets, useClass: IonicActionSheets },
   ]);
 }

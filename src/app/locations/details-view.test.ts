@@ -46,17 +46,17 @@ describe('the branch details view', () => {
     );
     expect([...root.querySelectorAll('.location-address > *')].map((line) => line.textContent)).toEqual([
       'Central Library',
-      '1 Market Square',
-      'Harrowmere',
-      'WI 54487',
+      '12 High Street',
+      'Oakridge',
+      'MN 55401',
     ]);
     expect(root.querySelector('.location-address strong')?.textContent).toBe('Central Library');
-    expect(root.querySelector('a.location-tel')?.getAttribute('href')).toBe('tel:7155550142');
-    expect(root.querySelector('a.location-email')?.getAttribute('href')).toBe('mailto:central@harrowmere.example.org');
+    expect(root.querySelector('a.location-tel')?.getAttribute('href')).toBe('tel:6125550199');
+    expect(root.querySelector('a.location-email')?.getAttribute('href')).toBe('mailto:desk@oakridge.example.org');
     expect(root.querySelector('a.location-email')?.textContent?.trim()).toBe('email');
     expect(root.querySelector('.location-about')?.textContent).toBe('About Central Library');
     const description = root.querySelector('.location-description')!;
-    expect(description.querySelector('a')?.getAttribute('href')).toBe('https://harrowmere.example.org/visit');
+    expect(description.querySelector('a')?.getAttribute('href')).toBe('https://oakridge.example.org/visit');
     expect(description.innerHTML).not.toContain('onerror');
     expect((globalThis as { ran?: number }).ran).toBeUndefined();
   });
@@ -98,7 +98,7 @@ describe('the branch details view', () => {
 
 describe('the contact addresses', () => {
   it.each([
-    ['(715) 555-0142', 'tel:7155550142'],
+    ['(612) 555-0199', 'tel:6125550199'],
     ['+44 20 7946 0958 ext. 12', 'tel:+442079460958'],
     ['javascript:alert(1)', 'tel:'],
   ])('calls %j at %j', (tel, address) => {
@@ -106,14 +106,14 @@ describe('the contact addresses', () => {
   });
 
   it.each([
-    ['central@harrowmere.example.org', 'mailto:central@harrowmere.example.org'],
+    ['desk@oakridge.example.org', 'mailto:desk@oakridge.example.org'],
     ['desk@lib.org?bcc=all@lib.org&body=x', 'mailto:desk@lib.org%3Fbcc%3Dall@lib.org%26body%3Dx'],
   ])('writes to %j at %j, with nothing added to the message', (email, address) => {
     expect(mailAddress(email)).toBe(address);
   });
 
   it('writes the region and postal code on one line, either alone when the other is empty', () => {
-    expect(addressLines({ ...BRANCHES[0]!, ziporpostcode: '' })).toEqual(['1 Market Square', 'Harrowmere', 'WI']);
-    expect(addressLines({ ...BRANCHES[0]!, stateprovincecounty: ' ', line1: '' })).toEqual(['Harrowmere', '54487']);
+    expect(addressLines({ ...BRANCHES[0]!, ziporpostcode: '' })).toEqual(['12 High Street', 'Oakridge', 'MN']);
+    expect(addressLines({ ...BRANCHES[0]!, stateprovincecounty: ' ', line1: '' })).toEqual(['Oakridge', '55401']);
   });
 });

@@ -117,9 +117,9 @@ describe('matchesQuery', () => {
     ['', true],
     ['  ', true],
     ['CENTRAL', true],
-    ['market sq', true],
-    ['54487', true],
-    ['WI 54487', true],
+    ['high st', true],
+    ['55401', true],
+    ['MN 55401', true],
     ['Eastgate', false],
   ])('%j', (query, matches) => {
     expect(matchesQuery(BRANCHES[0]!, query)).toBe(matches);

@@ -14,6 +14,7 @@ import {
   LocationService,
   OpeningHours,
   dayOf,
+  isClosedDay,
   isOpenAt,
   nearestBranch,
   orderBranches,
@@ -182,7 +183,7 @@ export class LocationsBlockCtrl {
 
   protected isClosedToday(branch: Branch): boolean {
     const day = dayOf(this.hours(), branch.id, this.service.today());
-    return day !== undefined && day.open === day.close;
+    return day !== undefined && isClosedDay(day);
   }
 
   protected distance(distance: number): string {

@@ -34,6 +34,16 @@ describe('drawMap', () => {
     expect(element.querySelector('.map-label b')).toBeNull();
   });
 
+  it('shows a label of its own beside a marker that has one, in its own class, titled all the same', () => {
+    const element = document.createElement('div');
+    document.body.append(element);
+    const copies: MapMarker = { id: 3, lat: 45.2, lon: -89.9, title: 'Central Library 2 available', label: '2', labelClass: 'amount-label' };
+    drawMap(L, element, { center: { lat: 45, lon: -89 }, zoom: 9, markers: [copies], select: vi.fn() }, { tiles: '', attribution: '' });
+    expect(element.querySelector('.leaflet-marker-icon')!.getAttribute('title')).toBe('Central Library 2 available');
+    expect(element.querySelector('.map-label')).toBeNull();
+    expect(element.querySelector('.amount-label')!.textContent).toBe('2');
+  });
+
   it('tells which marker was tapped, or pressed with Enter or Space', () => {
     const { element, select } = draw({ tiles: '', attribution: '' });
     const pins = element.querySelectorAll<HTMLElement>('.leaflet-marker-icon');

@@ -61,14 +61,14 @@ export function overlaps(a: Pick<DOMRect, 'left' | 'right' | 'top' | 'bottom'>, 
  * Puts each marker's label on the first side where it covers no other marker and no label placed
  * before it, so that branches close together stay readable; above the pin when no side is free.
  */
-function placeLabels(markers: readonly { marker: Leaflet.Marker; title: string }[]): void {
+function placeLabels(markers: readonly { marker: Leaflet.Marker; label: string; className: string }[]): void {
   const pins = markers.map(({ marker }) => marker.getElement()?.getBoundingClientRect());
   const labels: DOMRect[] = [];
-  markers.forEach(({ marker, title }, index) => {
+  markers.forEach(({ marker, label, className }, index) => {
     const others = [...pins.filter((_, i) => i !== index), ...labels].filter((r): r is DOMRect => r !== undefined);
     let placed: DOMRect | undefined;
     for (const side of [...LABEL_SIDES, LABEL_SIDES[0]]) {
-      marker.unbindTooltip().bindTooltip(asText(title), { permanent: true, className: 'map-label', ...side });
+      marker.unbindTooltip().bindTooltip(asText(label), { permanent: true, className, ...side });
       placed = marker.getTooltip()?.getElement()?.getBoundingClientRect();
       if (!placed || !others.some((other) => overlaps(other, placed!))) break;
     }
@@ -102,7 +102,7 @@ export function drawMap(
     iconAnchor: MARKER_ICON.anchor,
     tooltipAnchor: [0, 0],
   });
-  const markers: { marker: Leaflet.Marker; title: string }[] = [];
+  const markers: { marker: Leaflet.Marker; label: string; className: string }[] = [];
   for (const place of options.markers) {
     if (!Number.isFinite(place.lat) || !Number.isFinite(place.lon)) continue;
     const marker = L.marker([place.lat, place.lon], { icon, title: place.title, alt: place.title, keyboard: true, riseOnHover: true })
@@ -115,7 +115,7 @@ export function drawMap(
         options.select(place);
       })
       .addTo(map);
-    markers.push({ marker, title: place.title });
+    markers.push({ marker, label: place.label ?? place.title, className: place.labelClass ?? 'map-label' });
   }
   placeLabels(markers);
   // Markers move apart and together as the map zooms.

@@ -7,8 +7,12 @@ export interface MapMarker {
   id: number;
   lat: number;
   lon: number;
-  /** Shown beside the marker and read out for it. */
+  /** Read out for the marker, and shown beside it unless it has a label. */
   title: string;
+  /** A short text shown beside the marker in place of the title, such as a number of copies. */
+  label?: string;
+  /** The label's class in place of the usual `map-label`. */
+  labelClass?: string;
 }
 
 export interface MapViewOptions {

@@ -136,6 +136,13 @@ describe('BibDetailsView', () => {
       expect(view.markers().map((m) => m.title)).toEqual(['Central Library 1 available']);
     });
 
+    it('opens the details of a branch of the app, and nothing for one that is none', async () => {
+      const { view, locations } = await open();
+      view.showLocation(4);
+      view.showLocation(false);
+      expect(locations.shown).toEqual([4]);
+    });
+
     it('shows an empty view when the copies fail to arrive', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { view, bibs, opened } = await open();
@@ -173,6 +180,15 @@ describe('BibDetailsView', () => {
     it('has no preselected branch for a patron without one', async () => {
       const { view } = await holdView({ PatronBarcode: '2' });
       expect(view.holdOptions().pickupLocation).toBe('');
+    });
+
+    it("opens nothing when the library's branches cannot be had", async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const fakes = await open();
+      await storePatron({ PatronBarcode: '2' });
+      fakes.locations.failing = true;
+      await fakes.view.showHoldRequest(TestBed.inject(DestroyRef));
+      expect(fakes.opened).toHaveLength(1);
     });
 
     it('opens nothing when the patron declines the login', async () => {

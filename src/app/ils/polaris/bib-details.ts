@@ -4,6 +4,8 @@ import { AuthService } from '../../auth/auth';
 import { PatronRecords } from '../../auth/records';
 import { AppService } from '../../core/appdata';
 import { LocalConfig } from '../../core/config';
+import { LocationService } from '../../locations/locations';
+import { SHOW_LOCATION } from '../../locations/show-location';
 import { logFailure } from '../../platform/log-failure';
 import { ContentCafe, GoodreadsService, type ContentCafeRecord, type EnrichedView, type GoodreadsBook } from '../../scanning/enrichment';
 import { OPEN_MODAL, type ModalView } from '../../screens/modal';
@@ -12,7 +14,8 @@ import { PolarisBibService } from './bib';
 import { detailsRows, type DetailsRow } from './bib-rows';
 import type { FormatRecord, PickupLocation, PolarisTitle } from './catalog-records';
 import { PolarisHoldRequests, type HoldOptions } from './hold-request';
-import { bibVolumes, groupHoldings, holdingsMarkers, type BranchGroup, type HoldingsMarker } from './holdings';
+import type { MapMarker } from '../../platform/map-view';
+import { bibVolumes, groupHoldings, holdingsMarkers, type BranchGroup } from './holdings';
 import { marcVendor, type Vendor } from './marc';
 import type { PolarisPatron } from './records';
 import { availability, formatName, hasPreview, isElectronic, isVendorTitle } from './title-texts';
@@ -64,7 +67,7 @@ export class BibDetailsView implements EnrichedView {
   readonly holdingsDetails = signal<BranchGroup[]>([]);
   /** False until the holdings reply has arrived (or failed). */
   readonly holdingsLoaded = signal(false);
-  readonly markers = signal<HoldingsMarker[]>([]);
+  readonly markers = signal<MapMarker[]>([]);
   readonly map = signal({ lat: 0, lng: 0, zoom: 9 });
 
   readonly holdOptions = signal<HoldOptions>({ bib: '', pickupLocation: '', volumeName: '', activation: 0 });
@@ -203,7 +206,7 @@ export class BibDetailsView implements EnrichedView {
   /** Opens the details of a branch of the app, when the copy's branch is one. */
   showLocation(locationId: number | string | false): void {
     if (locationId === false || locationId === '') return;
-    // TODO hand over to the branch details once they land.
+    void this.injector.get(SHOW_LOCATION)(locationId);
   }
 
   /**
@@ -237,8 +240,13 @@ export class BibDetailsView implements EnrichedView {
     );
     void this.hold?.dismiss();
     this.hold = null;
-    const { PolarisHoldRequestCtrl } = await import('./hold-view');
-    if (this.closed) return;
+    const [form] = await Promise.all([import('./hold-view'), this.injector.get(LocationService).getLocations()]).catch((error: unknown) => {
+      // Without the library's branches there is no hold view (the patron has given up retrying).
+      logFailure('Branches', error);
+      return [null];
+    });
+    if (this.closed || !form) return;
+    const { PolarisHoldRequestCtrl } = form;
     const hold = await this.injector.get(OPEN_MODAL)(this.injector, PolarisHoldRequestCtrl, { view: this }, 'Hold request');
     this.hold = hold;
     void hold.gone.then(() => this.hold === hold && (this.hold = null));

@@ -5,6 +5,8 @@ import { PatronRecords } from '../../auth/records';
 import { AppService } from '../../core/appdata';
 import { LocalConfig } from '../../core/config';
 import { StateNavigator } from '../../core/navigation';
+import { LocationService } from '../../locations/locations';
+import { SHOW_LOCATION } from '../../locations/show-location';
 import { provideFakePlatform } from '../../platform/fakes';
 import { ContentCafe, GoodreadsService, type EnrichedView } from '../../scanning/enrichment';
 import { OPEN_MODAL } from '../../screens/modal';
@@ -52,7 +54,19 @@ export interface OpenedModal {
   shown: boolean;
 }
 
+/** The app's branches: known at once, unless the test makes the request fail. */
+export class FakeLocations {
+  failing = false;
+  readonly shown: (number | string)[] = [];
+  getLocations = async () => {
+    if (this.failing) throw new Error('Network error');
+    return [];
+  };
+  show = async (id: number | string) => void this.shown.push(id);
+}
+
 export function provideBibFakes(appdata: Record<string, unknown> = {}) {
+  const locations = new FakeLocations();
   const bibs = new FakeBibs();
   const holds = new FakeHolds();
   const enrichment = new FakeEnrichment();
@@ -66,6 +80,8 @@ export function provideBibFakes(appdata: Record<string, unknown> = {}) {
     { provide: GoodreadsService, useValue: enrichment },
     { provide: ContentCafe, useValue: enrichment },
     { provide: AuthService, useValue: auth },
+    { provide: LocationService, useValue: locations },
+    { provide: SHOW_LOCATION, useValue: locations.show },
     { provide: StateNavigator, useValue: navigator },
     { provide: AppService, useValue: { appdata: signal({ data: {}, settings: {}, lat: 45.2, lng: -89.9, ...appdata }) } },
     {
@@ -85,7 +101,7 @@ export function provideBibFakes(appdata: Record<string, unknown> = {}) {
       },
     },
   ];
-  return { providers, bibs, holds, enrichment, auth, navigator, opened };
+  return { providers, bibs, holds, enrichment, auth, navigator, opened, locations };
 }
 
 /** A screen's injector, as a screen would pass it; `leave` is the screen going away. */

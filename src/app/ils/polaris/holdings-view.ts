@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ViewEncapsulation, computed, effect, inject, input, untracked, viewChild } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { MapView, type ShownMap } from '../../platform/map-view';
+import { logFailure } from '../../platform/log-failure';
 import { DialogFrame } from '../../screens/dialog-frame';
 import type { BibDetailsView } from './bib-details';
 import type { BranchGroup } from './holdings';
@@ -17,7 +19,7 @@ import type { BranchGroup } from './holdings';
     <qv-dialog-frame label="Available at these branches" (closed)="view().closeHoldings()">
       <div class="holdings">
         <h2 class="holdings-heading">Available at these branches</h2>
-        <div class="holdings-map" role="region" aria-label="Map of the branches with copies in"></div>
+        <div #map class="holdings-map" role="region" aria-label="Map of the branches with copies in"></div>
         @if (!view().holdingsLoaded()) {
           <ion-spinner class="holdings-spinner" aria-label="Loading copies" />
         }
@@ -70,4 +72,38 @@ import type { BranchGroup } from './holdings';
 export class PolarisHoldingsCtrl {
   readonly view = input.required<BibDetailsView>();
   protected readonly groups = computed<BranchGroup[]>(() => this.view().holdingsDetails());
+  private readonly element = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly maps = inject(MapView);
+
+  constructor() {
+    let live = true;
+    let drawn: ShownMap | null = null;
+    // The map is drawn once the copies are known, with a marker per branch with copies in, and
+    // centred on the library once drawn in the view that has slid in.
+    effect(() => {
+      const view = this.view();
+      if (!view.holdingsLoaded() || drawn || !live) return;
+      const { lat, lng, zoom } = untracked(view.map);
+      const markers = untracked(view.markers);
+      const groups = untracked(view.holdingsDetails);
+      drawn = { centreOn: () => undefined, remove: () => undefined };
+      this.maps
+        .show(this.element().nativeElement, {
+          center: { lat, lon: lng },
+          zoom,
+          markers,
+          select: (marker) => view.showLocation(groups.find((group) => Number(group.key) === marker.id)?.locationId ?? false),
+        })
+        .then((map) => {
+          if (!live) return map.remove();
+          drawn = map;
+          map.centreOn(lat, lng);
+        })
+        .catch((error: unknown) => logFailure('Map', error));
+    });
+    inject(DestroyRef).onDestroy(() => {
+      live = false;
+      drawn?.remove();
+    });
+  }
 }

@@ -86,7 +86,7 @@ describe('holdingsMarkers', () => {
       row({ LocationID: 3, LocationName: 'Bookmobile', ItemsIn: 1 }),
     ]);
     expect(groups).toHaveLength(3);
-    expect(holdingsMarkers(groups)).toEqual([{ id: '1', lat: 45.21, lng: -89.94, title: 'Central Library 2 available', label: '2' }]);
+    expect(holdingsMarkers(groups)).toEqual([{ id: 1, lat: 45.21, lon: -89.94, title: 'Central Library 2 available', label: '2', labelClass: 'amount-label' }]);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { MapMarker } from '../../platform/map-view';
 import { formatDate } from '../../screens/filters';
 import type { HoldingsRow } from './catalog-records';
 import { polarisDate } from './user';
@@ -28,16 +29,6 @@ export interface BranchGroup {
   volumes: { name: string; copies: CopyRecord[] }[];
 }
 
-/** A marker of the holdings map: a branch with copies in. */
-export interface HoldingsMarker {
-  id: string;
-  lat: number;
-  lng: number;
-  /** Shown on hover. */
-  title: string;
-  /** The number drawn on the marker. */
-  label: string;
-}
 
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
@@ -106,11 +97,23 @@ export function groupHoldings(rows: unknown): BranchGroup[] {
   }));
 }
 
-/** One marker per branch that has a position and copies in. */
-export function holdingsMarkers(groups: readonly BranchGroup[]): HoldingsMarker[] {
+/**
+ * One marker per branch that has a position and copies in: named by the branch key, titled with
+ * the branch and its copies in, and labelled with their number.
+ */
+export function holdingsMarkers(groups: readonly BranchGroup[]): MapMarker[] {
   return groups.flatMap((group) =>
     group.location && group.in > 0
-      ? [{ id: group.key, lat: group.location.lat, lng: group.location.lon, title: `${group.name} ${group.in} available`, label: String(group.in) }]
+      ? [
+          {
+            id: Number(group.key),
+            lat: group.location.lat,
+            lon: group.location.lon,
+            title: `${group.name} ${group.in} available`,
+            label: String(group.in),
+            labelClass: 'amount-label',
+          },
+        ]
       : [],
   );
 }

@@ -24,7 +24,7 @@ async function search(page: Page, harrowmere: DemoAppData, term: string): Promis
   await startHome(page, harrowmere);
   await page.getByRole('button', { name: 'Open the menu' }).click();
   await page.locator('ion-menu').getByRole('button', { name: 'Find materials', exact: true }).click();
-  const field = page.locator('qv-polaris-search ion-searchbar input').first();
+  const field = page.locator('qv-polaris-search.ion-page:not(.ion-page-hidden)').getByRole('searchbox', { name: 'Search the catalog' });
   await field.fill(term);
   await field.press('Enter');
 }

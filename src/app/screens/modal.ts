@@ -7,6 +7,8 @@ export interface ModalView {
   dismiss(): Promise<void>;
   /** Settles once the view is gone, however it went (its own button, Escape, the back button). */
   readonly gone: Promise<void>;
+  /** Settles once the view has slid in and has its final size. */
+  readonly shown: Promise<void>;
 }
 
 /**
@@ -26,6 +28,7 @@ export async function openModal(
   const shown = modal.present();
   return {
     gone,
+    shown,
     dismiss: async () => {
       // A modal still sliding in ignores a dismiss: wait for it to be shown first.
       await shown.catch(() => undefined);

@@ -67,6 +67,8 @@ export class BibDetailsView implements EnrichedView {
   readonly holdingsDetails = signal<BranchGroup[]>([]);
   /** False until the holdings reply has arrived (or failed). */
   readonly holdingsLoaded = signal(false);
+  /** True once the holdings view has slid in: its map can only be drawn at its final size. */
+  readonly holdingsShown = signal(false);
   readonly markers = signal<MapMarker[]>([]);
   readonly map = signal({ lat: 0, lng: 0, zoom: 9 });
 
@@ -182,6 +184,7 @@ export class BibDetailsView implements EnrichedView {
     this.markers.set([]);
     this.holdingsDetails.set([]);
     this.holdingsLoaded.set(false);
+    this.holdingsShown.set(false);
     void this.holdings?.dismiss();
     this.bibs.getBibHoldings(bib).then(
       (rows) => {
@@ -196,6 +199,7 @@ export class BibDetailsView implements EnrichedView {
     this.map.set(this.centre());
     const holdings = await this.injector.get(OPEN_MODAL)(this.injector, PolarisHoldingsCtrl, { view: this }, 'Available at these branches');
     this.holdings = holdings;
+    void holdings.shown.then(() => this.holdings === holdings && this.holdingsShown.set(true));
     void holdings.gone.then(() => this.holdings === holdings && (this.holdings = null));
   }
 

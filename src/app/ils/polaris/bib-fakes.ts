@@ -93,6 +93,7 @@ export function provideBibFakes(appdata: Record<string, unknown> = {}) {
         const whenGone = new Promise<void>((resolve) => (gone = resolve));
         return {
           gone: whenGone,
+          shown: Promise.resolve(),
           dismiss: async () => {
             modal.shown = false;
             gone();

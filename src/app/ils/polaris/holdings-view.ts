@@ -78,11 +78,11 @@ export class PolarisHoldingsCtrl {
   constructor() {
     let live = true;
     let drawn: ShownMap | null = null;
-    // The map is drawn once the copies are known, with a marker per branch with copies in, and
-    // centred on the library once drawn in the view that has slid in.
+    // The map is drawn once the copies are known and the view has slid in, with a marker per
+    // branch with copies in, centred on the library.
     effect(() => {
       const view = this.view();
-      if (!view.holdingsLoaded() || drawn || !live) return;
+      if (!view.holdingsLoaded() || !view.holdingsShown() || drawn || !live) return;
       const { lat, lng, zoom } = untracked(view.map);
       const markers = untracked(view.markers);
       const groups = untracked(view.holdingsDetails);

@@ -53,6 +53,15 @@ export type StateName = keyof typeof STATES;
 export const HOME_PATH = '/app/screen/home';
 
 /**
+ * A value as a segment of an in-app address. Beyond a URL's own rules, the router reads "(" and ")"
+ * as the bounds of a secondary outlet, so they are encoded too: a title such as "Mad About the Boy
+ * (Bridget Jones, #3)" would otherwise match no route and lead home.
+ */
+export function routeSegment(value: string | number): string {
+  return segment(value).replace(/\(/g, '%28').replace(/\)/g, '%29');
+}
+
+/**
  * The address of a state: path parameters are encoded as segments, the rest go into the query.
  * A missing path parameter leaves an empty segment.
  */
@@ -61,7 +70,7 @@ export function stateUrl(state: StateName, params: Record<string, string | numbe
   const path = STATES[state].replace(/:(\w+)/g, (_, name: string) => {
     const value = rest[name];
     delete rest[name];
-    return value === undefined ? '' : segment(value);
+    return value === undefined ? '' : routeSegment(value);
   });
   const query = new URLSearchParams(Object.entries(rest).map(([k, v]) => [k, String(v)])).toString();
   return query ? `${path}?${query}` : path;

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PATRONS, logIn, type DemoPatron } from './fixtures/account.ts';
-import { dialog, expect, seriousViolations, startHome, test, type DemoAppData } from './fixtures/app.ts';
+import { ERROR_TITLE, dialog, expect, seriousViolations, startHome, test, type DemoAppData } from './fixtures/app.ts';
 
 // A patron opens a title from the catalogue search, reads its tabs, finds a copy on the map and
 // places a hold, answering the questions the library system asks back.
@@ -8,7 +8,10 @@ import { dialog, expect, seriousViolations, startHome, test, type DemoAppData } 
 // Holds placed here go to the fees patron, whose holds no other test file counts; the loans
 // patron (whose hold count the account tests check) only answers "No", which places nothing.
 
-/** The catalogue's control numbers of the demo titles used here (the server's README lists them). */
+// The library's own clock, so that the days of the date picker are the library system's days.
+test.use({ timezoneId: 'America/Chicago' });
+
+/** The demo titles used here (the server's README lists the questions each one raises). */
 const TITLES = {
   bridget: "Bridget Jones's Diary",
   hungerGames: 'The Hunger Games',
@@ -43,6 +46,7 @@ async function openTitle(page: Page, harrowmere: DemoAppData, title: string, for
   return view;
 }
 
+/** The text as a regular expression that matches it literally. */
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -80,7 +84,10 @@ test('a title shows its facts and each tab', async ({ page, harrowmere }) => {
   expect(await seriousViolations(page, 'ion-modal')).toBe('');
   await similar.click();
   await expect(details(page)).toHaveCount(0);
-  await expect(page).toHaveURL(new RegExp(`#/app/polaris-search/${encodeURIComponent(similarTitle).replace(/[()']/g, '.')}/`));
+  // The catalogue is searched for the similar title, by title.
+  const screen = page.locator('qv-polaris-search.ion-page:not(.ion-page-hidden)');
+  await expect(screen.getByRole('searchbox', { name: 'Search the catalog' }).last()).toHaveValue(similarTitle);
+  await expect(page).toHaveURL(/\/RELEVANCE\/TI\//);
 });
 
 test('"Find a copy" shows the branches with copies in on a map, and a branch leads to its details', async ({ page, harrowmere }) => {
@@ -100,26 +107,45 @@ test('"Find a copy" shows the branches with copies in on a map, and a branch lea
   await expect(page.getByRole('heading', { name: 'Central Library' }).last()).toBeVisible();
 });
 
-test('a hold that asks whether a copy on the shelf will do is placed on "Yes" and shows among the held items', async ({ page, harrowmere }) => {
+/** The day after today as a date field holds it, as the form shows it and as the library system writes it. */
+function tomorrow(): { value: string; short: string; long: string } {
+  const date = new Date(Date.now() + 86_400_000);
+  const part = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en-US', { timeZone: 'America/Chicago', ...options }).format(date);
+  const [month, day, year] = part({ month: '2-digit', day: '2-digit', year: 'numeric' }).split('/');
+  return { value: `${year}-${month}-${day}`, short: `${month}/${day}/${year}`, long: part({ dateStyle: 'long' }) };
+}
+
+test('a hold from tomorrow at another branch asks whether the copy on its shelf will do, and shows among the held items', async ({ page, harrowmere }) => {
   const view = await openTitle(page, harrowmere, TITLES.bridget);
   const form = await openHoldForm(page, view, PATRONS.fees);
+  // The patron's home branch is chosen at first.
+  await expect(form.locator('ion-select').first()).toContainText('Eastgate Branch');
   expect(await seriousViolations(page, 'ion-modal')).toBe('');
-  // The patron's home is Eastgate; the copy on the shelf is at Central Library.
+
+  // The copy on the shelf is at Central Library.
   await form.locator('ion-select').first().click();
   await page.locator('ion-alert').getByRole('radio', { name: 'Central Library' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await form.getByRole('button', { name: 'Reserve' }).click();
+  await expect(form.locator('ion-select').first()).toContainText('Central Library');
 
+  const day = tomorrow();
+  // The calendar button opens the browser's own date picker, which is no part of the page: the
+  // patron's choice arrives in the date field beneath the button.
+  await form.getByRole('button', { name: 'Choose the activation date' }).click();
+  await form.locator('input[type=date]').fill(day.value);
+  await expect(form.getByText(`Activation date: ${day.short}`)).toBeVisible();
+
+  await form.getByRole('button', { name: 'Reserve' }).click();
   await expect(holdForm(page)).toHaveCount(0);
   await expect(dialog(page).title).toHaveText('Please confirm');
   await expect(dialog(page).message).toHaveText(`A copy of "${TITLES.bridget}" is on the shelf at Central Library. Do you still want to place a hold?`);
   await expect(dialog(page).buttons).toHaveText(['No', 'Yes']);
   await dialog(page).press('Yes');
   await expect(dialog(page).title).toHaveText('Hold request');
-  await expect(dialog(page).message).toContainText(`Your hold request on "${TITLES.bridget}" has been placed.`);
+  await expect(dialog(page).message).toHaveText(`Your hold request on "${TITLES.bridget}" has been placed. It becomes active on ${day.long}.`);
   await dialog(page).press('OK');
 
-  // The same hold again is a new request: the library system now says she has one already.
+  // The same hold again is a new request, which the library system answers afresh.
   const again = await openHoldForm(page, view);
   await again.getByRole('button', { name: 'Reserve' }).click();
   await expect(dialog(page).message).toHaveText(`You already have a hold request on "${TITLES.bridget}". Do you want to place another one?`);
@@ -129,7 +155,9 @@ test('a hold that asks whether a copy on the shelf will do is placed on "Yes" an
 
   await view.getByRole('button', { name: 'Close' }).click();
   await page.evaluate(() => (location.hash = '#/app/polaris/itemsheld'));
-  await expect(page.locator('qv-polaris-items-held li.account-card').filter({ hasText: TITLES.bridget })).toBeVisible();
+  const hold = page.locator('qv-polaris-items-held li.account-card').filter({ hasText: TITLES.bridget });
+  await expect(hold).toBeVisible();
+  await expect(hold).toContainText('Central Library');
 });
 
 test('two questions in a row, the second answered "No", place nothing', async ({ page, harrowmere }) => {
@@ -142,4 +170,51 @@ test('two questions in a row, the second answered "No", place nothing', async ({
   await dialog(page).press('No');
   await expect(dialog(page).title).toHaveText('Hold request');
   await expect(dialog(page).message).toHaveText('The hold request was not placed.');
+});
+
+test.describe('faults', () => {
+  /** Gives up on every Retry dialog shown: requests that fail together each ask on their own. */
+  async function cancelEveryRetry(page: Page, count: number): Promise<void> {
+    const shown = page.locator('ion-alert:not(.overlay-hidden)');
+    await expect(shown).toHaveCount(count);
+    for (let left = count; left > 0; left--) {
+      const top = shown.last();
+      await expect(top.locator('.alert-title')).toHaveText(ERROR_TITLE);
+      await top.locator('.alert-button', { hasText: 'cancel' }).click();
+      await expect(shown).toHaveCount(left - 1);
+    }
+  }
+
+  test('a title whose record and details fail still shows, its details tab empty', async ({ page, harrowmere }) => {
+    await page.route(/\/polaris\/(marc|bibget)\//, (route) => route.abort());
+    const view = await openTitle(page, harrowmere, TITLES.hungerGames);
+    await cancelEveryRetry(page, 2);
+    await expect(view.getByText('Format: Book')).toBeVisible();
+    await expect(view.getByRole('button', { name: 'Reserve', exact: true })).toBeVisible();
+    await expect(view.getByRole('heading', { name: 'Goodreads' })).toBeVisible();
+    await view.getByRole('tab', { name: 'Details' }).click();
+    await expect(view.locator('dt')).toHaveCount(0);
+    await view.getByRole('tab', { name: 'Similar' }).click();
+    await expect(view.locator('button.bib-similar-row').first()).toBeVisible();
+  });
+
+  test('failed copies open an empty holdings view, and a failed Goodreads look-up has nothing similar', async ({ page, harrowmere }) => {
+    await page.route(/\/polaris\/bibgetholdings\//, (route) => route.fulfill({ status: 500, json: { message: 'The copies are not to be had' } }));
+    await page.route(/\/v1\/goodreads\//, (route) => route.abort());
+    const view = await openTitle(page, harrowmere, TITLES.bridget);
+    await cancelEveryRetry(page, 1);
+    await view.getByRole('tab', { name: 'Similar' }).click();
+    await expect(view.getByText(`Sorry no similar items yet for ${TITLES.bridget}`)).toBeVisible();
+    await view.getByRole('tab', { name: 'Reviews' }).click();
+    await expect(view.getByText(`Sorry no reviews yet for ${TITLES.bridget}`)).toBeVisible();
+
+    await view.getByRole('button', { name: 'Find a copy' }).click();
+    await expect(dialog(page).message).toHaveText('The copies are not to be had');
+    await cancelEveryRetry(page, 1);
+    const list = holdings(page);
+    await expect(list.getByRole('heading', { name: 'Available at these branches' })).toBeVisible();
+    await expect(list.locator('li.holdings-branch')).toHaveCount(0);
+    await list.getByRole('button', { name: 'Close' }).click();
+    await expect(view.getByRole('heading', { level: 2, name: TITLES.bridget })).toBeVisible();
+  });
 });

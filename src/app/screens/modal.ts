@@ -20,10 +20,9 @@ export async function openModal(
   component: Type<unknown>,
   componentProps: Record<string, unknown>,
   label: string,
-  cssClass?: string,
 ): Promise<ModalView> {
   const { ModalController } = await import('@ionic/angular/modal-controller');
-  const modal = await injector.get(ModalController).create({ component, componentProps, cssClass, htmlAttributes: { 'aria-label': label } });
+  const modal = await injector.get(ModalController).create({ component, componentProps, htmlAttributes: { 'aria-label': label } });
   const gone = modal.onDidDismiss().then(() => releaseOverlayRoot());
   const shown = modal.present();
   return {

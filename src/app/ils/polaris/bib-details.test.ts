@@ -48,6 +48,8 @@ describe('showBibDetails', () => {
       ['getMarc', [100750]],
       ['getBib', [100750]],
     ]);
+    // A Retry dialog of a request sent before the view opened would sit beneath the view.
+    expect(opened[0]!.requestsBefore).toEqual([]);
     expect(enrichment.asked).toEqual([['goodreads', '9780330332774']]);
     expect(view.map()).toEqual({ lat: 45.2, lng: -89.9, zoom: 9 });
     expect(view.availability()).toBe('2 of 5 Available');
@@ -125,6 +127,7 @@ describe('BibDetailsView', () => {
       const { view, bibs, opened } = await open();
       await view.showHoldings(100750);
       expect(opened.map((m) => m.label)).toEqual(["Bridget Jones's Diary", 'Available at these branches']);
+      expect(opened[1]!.requestsBefore).not.toContain('getBibHoldings');
       expect(view.holdingsLoaded()).toBe(false);
       bibs.answer('getBibHoldings', [
         { LocationID: 3, LocationName: 'Central Library', qvLocationID: 1, location: { lat: 45.2, lon: -89.9 }, ItemsIn: 1, ItemsTotal: 2, CircStatus: 'In' },
@@ -168,6 +171,7 @@ describe('BibDetailsView', () => {
     it('opens with the home branch and no volume, then fills the branches and volumes as they arrive', async () => {
       const { view, bibs, opened } = await holdView();
       expect(opened.at(-1)!.label).toBe('Hold request');
+      expect(opened.at(-1)!.requestsBefore).not.toContain('getPickupLocations');
       expect(view.holdOptions()).toMatchObject({ bib: 100750, pickupLocation: '3', volumeName: '' });
       expect(Math.abs(view.holdOptions().activation - Date.now())).toBeLessThan(5000);
       bibs.answer('getPickupLocations', [{ pickup_id: 3, name: 'Central Library' }]);

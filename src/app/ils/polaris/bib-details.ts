@@ -109,14 +109,14 @@ export class BibDetailsView implements EnrichedView {
     return this.app.appdata()?.settings;
   }
 
-  /** Loads the title's parts and opens the view; each part fills in as its reply arrives. */
+  /**
+   * Opens the view and loads the title's parts, each filling in as its reply arrives. The requests
+   * go once the view is there, so that a Retry dialog for one of them comes up over the view
+   * rather than beneath it.
+   */
   async open(): Promise<void> {
     const title = this.currentItem();
     const bib = title.ControlNumber;
-    this.bibs.getMarc(bib).then(
-      (rows) => this.vendor.set(marcVendor(rows, this.vendor())),
-      (error: unknown) => logFailure('Title record', error),
-    );
     this.goodreadsBook.set(null);
     this.contentCafe.set({});
     this.useContentCafe.set(this.app.appdata()?.['contentcafe'] === 1);
@@ -130,6 +130,10 @@ export class BibDetailsView implements EnrichedView {
     this.details = await this.injector.get(OPEN_MODAL)(this.injector, PolarisBibDetailsCtrl, { view: this }, title.Title || 'Title details');
     void this.details.gone.then(() => (this.details = null));
 
+    this.bibs.getMarc(bib).then(
+      (rows) => this.vendor.set(marcVendor(rows, this.vendor())),
+      (error: unknown) => logFailure('Title record', error),
+    );
     this.bibs.getBib(bib).then(
       (rows) => this.bibDetails.set(detailsRows(rows, this.local.config().polaris?.hiddenDetails)),
       (error: unknown) => logFailure('Title details', error),
@@ -179,21 +183,13 @@ export class BibDetailsView implements EnrichedView {
     for (const view of [this.hold, this.holdings, this.details]) void view?.dismiss();
   }
 
-  /** Opens the holdings view and fills it once the copies have arrived. */
+  /** Opens the holdings view and fills it once the copies have arrived (over the view, as above). */
   async showHoldings(bib: number | string): Promise<void> {
     this.markers.set([]);
     this.holdingsDetails.set([]);
     this.holdingsLoaded.set(false);
     this.holdingsShown.set(false);
     void this.holdings?.dismiss();
-    this.bibs.getBibHoldings(bib).then(
-      (rows) => {
-        const groups = groupHoldings(rows);
-        this.holdingsDetails.set(groups);
-        this.markers.set(holdingsMarkers(groups));
-      },
-      (error: unknown) => logFailure('Holdings', error),
-    ).finally(() => this.holdingsLoaded.set(true));
     const { PolarisHoldingsCtrl } = await import('./holdings-view');
     if (this.closed) return;
     this.map.set(this.centre());
@@ -201,6 +197,17 @@ export class BibDetailsView implements EnrichedView {
     this.holdings = holdings;
     void holdings.shown.then(() => this.holdings === holdings && this.holdingsShown.set(true));
     void holdings.gone.then(() => this.holdings === holdings && (this.holdings = null));
+    this.bibs
+      .getBibHoldings(bib)
+      .then(
+        (rows) => {
+          const groups = groupHoldings(rows);
+          this.holdingsDetails.set(groups);
+          this.markers.set(holdingsMarkers(groups));
+        },
+        (error: unknown) => logFailure('Holdings', error),
+      )
+      .finally(() => this.holdingsLoaded.set(true));
   }
 
   closeHoldings(): void {
@@ -214,9 +221,10 @@ export class BibDetailsView implements EnrichedView {
   }
 
   /**
-   * Prepares and opens the hold view: logs the patron in, then fills the pickup branches and the
-   * title's volumes as they arrive. `asking` is the details view's, so a login still open when the
-   * view goes goes with it.
+   * Prepares and opens the hold view: logs the patron in, waits for the library's branches, opens
+   * the view, then fills the pickup branches and the title's volumes as they arrive (their Retry
+   * dialogs over the view). `asking` is the details view's, so a login still open when the view
+   * goes goes with it.
    */
   async showHoldRequest(asking: DestroyRef): Promise<void> {
     this.bibVolumes.set([]);
@@ -234,14 +242,6 @@ export class BibDetailsView implements EnrichedView {
       activation: Date.now(),
     });
     this.pickupLocations.set([]);
-    this.bibs.getPickupLocations().then(
-      (rows) => this.pickupLocations.set(rows),
-      (error: unknown) => logFailure('Pickup branches', error),
-    );
-    this.bibs.getBibHoldings(this.currentItem().ControlNumber).then(
-      (rows) => this.bibVolumes.set(bibVolumes(rows)),
-      (error: unknown) => logFailure('Volumes', error),
-    );
     void this.hold?.dismiss();
     this.hold = null;
     const [form] = await Promise.all([import('./hold-view'), this.injector.get(LocationService).getLocations()]).catch((error: unknown) => {
@@ -254,6 +254,14 @@ export class BibDetailsView implements EnrichedView {
     const hold = await this.injector.get(OPEN_MODAL)(this.injector, PolarisHoldRequestCtrl, { view: this }, 'Hold request');
     this.hold = hold;
     void hold.gone.then(() => this.hold === hold && (this.hold = null));
+    this.bibs.getPickupLocations().then(
+      (rows) => this.pickupLocations.set(rows),
+      (error: unknown) => logFailure('Pickup branches', error),
+    );
+    this.bibs.getBibHoldings(this.currentItem().ControlNumber).then(
+      (rows) => this.bibVolumes.set(bibVolumes(rows)),
+      (error: unknown) => logFailure('Volumes', error),
+    );
   }
 
   /** Sends the hold; once the library system has answered, the hold view goes and its reply is told. */

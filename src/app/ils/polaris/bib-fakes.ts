@@ -52,6 +52,8 @@ export interface OpenedModal {
   props: { view: BibDetailsView };
   label: string;
   shown: boolean;
+  /** The requests sent before the view opened: their Retry dialogs would sit beneath it. */
+  requestsBefore: string[];
 }
 
 /** The app's branches: known at once, unless the test makes the request fail. */
@@ -87,7 +89,7 @@ export function provideBibFakes(appdata: Record<string, unknown> = {}) {
     {
       provide: OPEN_MODAL,
       useValue: async (_: unknown, component: Type<unknown>, props: { view: BibDetailsView }, label: string) => {
-        const modal: OpenedModal = { component, props, label, shown: true };
+        const modal: OpenedModal = { component, props, label, shown: true, requestsBefore: bibs.requests.map((r) => r.operation) };
         opened.push(modal);
         let gone!: () => void;
         const whenGone = new Promise<void>((resolve) => (gone = resolve));

@@ -1,11 +1,9 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, Injector, ViewEncapsulation, computed, inject, input } from '@angular/core';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input } from '@angular/core';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import dayjs from 'dayjs';
 import { LocalConfig } from '../../core/config';
 import { DialogFrame } from '../../screens/dialog-frame';
-import { OPEN_MODAL, type ModalView } from '../../screens/modal';
 import { formatDate } from '../../screens/filters';
 import type { BibDetailsView } from './bib-details';
 
@@ -13,15 +11,17 @@ import type { BibDetailsView } from './bib-details';
 const LATEST_YEARS = 2;
 
 /**
- * The day chosen in the date picker as a time: noon of that day on the device's clock, so that the
- * library system reads the same day in any time zone within twelve hours of the device's.
+ * The day chosen in the date picker (YYYY-MM-DD) as a time: noon of that day on the device's
+ * clock, so that the library system reads the same day in any time zone within twelve hours of the
+ * device's. Null for anything else, such as a cleared picker.
  */
 export function chosenDay(value: unknown): number | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== 'string') return null;
-  const day = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (typeof value !== 'string') return null;
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   if (!day) return null;
-  return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12).getTime();
+  const time = new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12);
+  // "2026-02-31" is no day: the clock would roll it over into March.
+  return time.getDate() === Number(day[3]) ? time.getTime() : null;
 }
 
 /** The volumes as offered: descending text order, so "v.2" comes before "v.10". */
@@ -29,36 +29,14 @@ export function volumeChoices(volumes: readonly string[]): string[] {
   return [...volumes].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
 }
 
-/** The date picker popup of the hold form: a choice closes it. */
-@Component({
-  selector: 'qv-hold-date-picker',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-datetime
-      presentation="date"
-      aria-label="Activation date"
-      [min]="earliest"
-      [max]="latest"
-      [value]="value()"
-      (ionChange)="choose()($any($event).detail.value)"
-    />
-  `,
-})
-export class HoldDatePicker {
-  /** The date shown, YYYY-MM-DD. */
-  readonly value = input.required<string>();
-  readonly choose = input.required<(value: unknown) => void>();
-  /** Dates from one day before today onwards. */
-  protected readonly earliest = dayjs().subtract(1, 'day').format('YYYY-MM-DD');
-  protected readonly latest = dayjs().add(LATEST_YEARS, 'year').format('YYYY-MM-DD');
+/** What the form needs of a date field: the platform's picker, or a plain click where it has none. */
+type DateField = Pick<HTMLInputElement, 'focus' | 'click'> & { showPicker?: () => void };
 
-  constructor() {
-    defineDatetime();
-  }
-}
-
-/** The hold request form: pickup branch, volume (for titles with volumes), activation date, "Reserve". */
+/**
+ * The hold request form: pickup branch, volume (for titles with volumes), activation date and
+ * "Reserve". The date picker is the platform's own (a phone's date wheel or calendar), opened by the
+ * calendar button: Ionic's picker fails accessibility checks in its own markup.
+ */
 @Component({
   selector: 'qv-polaris-hold-request',
   imports: [DialogFrame],
@@ -99,10 +77,24 @@ export class HoldDatePicker {
           </ion-select>
         }
         <div class="hold-field hold-date">
-          <span id="hold-activation">Activation date: {{ activationText() }}</span>
-          <button type="button" class="hold-calendar" aria-label="Choose the activation date" (click)="pickDate()">
-            <i class="qv-events" aria-hidden="true"></i>
-          </button>
+          <span>Activation date: {{ activationText() }}</span>
+          <span class="hold-calendar-box">
+            <button type="button" class="hold-calendar" aria-label="Choose the activation date" (click)="pickDate(picker)">
+              <i class="qv-events" aria-hidden="true"></i>
+            </button>
+            <!-- The button is the control; the field only holds the platform's picker. -->
+            <input
+              #picker
+              type="date"
+              class="hold-date-input"
+              tabindex="-1"
+              aria-hidden="true"
+              [min]="earliest"
+              [max]="latest"
+              [value]="activationValue()"
+              (change)="chooseDate($event)"
+            />
+          </span>
         </div>
         <button type="submit" class="bib-button hold-submit" [disabled]="view().sendingHold()">{{ reserveLabel() }}</button>
       </form>
@@ -113,8 +105,9 @@ export class PolarisHoldRequestCtrl {
   readonly view = input.required<BibDetailsView>();
   private readonly local = inject(LocalConfig);
 
-  private readonly injector = inject(Injector);
-  private picker: ModalView | null = null;
+  /** Dates from one day before today onwards. */
+  protected readonly earliest = dayjs().subtract(1, 'day').format('YYYY-MM-DD');
+  protected readonly latest = dayjs().add(LATEST_YEARS, 'year').format('YYYY-MM-DD');
   protected readonly volumes = computed(() => volumeChoices(this.view().bibVolumes()));
   protected readonly activationText = computed(() => formatDate(this.view().holdOptions().activation, 'MM/DD/YYYY'));
   protected readonly activationValue = computed(() => dayjs(this.view().holdOptions().activation).format('YYYY-MM-DD'));
@@ -123,20 +116,17 @@ export class PolarisHoldRequestCtrl {
   constructor() {
     defineSelect();
     defineSelectOption();
-    inject(DestroyRef).onDestroy(() => void this.picker?.dismiss());
   }
 
-  /** Opens the date picker as a popup over the form. */
-  protected async pickDate(): Promise<void> {
-    if (this.picker) return;
-    const choose = (value: unknown) => {
-      const activation = chosenDay(value);
-      if (activation !== null) this.view().holdOptions.update((options) => ({ ...options, activation }));
-      void this.picker?.dismiss();
-    };
-    const picker = await this.injector.get(OPEN_MODAL)(this.injector, HoldDatePicker, { value: this.activationValue(), choose }, 'Activation date', 'hold-date-popup');
-    this.picker = picker;
-    void picker.gone.then(() => (this.picker = null));
+  /** Opens the platform's date picker as a popup. */
+  protected pickDate(field: DateField): void {
+    try {
+      if (field.showPicker) return field.showPicker();
+    } catch {
+      // A web view that refuses to show it from here still opens it on a click.
+    }
+    field.focus();
+    field.click();
   }
 
   protected choosePickup(event: Event): void {
@@ -147,6 +137,13 @@ export class PolarisHoldRequestCtrl {
   protected chooseVolume(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
     this.view().holdOptions.update((options) => ({ ...options, volumeName: typeof value === 'string' ? value : '' }));
+  }
+
+  /** A chosen day becomes the activation date; a cleared picker leaves it as it was. */
+  protected chooseDate(event: Event): void {
+    const activation = chosenDay((event.target as HTMLInputElement).value);
+    if (activation !== null) this.view().holdOptions.update((options) => ({ ...options, activation }));
+    else (event.target as HTMLInputElement).value = this.activationValue();
   }
 
   protected submit(event: Event): void {

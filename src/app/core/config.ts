@@ -39,7 +39,11 @@ export interface Config {
   prefix?: string;
   catalogClient?: string;
   algolia?: AlgoliaAccess;
-  polaris?: { hiddenDetails?: string[] };
+  polaris?: { hiddenDetails?: (string | number)[] };
+  /** Goodreads' web host, the only one whose reviews widget the title details frame. */
+  goodreads?: string;
+  /** The library's developer id of the Goodreads reviews widget. */
+  goodreadsDeveloperId?: string;
   [key: string]: unknown;
 }
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PATRONS, logIn, type DemoPatron } from './fixtures/account.ts';
-import { ERROR_TITLE, dialog, expect, seriousViolations, startHome, test, type DemoAppData } from './fixtures/app.ts';
+import { ERROR_TITLE, dialog, expect, routeAppDocument, seriousViolations, startHome, test, type DemoAppData } from './fixtures/app.ts';
 
 // A patron opens a title from the catalogue search, reads its tabs, finds a copy on the map and
 // places a hold, answering the questions the library system asks back.
@@ -88,6 +88,17 @@ test('a title shows its facts and each tab', async ({ page, harrowmere }) => {
   const screen = page.locator('qv-polaris-search.ion-page:not(.ion-page-hidden)');
   await expect(screen.getByRole('searchbox', { name: 'Search the catalog' }).last()).toHaveValue(similarTitle);
   await expect(page).toHaveURL(/\/RELEVANCE\/TI\//);
+});
+
+test('a library with Content Cafe shows its annotations and reviews in place of the Goodreads widget', async ({ page, harrowmere }) => {
+  await routeAppDocument(page, (appdata) => ({ ...appdata, contentcafe: 1 }));
+  const view = await openTitle(page, harrowmere, TITLES.hungerGames);
+  await expect(view.getByRole('heading', { name: 'Harrowmere Book Notes' })).toBeVisible();
+  await expect(view.getByRole('heading', { name: 'Goodreads' })).toBeVisible();
+  await view.getByRole('tab', { name: 'Reviews' }).click();
+  await expect(view.getByRole('heading', { name: /^Harrowmere Reader Reviews - Issue \d+$/ })).toBeVisible();
+  await expect(view.locator('iframe')).toHaveCount(0);
+  expect(await seriousViolations(page, 'ion-modal')).toBe('');
 });
 
 test('"Find a copy" shows the branches with copies in on a map, and a branch leads to its details', async ({ page, harrowmere }) => {

@@ -105,6 +105,7 @@ describe('PolarisHoldRequests', () => {
       ['a reply of another type', { ...result('?'), StatusType: 7 }],
       ['no reply record', null],
     ])('shows nothing for %s', async (_, reply) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { holds, dialogs } = await setUp([]);
       await holds.followHoldReply(reply as HoldReply | null);
       expect(dialogs.shown).toEqual([]);

@@ -75,7 +75,7 @@ export class PolarisHoldRequests {
    * with the state of the question it answers. A failed answer ends the exchange without a word.
    */
   async followHoldReply(first: HoldReply | null): Promise<void> {
-    if (!first) return;
+    if (!first) return logFailure('Hold request', 'the reply held no hold record');
     if (!this.dialogs.available) {
       if (first.Message) window.alert(first.Message);
       return;
@@ -87,7 +87,7 @@ export class PolarisHoldRequests {
         await this.dialogs.alert({ title: RESULT_TITLE, message: reply.Message });
         return;
       }
-      if (reply.StatusType !== 3) return;
+      if (reply.StatusType !== 3) return logFailure('Hold request', `a reply of type ${reply.StatusType}`);
       const yes = await this.dialogs.confirm({ title: QUESTION_TITLE, message: reply.Message, okButtonTitle: 'Yes', cancelButtonTitle: 'No' });
       const client = this.local.getClient();
       const path = apiPath`/v1/${client}/polaris/holdrequestreply/${RequestGUID}/${TxnGroupQualifer}/${TxnQualifier}/${yes ? 1 : 0}/${reply.StatusValue}`;
@@ -97,6 +97,7 @@ export class PolarisHoldRequests {
         logFailure('Hold request reply', error);
         return;
       }
+      if (!reply) logFailure('Hold request reply', 'the reply held no hold record');
     }
   }
 }

@@ -4,6 +4,7 @@ import { LocalConfig } from '../../core/config';
 import { formatDate } from '../../screens/filters';
 import { NavBar } from '../../screens/nav-bar';
 import type { ReadingHistoryRow } from './records';
+import { PolarisSearchService } from './search';
 import { PolarisUserService, polarisDate } from './user';
 
 /** A history row as shown, its checkout date formatted once when the list arrives. */
@@ -35,8 +36,22 @@ function shownLoan(row: ReadingHistoryRow): ShownLoan {
   styleUrl: './account.css',
   styles: `
     /* Rows off screen are not laid out until they are scrolled to. */
-    .history-row { content-visibility: auto; contain-intrinsic-size: auto 110px; }
+    .history-row { position: relative; content-visibility: auto; contain-intrinsic-size: auto 110px; }
     .history-label { color: #4a5562; }
+    /* The title is the row's button; it stretches over the whole card, so any tap on it searches. */
+    .history-row:hover { background: #f0f3f6; }
+    .history-search {
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .history-search::after { content: ''; position: absolute; inset: 0; border-radius: var(--qv-radius); }
+    .history-search:focus-visible { outline: none; }
+    .history-search:focus-visible::after { outline: 3px solid #ffbf47; outline-offset: -3px; }
   `,
   template: `
     <qv-nav-bar [title]="title()" [back]="true" />
@@ -48,7 +63,9 @@ function shownLoan(row: ReadingHistoryRow): ShownLoan {
             @for (loan of itemsData(); track $index) {
               <li class="account-card history-row">
                 <div class="account-card-body">
-                  <h2 class="account-card-title">{{ loan.title }}</h2>
+                  <h2 class="account-card-title">
+                    <button type="button" class="history-search" (click)="searchTitle(loan)">{{ loan.title }}</button>
+                  </h2>
                   @if (loan.author) {
                     <p>{{ loan.author }}</p>
                   }
@@ -71,6 +88,7 @@ function shownLoan(row: ReadingHistoryRow): ShownLoan {
 })
 export class PolarisReadingHistoryCtrl {
   private readonly user = inject(PolarisUserService);
+  private readonly search = inject(PolarisSearchService);
   private readonly local = inject(LocalConfig);
 
   protected readonly title = computed(() => this.local.text('pages.myAccount.historyLabel') || 'Loan history');
@@ -87,5 +105,10 @@ export class PolarisReadingHistoryCtrl {
       // "Network error" after the patron declined to retry: the list stays empty.
       () => undefined,
     );
+  }
+
+  /** Searches the catalogue for a past loan's title. */
+  protected searchTitle(loan: ShownLoan): void {
+    void this.search.searchFor(loan.title);
   }
 }

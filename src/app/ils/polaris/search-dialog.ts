@@ -1,0 +1,192 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { LimitFilterRow } from './records';
+import {
+  DEFAULT_KEYWORD,
+  DEFAULT_SORT,
+  INITIAL_LIMIT,
+  KEYWORDS,
+  SORTS,
+  SearchChoice,
+  SearchView,
+  activeChoices,
+  choiceLabels,
+} from './search-query';
+
+/**
+ * The choices of one search screen: the field, the limit and the sort the next search uses, the
+ * library's limit filters and the open tab of the advanced dialog. A choice takes effect at once.
+ */
+export class SearchChoices {
+  readonly keyword = signal(DEFAULT_KEYWORD);
+  readonly sortby = signal(DEFAULT_SORT);
+  readonly limit = signal(INITIAL_LIMIT);
+  /** The library's first limit filter once its list has arrived. */
+  readonly defaultLimit = signal(INITIAL_LIMIT);
+  readonly filters = signal<LimitFilterRow[]>([]);
+  readonly view = signal<SearchView>('searchby');
+
+  /** How many choices differ from their defaults. */
+  readonly active = computed(() => activeChoices({ keyword: this.keyword(), sortby: this.sortby(), limit: this.limit() }, this.defaultLimit()));
+  readonly labels = computed(() => choiceLabels({ keyword: this.keyword(), sortby: this.sortby(), limit: this.limit() }, this.filters()));
+
+  /** "Clear filters" and "Reset all": every choice back to its default, without searching. */
+  reset(): void {
+    this.keyword.set(DEFAULT_KEYWORD);
+    this.sortby.set(DEFAULT_SORT);
+    this.limit.set(this.defaultLimit());
+  }
+
+  /** The filter list has arrived: its first filter becomes the default limit and the current one. */
+  takeFilters(rows: LimitFilterRow[]): void {
+    const first = rows[0]?.CCLFilter;
+    if (typeof first === 'string' && first) {
+      this.defaultLimit.set(first);
+      this.limit.set(first);
+    }
+  }
+}
+
+/** The tabs of the advanced dialog, in order. */
+export const SEARCH_TABS: readonly { view: SearchView; label: string }[] = [
+  { view: 'searchby', label: 'Search by' },
+  { view: 'limitby', label: 'Limit by' },
+  { view: 'sortby', label: 'Sort by' },
+];
+
+/**
+ * The advanced search dialog ("Filter search"): the search field, the limit filter and the sort,
+ * one tab each. "Cancel" closes it without searching, "Apply" closes it and searches again.
+ */
+@Component({
+  selector: 'qv-polaris-search-dialog',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, IonList, IonItem],
+  // The radios are Ionic's elements themselves: their Angular wrappers would bring Angular's forms.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    .search-tabs { display: flex; background: #ffffff; border-bottom: 1px solid #d5dbe1; }
+    .search-tab {
+      flex: 1;
+      min-height: 48px;
+      border: 0;
+      border-bottom: 3px solid transparent;
+      background: none;
+      color: #1d2630;
+      font: inherit;
+      font-size: 15px;
+      font-weight: 600;
+      cursor: pointer;
+    }
+    .search-tab-open { border-bottom-color: var(--qv-bar-start); color: var(--qv-bar-end); background: #eef3f7; }
+    .search-tab:focus-visible { outline: 3px solid #ffbf47; outline-offset: -3px; }
+    .search-panel-empty { margin: 16px; color: #3a4550; }
+    ion-radio { --color: #4a5562; width: 100%; }
+    .search-reset { --color: #1a5a8a; font-weight: 600; }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar class="headerbar">
+        <ion-buttons slot="start">
+          <ion-button class="button" (click)="cancelled.emit()">Cancel</ion-button>
+        </ion-buttons>
+        <ion-title class="title">Filter search</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="button" (click)="applied.emit()">Apply</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+      <div class="search-tabs" role="tablist" aria-label="Filter search">
+        @for (tab of tabs; track tab.view) {
+          <button
+            type="button"
+            role="tab"
+            class="search-tab"
+            [id]="'search-tab-' + tab.view"
+            [attr.aria-selected]="choices().view() === tab.view"
+            [attr.aria-controls]="'search-panel-' + tab.view"
+            [class.search-tab-open]="choices().view() === tab.view"
+            (click)="choices().view.set(tab.view)"
+          >
+            {{ tab.label }}
+          </button>
+        }
+      </div>
+    </ion-header>
+    <ion-content>
+      @let view = choices().view();
+      <div class="search-panel" role="tabpanel" [id]="'search-panel-' + view" [attr.aria-labelledby]="'search-tab-' + view">
+        @switch (view) {
+          @case ('searchby') {
+            <ion-list lines="full">
+              <ion-radio-group aria-label="Search by" [value]="choices().keyword()" (ionChange)="choices().keyword.set(chosen($event))">
+                @for (choice of keywords; track choice.code) {
+                  <ion-item>
+                    <ion-radio justify="space-between" [value]="choice.code">{{ choice.label }}</ion-radio>
+                  </ion-item>
+                }
+              </ion-radio-group>
+            </ion-list>
+          }
+          @case ('limitby') {
+            <ion-list lines="full">
+              <ion-radio-group aria-label="Limit by" [value]="choices().limit()" (ionChange)="choices().limit.set(chosen($event))">
+                @for (filter of choices().filters(); track $index) {
+                  <ion-item>
+                    <ion-radio justify="space-between" [value]="filter.CCLFilter">{{ filter.Description }}</ion-radio>
+                  </ion-item>
+                } @empty {
+                  <p class="search-panel-empty">The library offers no limits.</p>
+                }
+              </ion-radio-group>
+            </ion-list>
+          }
+          @case ('sortby') {
+            <ion-list lines="full">
+              <ion-radio-group aria-label="Sort by" [value]="choices().sortby()" (ionChange)="choices().sortby.set(chosen($event))">
+                @for (choice of sorts; track choice.code) {
+                  <ion-item>
+                    <ion-radio justify="space-between" [value]="choice.code">{{ choice.label }}</ion-radio>
+                  </ion-item>
+                }
+              </ion-radio-group>
+            </ion-list>
+          }
+        }
+      </div>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-button class="search-reset" fill="clear" expand="block" (click)="choices().reset()">Reset all</ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+})
+export class PolarisSearchDialog {
+  constructor() {
+    defineRadioGroup();
+    defineRadio();
+  }
+
+  readonly choices = input.required<SearchChoices>();
+  readonly cancelled = output<void>();
+  readonly applied = output<void>();
+
+  protected readonly tabs = SEARCH_TABS;
+  protected readonly keywords: readonly SearchChoice[] = KEYWORDS;
+  protected readonly sorts: readonly SearchChoice[] = SORTS;
+
+  protected chosen(event: Event): string {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
+    return typeof value === 'string' ? value : '';
+  }
+}

@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { LimitFilterRow } from './records';
@@ -70,7 +69,7 @@ export const SEARCH_TABS: readonly { view: SearchView; label: string }[] = [
  */
 @Component({
   selector: 'qv-polaris-search-dialog',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, IonList, IonItem],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, IonItem],
   // The radios are Ionic's elements themselves: their Angular wrappers would bring Angular's forms.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -90,7 +89,7 @@ export const SEARCH_TABS: readonly { view: SearchView; label: string }[] = [
     }
     .search-tab-open { border-bottom-color: var(--qv-bar-start); color: var(--qv-bar-end); background: #eef3f7; }
     .search-tab:focus-visible { outline: 3px solid #ffbf47; outline-offset: -3px; }
-    .search-panel-empty { margin: 16px; color: #3a4550; }
+    .search-panel-empty { color: #3a4550; }
     ion-radio { --color: #4a5562; width: 100%; }
     .search-reset { --color: #1a5a8a; font-weight: 600; }
   `,
@@ -127,39 +126,33 @@ export const SEARCH_TABS: readonly { view: SearchView; label: string }[] = [
       <div class="search-panel" role="tabpanel" [id]="'search-panel-' + view" [attr.aria-labelledby]="'search-tab-' + view">
         @switch (view) {
           @case ('searchby') {
-            <ion-list lines="full">
-              <ion-radio-group aria-label="Search by" [value]="choices().keyword()" (ionChange)="choices().keyword.set(chosen($event))">
+            <ion-radio-group aria-label="Search by" [value]="choices().keyword()" (ionChange)="choices().keyword.set(chosen($event))">
                 @for (choice of keywords; track choice.code) {
-                  <ion-item>
+                  <ion-item lines="full">
                     <ion-radio justify="space-between" [value]="choice.code">{{ choice.label }}</ion-radio>
                   </ion-item>
                 }
-              </ion-radio-group>
-            </ion-list>
+            </ion-radio-group>
           }
           @case ('limitby') {
-            <ion-list lines="full">
-              <ion-radio-group aria-label="Limit by" [value]="choices().limit()" (ionChange)="choices().limit.set(chosen($event))">
+            <ion-radio-group aria-label="Limit by" [value]="choices().limit()" (ionChange)="choices().limit.set(chosen($event))">
                 @for (filter of choices().filters(); track $index) {
-                  <ion-item>
+                  <ion-item lines="full">
                     <ion-radio justify="space-between" [value]="filter.CCLFilter">{{ filter.Description }}</ion-radio>
                   </ion-item>
                 } @empty {
-                  <p class="search-panel-empty">The library offers no limits.</p>
+                  <ion-item lines="none" class="search-panel-empty">The library offers no limits.</ion-item>
                 }
-              </ion-radio-group>
-            </ion-list>
+            </ion-radio-group>
           }
           @case ('sortby') {
-            <ion-list lines="full">
-              <ion-radio-group aria-label="Sort by" [value]="choices().sortby()" (ionChange)="choices().sortby.set(chosen($event))">
+            <ion-radio-group aria-label="Sort by" [value]="choices().sortby()" (ionChange)="choices().sortby.set(chosen($event))">
                 @for (choice of sorts; track choice.code) {
-                  <ion-item>
+                  <ion-item lines="full">
                     <ion-radio justify="space-between" [value]="choice.code">{{ choice.label }}</ion-radio>
                   </ion-item>
                 }
-              </ion-radio-group>
-            </ion-list>
+            </ion-radio-group>
           }
         }
       </div>

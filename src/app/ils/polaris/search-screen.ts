@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   Injector,
@@ -13,7 +12,6 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -71,8 +69,6 @@ interface ShownResult {
     OverlayFormat,
     PolarisSearchDialog,
   ],
-  // The search field is Ionic's element itself: its Angular wrapper would bring Angular's forms.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './search-screen.html',
   styleUrl: './search-screen.css',
@@ -114,7 +110,8 @@ export class PolarisSearchCtrl implements OnInit {
   private searchId = 0;
 
   protected readonly tabs = SEARCH_TABS;
-  protected readonly back = this.outlet?.canGoBack() ?? false;
+  /** Whether the screen has a way back: learnt as it is shown, once Ionic has stacked it. */
+  protected readonly back = signal(false);
   protected readonly hasResults = computed(() => (this.total() ?? 0) > 0);
   protected readonly shownTerm = computed(() => this.term().trim());
   readonly canLoadMore = computed(() => !this.ended() && (this.total() ?? 0) > this.results().length);
@@ -141,10 +138,6 @@ export class PolarisSearchCtrl implements OnInit {
   /** Results open their details where the library system has a details view. */
   protected readonly openable = !!polarisIls.showBibDetails;
 
-  constructor() {
-    defineSearchbar();
-  }
-
   ngOnInit(): void {
     const params = this.route?.snapshot.paramMap;
     const routeTerm = this.embedded() ? '' : (params?.get('term') ?? '');
@@ -166,6 +159,10 @@ export class PolarisSearchCtrl implements OnInit {
       );
     }
     if (routeTerm.trim()) this.newSearch();
+  }
+
+  ionViewWillEnter(): void {
+    this.back.set(this.outlet?.canGoBack() ?? false);
   }
 
   /** Runs a new search for the term with the current choices; an empty term does nothing. */
@@ -239,7 +236,7 @@ export class PolarisSearchCtrl implements OnInit {
   }
 
   protected typed(event: Event): void {
-    this.term.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    this.term.set((event.target as HTMLInputElement).value);
   }
 
   /** Opens the advanced dialog, on the given tab or the one open last. */

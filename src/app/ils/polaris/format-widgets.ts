@@ -50,10 +50,7 @@ export class FormatClass {
  * On a cover image: once the placeholder cover has loaded in place of a missing cover, gives the
  * image's parent the overlay class that draws the title's format over it.
  */
-@Directive({
-  selector: 'img[qv-overlay-format]',
-  host: { '(load)': 'overlayFormat()' },
-})
+@Directive({ selector: 'img[qv-overlay-format]' })
 export class OverlayFormat {
   readonly code = input<MaterialCode>(undefined, { alias: 'qv-overlay-format' });
   private readonly host = inject<ElementRef<HTMLImageElement>>(ElementRef);
@@ -62,10 +59,17 @@ export class OverlayFormat {
   private destroyed = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // A plain listener: a load changes nothing Angular draws, so it must not have the screen checked.
+    const image = this.host.nativeElement;
+    const loaded = () => this.overlayFormat();
+    image.addEventListener('load', loaded);
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      image.removeEventListener('load', loaded);
+    });
   }
 
-  protected overlayFormat(): void {
+  private overlayFormat(): void {
     const image = this.host.nativeElement;
     if (image.getAttribute('src') !== PLACEHOLDER_COVER) return;
     const overlay = coverOverlayOf(this.app.appdata()?.ils_type);

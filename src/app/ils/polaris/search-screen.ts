@@ -1,16 +1,19 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   Injector,
+  afterNextRender,
   OnInit,
   booleanAttribute,
   computed,
+  effect,
   inject,
   input,
   signal,
   viewChild,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -31,6 +34,7 @@ import { FormatClass, OverlayFormat } from './format-widgets';
 import type { BibSearchRow, FormatRecord } from './records';
 import { PolarisSearchService, SearchPageTarget } from './search';
 import { PolarisSearchDialog, SEARCH_TABS, SearchChoices } from './search-dialog';
+import { ChunkWindow } from './search-window';
 import { BIBS_PER_PAGE, SearchQuery, SearchView, availabilityText, formatName, isOverDrive } from './search-query';
 
 /** A result as the list shows it: the row and the texts made from it. */
@@ -55,7 +59,6 @@ interface ShownResult {
 @Component({
   selector: 'qv-polaris-search, polaris-search',
   imports: [
-    NgTemplateOutlet,
     NavBar,
     IonContent,
     IonFooter,
@@ -87,14 +90,17 @@ export class PolarisSearchCtrl implements OnInit {
   private readonly app = inject(AppService);
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The words in the search field. */
   readonly term = signal('');
   readonly choices = new SearchChoices();
   readonly filters = this.choices.filters;
   readonly formats = signal<FormatRecord[]>([]);
+  /** The pages loaded so far, each its rows in arrival order. */
+  private readonly pages = signal<BibSearchRow[][]>([]);
   /** The rows loaded so far, in arrival order. */
-  readonly results = signal<BibSearchRow[]>([]);
+  readonly results = computed(() => this.pages().flat());
   /** The total of the last reply; none before the first search. */
   readonly total = signal<number | undefined>(undefined);
   /** A page request of the current search is in flight. */
@@ -115,19 +121,32 @@ export class PolarisSearchCtrl implements OnInit {
   protected readonly hasResults = computed(() => (this.total() ?? 0) > 0);
   protected readonly shownTerm = computed(() => this.term().trim());
   readonly canLoadMore = computed(() => !this.ended() && (this.total() ?? 0) > this.results().length);
-  protected readonly shown = computed(() => {
+  /**
+   * The pages as shown, each with the position of its first row. Each row's texts are made once:
+   * a new page adds its rows and leaves those above untouched, so they are not drawn again.
+   */
+  protected readonly chunks = computed(() => {
     const formats = this.formats();
     const polarisCovers = this.app.appdata()?.settings?.['app_cover_service'] === 'polaris';
-    return this.results().map(
-      (row): ShownResult => ({
-        row,
-        thumbnail: polarisCovers && typeof row.ThumbnailLink === 'string' ? row.ThumbnailLink : '',
-        format: formatName(formats, row.PrimaryTypeOfMaterial),
-        availability: availabilityText(row),
-        overdrive: isOverDrive(row),
-      }),
-    );
+    // The texts of rows already shown are kept, unless what they are made from has changed.
+    if (formats !== this.shownFormats || polarisCovers !== this.shownPolarisCovers) {
+      this.shownRows = new WeakMap();
+      this.shownFormats = formats;
+      this.shownPolarisCovers = polarisCovers;
+    }
+    let start = 0;
+    return this.pages().map((page) => {
+      const chunk = { start, rows: page.map((row) => this.shownRow(row, formats, polarisCovers)) };
+      start += page.length;
+      return chunk;
+    });
   });
+  /** Far above or below the view, pages are spacers: a long list stays light to scroll. */
+  protected readonly window = new ChunkWindow();
+  private shownRows = new WeakMap<BibSearchRow, ShownResult>();
+  private shownFormats: FormatRecord[] | null = null;
+  private shownPolarisCovers = false;
+  private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   /** The library's search logo, on its web site over HTTPS. */
   protected readonly searchLogo = computed(() => {
     const { client, clientWebDomain } = this.local.config();
@@ -159,6 +178,47 @@ export class PolarisSearchCtrl implements OnInit {
       );
     }
     if (routeTerm.trim()) this.newSearch();
+    if (!this.embedded()) this.followScrolling();
+  }
+
+  /** Draws the pages near the view as the list is scrolled and as pages arrive. */
+  private followScrolling(): void {
+    let stop = () => undefined as void;
+    let gone = false;
+    this.destroyRef.onDestroy(() => {
+      gone = true;
+      stop();
+    });
+    afterNextRender(
+      () =>
+        void this.content()
+          ?.getScrollElement()
+          .then((scroller) => {
+            if (!gone) stop = this.window.attach(scroller, () => this.list()?.nativeElement);
+          })
+          // Without a scroll element (no Ionic content) every page stays drawn.
+          .catch(() => undefined),
+      { injector: this.injector },
+    );
+    effect(() => {
+      this.chunks();
+      this.window.schedule();
+    }, { injector: this.injector });
+  }
+
+  private shownRow(row: BibSearchRow, formats: FormatRecord[], polarisCovers: boolean): ShownResult {
+    let result = this.shownRows.get(row);
+    if (!result) {
+      result = {
+        row,
+        thumbnail: polarisCovers && typeof row.ThumbnailLink === 'string' ? row.ThumbnailLink : '',
+        format: formatName(formats, row.PrimaryTypeOfMaterial),
+        availability: availabilityText(row),
+        overdrive: isOverDrive(row),
+      };
+      this.shownRows.set(row, result);
+    }
+    return result;
   }
 
   ionViewWillEnter(): void {
@@ -173,7 +233,8 @@ export class PolarisSearchCtrl implements OnInit {
     this.searchId++;
     this.searching.set(false);
     this.ended.set(false);
-    this.results.set([]);
+    this.pages.set([]);
+    this.window.reset();
     this.total.set(0);
     const { keyword, sortby, limit } = this.choices;
     this.query = { term, page: 0, bibsperpage: BIBS_PER_PAGE, keyword: keyword(), sortby: sortby(), limit: limit() };
@@ -204,12 +265,12 @@ export class PolarisSearchCtrl implements OnInit {
         this.total.set(total);
         // A page that adds nothing ends the list: asking again would only bring the same.
         if (rows.length === 0) this.ended.set(true);
-        else this.results.update((results) => [...results, ...rows]);
+        else this.pages.update((pages) => [...pages, rows]);
       },
       clearResults: () => {
         if (!current()) return;
         // The patron gave up: the screen goes back to its start, and asks for nothing by itself.
-        this.results.set([]);
+        this.pages.set([]);
         this.total.set(undefined);
         this.ended.set(true);
       },

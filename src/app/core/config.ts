@@ -31,6 +31,10 @@ export interface Config {
   requestTimeout: number;
   /** Address of the feed loader that reads an RSS or Atom feed and answers it as JSON. */
   feedLoader: string;
+  /** Address template of the map's tiles ({z}, {x}, {y}, optionally {s} and {r}); empty for a map of markers only. */
+  mapTiles: string;
+  /** Credit line of the tiles' provider, shown on the map as plain text. */
+  mapAttribution: string;
   client?: string;
   prefix?: string;
   catalogClient?: string;
@@ -54,6 +58,8 @@ export const CONFIG_DEFAULTS: Readonly<Config> = Object.freeze({
   clientWebDomain: 'libraryapp.org',
   requestTimeout: 20000,
   feedLoader: 'https://feeds.libraryapp.org/feedloader',
+  mapTiles: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  mapAttribution: '© OpenStreetMap contributors',
 });
 
 /** A key of the file replaces the whole field, records included. */

@@ -1,13 +1,20 @@
 import { Provider } from '@angular/core';
+import { ActionSheetOptions, ActionSheets } from './action-sheet';
 import { AnalyticsTracker } from './analytics';
 import { Browser } from './browser';
+import { CalendarEntry, CalendarOutcome, PhoneCalendar } from './calendar';
 import { CodeUpdate } from './code-update';
 import { CredentialStore } from './credential-store';
 import { Device } from './device';
+import { Destination, Directions } from './directions';
 import { Dialogs } from './dialogs';
 import { NetworkStatus } from './network';
 import { KeyValueStore } from './key-value-store';
+import { MapView, MapViewOptions, ShownMap } from './map-view';
+import { Coordinates, DevicePosition, PositionFailure } from './position';
+import { PositionError } from './position-adapters';
 import { RunStore } from './run-store';
+import { ShareNetwork, SharedPost, SocialSharing } from './share';
 
 /** Scripted stand-ins for every port, for unit tests; each records what it was asked. */
 export class FakeDialogs extends Dialogs {
@@ -142,6 +149,68 @@ export class FakeAnalyticsTracker extends AnalyticsTracker {
   }
 }
 
+export class FakeDevicePosition extends DevicePosition {
+  /** The position given, or the failure; a promise that never settles is a position still being sought. */
+  answer: Coordinates | PositionFailure | Promise<Coordinates> = { latitude: 45.2174, longitude: -89.9431 };
+  asked = 0;
+  async getCurrentPosition(): Promise<Coordinates> {
+    this.asked++;
+    const answer = this.answer;
+    if (typeof answer === 'string') throw new PositionError(answer);
+    return answer;
+  }
+}
+
+export class FakeDirections extends Directions {
+  readonly destinations: Destination[] = [];
+  async navigateTo(destination: Destination) {
+    this.destinations.push(destination);
+  }
+}
+
+/** A map that records what it shows, where it was centred and whether it was taken down. */
+export class FakeMapView extends MapView {
+  readonly maps: { element: HTMLElement; options: MapViewOptions; centres: [number, number][]; removed: boolean }[] = [];
+  async show(element: HTMLElement, options: MapViewOptions): Promise<ShownMap> {
+    const shown = { element, options, centres: [] as [number, number][], removed: false };
+    this.maps.push(shown);
+    return {
+      centreOn: (lat, lon) => shown.centres.push([lat, lon]),
+      remove: () => (shown.removed = true),
+    };
+  }
+}
+
+export class FakePhoneCalendar extends PhoneCalendar {
+  readonly entries: CalendarEntry[] = [];
+  /** What the next entry ends with; an Error makes it fail. */
+  outcome: CalendarOutcome | Error = 'saved';
+  async addEvent(entry: CalendarEntry) {
+    this.entries.push(entry);
+    if (this.outcome instanceof Error) throw this.outcome;
+    return this.outcome;
+  }
+}
+
+export class FakeSocialSharing extends SocialSharing {
+  readonly shared: { network: ShareNetwork; post: SharedPost }[] = [];
+  failing = false;
+  async share(network: ShareNetwork, post: SharedPost) {
+    this.shared.push({ network, post });
+    if (this.failing) throw new Error('share failed');
+  }
+}
+
+export class FakeActionSheets extends ActionSheets {
+  readonly shown: ActionSheetOptions[] = [];
+  /** The choices made, in order; null (cancel) when none is left. */
+  readonly choices: (number | null)[] = [];
+  async choose(options: ActionSheetOptions) {
+    this.shown.push(options);
+    return this.choices.shift() ?? null;
+  }
+}
+
 /** Providers binding every port to a fresh fake. */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -154,5 +223,11 @@ export function provideFakePlatform(): Provider[] {
     { provide: CodeUpdate, useClass: FakeCodeUpdate },
     { provide: Browser, useClass: FakeBrowser },
     { provide: AnalyticsTracker, useClass: FakeAnalyticsTracker },
+    { provide: DevicePosition, useClass: FakeDevicePosition },
+    { provide: Directions, useClass: FakeDirections },
+    { provide: MapView, useClass: FakeMapView },
+    { provide: PhoneCalendar, useClass: FakePhoneCalendar },
+    { provide: SocialSharing, useClass: FakeSocialSharing },
+    { provide: ActionSheets, useClass: FakeActionSheets },
   ];
 }

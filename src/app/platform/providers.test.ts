@@ -1,15 +1,21 @@
 import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { NetworkPlugin } from '@capacitor/network';
+import { ActionSheets, IonicActionSheets } from './action-sheet';
 import { Browser, NativeBrowser, WebBrowser } from './browser';
+import { NativePhoneCalendar, PhoneCalendar, WebPhoneCalendar } from './calendar';
 import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
 import { CredentialStore, NativeCredentialStore, WebCredentialStore } from './credential-store';
 import { Device, NativeDevice, WebDevice } from './device';
+import { Directions, NativeDirections, WebDirections } from './directions';
 import { Dialogs, NativeDialogs, WebDialogs } from './dialogs';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { LeafletMapView, MapView } from './map-view';
 import { NETWORK_PLUGIN, NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
+import { DevicePosition, NativeDevicePosition, WebDevicePosition } from './position';
 import { providePlatform } from './providers';
 import { RunStore, SessionRunStore } from './run-store';
+import { NativeSocialSharing, SocialSharing, WebSocialSharing } from './share';
 
 const network = {
   addListener: async () => ({ remove: async () => {} }),
@@ -26,6 +32,12 @@ describe('providePlatform', () => {
     ['Device', Device, NativeDevice, WebDevice],
     ['CodeUpdate', CodeUpdate, NativeCodeUpdate, WebCodeUpdate],
     ['Browser', Browser, NativeBrowser, WebBrowser],
+    ['DevicePosition', DevicePosition, NativeDevicePosition, WebDevicePosition],
+    ['Directions', Directions, NativeDirections, WebDirections],
+    ['MapView', MapView, LeafletMapView, LeafletMapView],
+    ['PhoneCalendar', PhoneCalendar, NativePhoneCalendar, WebPhoneCalendar],
+    ['SocialSharing', SocialSharing, NativeSocialSharing, WebSocialSharing],
+    ['ActionSheets', ActionSheets, IonicActionSheets, IonicActionSheets],
   ])('binds %s to its native or its web adapter', (_name, port, native, web) => {
     for (const [isNative, adapter] of [
       [true, native],

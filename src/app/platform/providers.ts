@@ -1,14 +1,20 @@
 import { type EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { ActionSheets, IonicActionSheets } from './action-sheet';
 import { AnalyticsTracker, Ga4Tracker } from './analytics';
 import { Browser, NativeBrowser, WebBrowser } from './browser';
+import { NativePhoneCalendar, PhoneCalendar, WebPhoneCalendar } from './calendar';
 import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
 import { CredentialStore, NativeCredentialStore, WebCredentialStore } from './credential-store';
 import { Device, NativeDevice, WebDevice } from './device';
+import { Directions, NativeDirections, WebDirections } from './directions';
 import { Dialogs, NativeDialogs, WebDialogs } from './dialogs';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { LeafletMapView, MapView } from './map-view';
 import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
+import { DevicePosition, NativeDevicePosition, WebDevicePosition } from './position';
 import { RunStore, SessionRunStore } from './run-store';
+import { NativeSocialSharing, SocialSharing, WebSocialSharing } from './share';
 
 /**
  * Binds every platform port to its adapter: the Capacitor plugins in the installed app, the browser's
@@ -25,5 +31,11 @@ export function providePlatform(native: boolean = Capacitor.isNativePlatform()):
     { provide: CodeUpdate, useClass: native ? NativeCodeUpdate : WebCodeUpdate },
     { provide: Browser, useClass: native ? NativeBrowser : WebBrowser },
     { provide: AnalyticsTracker, useClass: Ga4Tracker },
+    { provide: DevicePosition, useClass: native ? NativeDevicePosition : WebDevicePosition },
+    { provide: Directions, useClass: native ? NativeDirections : WebDirections },
+    { provide: MapView, useClass: LeafletMapView },
+    { provide: PhoneCalendar, useClass: native ? NativePhoneCalendar : WebPhoneCalendar },
+    { provide: SocialSharing, useClass: native ? NativeSocialSharing : WebSocialSharing },
+    { provide: ActionSheets, useClass: IonicActionSheets },
   ]);
 }

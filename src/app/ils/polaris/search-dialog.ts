@@ -9,6 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TabBar } from '../../events/tab-bar';
 import type { LimitFilterRow } from './records';
 import {
   DEFAULT_KEYWORD,
@@ -69,26 +70,12 @@ export const SEARCH_TABS: readonly { view: SearchView; label: string }[] = [
  */
 @Component({
   selector: 'qv-polaris-search-dialog',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, IonItem],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, IonItem, TabBar],
   // The radios are Ionic's elements themselves: their Angular wrappers would bring Angular's forms.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
-    .search-tabs { display: flex; background: #ffffff; border-bottom: 1px solid #d5dbe1; }
-    .search-tab {
-      flex: 1;
-      min-height: 48px;
-      border: 0;
-      border-bottom: 3px solid transparent;
-      background: none;
-      color: #1d2630;
-      font: inherit;
-      font-size: 15px;
-      font-weight: 600;
-      cursor: pointer;
-    }
-    .search-tab-open { border-bottom-color: var(--qv-bar-start); color: var(--qv-bar-end); background: #eef3f7; }
-    .search-tab:focus-visible { outline: 3px solid #ffbf47; outline-offset: -3px; }
+    .search-tabs { background: #ffffff; }
     .search-panel-empty { color: #3a4550; }
     ion-radio { --color: #4a5562; width: 100%; }
     .search-reset { --color: #1a5a8a; font-weight: 600; }
@@ -104,22 +91,14 @@ export const SEARCH_TABS: readonly { view: SearchView; label: string }[] = [
           <ion-button class="button" (click)="applied.emit()">Apply</ion-button>
         </ion-buttons>
       </ion-toolbar>
-      <div class="search-tabs" role="tablist" aria-label="Filter search">
-        @for (tab of tabs; track tab.view) {
-          <button
-            type="button"
-            role="tab"
-            class="search-tab"
-            [id]="'search-tab-' + tab.view"
-            [attr.aria-selected]="choices().view() === tab.view"
-            [attr.aria-controls]="'search-panel-' + tab.view"
-            [class.search-tab-open]="choices().view() === tab.view"
-            (click)="choices().view.set(tab.view)"
-          >
-            {{ tab.label }}
-          </button>
-        }
-      </div>
+      <qv-tab-bar
+        class="search-tabs"
+        name="search"
+        label="Filter search"
+        [tabs]="tabs"
+        [selected]="choices().view()"
+        (selectedChange)="choices().view.set($event)"
+      />
     </ion-header>
     <ion-content>
       @let view = choices().view();
@@ -127,31 +106,31 @@ export const SEARCH_TABS: readonly { view: SearchView; label: string }[] = [
         @switch (view) {
           @case ('searchby') {
             <ion-radio-group aria-label="Search by" [value]="choices().keyword()" (ionChange)="choices().keyword.set(chosen($event))">
-                @for (choice of keywords; track choice.code) {
-                  <ion-item lines="full">
-                    <ion-radio justify="space-between" [value]="choice.code">{{ choice.label }}</ion-radio>
-                  </ion-item>
-                }
+              @for (choice of keywords; track choice.code) {
+                <ion-item lines="full">
+                  <ion-radio justify="space-between" [value]="choice.code">{{ choice.label }}</ion-radio>
+                </ion-item>
+              }
             </ion-radio-group>
           }
           @case ('limitby') {
             <ion-radio-group aria-label="Limit by" [value]="choices().limit()" (ionChange)="choices().limit.set(chosen($event))">
-                @for (filter of choices().filters(); track $index) {
-                  <ion-item lines="full">
-                    <ion-radio justify="space-between" [value]="filter.CCLFilter">{{ filter.Description }}</ion-radio>
-                  </ion-item>
-                } @empty {
-                  <ion-item lines="none" class="search-panel-empty">The library offers no limits.</ion-item>
-                }
+              @for (filter of choices().filters(); track $index) {
+                <ion-item lines="full">
+                  <ion-radio justify="space-between" [value]="filter.CCLFilter">{{ filter.Description }}</ion-radio>
+                </ion-item>
+              } @empty {
+                <ion-item lines="none" class="search-panel-empty">The library offers no limits.</ion-item>
+              }
             </ion-radio-group>
           }
           @case ('sortby') {
             <ion-radio-group aria-label="Sort by" [value]="choices().sortby()" (ionChange)="choices().sortby.set(chosen($event))">
-                @for (choice of sorts; track choice.code) {
-                  <ion-item lines="full">
-                    <ion-radio justify="space-between" [value]="choice.code">{{ choice.label }}</ion-radio>
-                  </ion-item>
-                }
+              @for (choice of sorts; track choice.code) {
+                <ion-item lines="full">
+                  <ion-radio justify="space-between" [value]="choice.code">{{ choice.label }}</ion-radio>
+                </ion-item>
+              }
             </ion-radio-group>
           }
         }

@@ -13,7 +13,8 @@ function searchScreen(page: Page) {
   return {
     screen,
     field: screen.getByRole('searchbox', { name: 'Search the catalog' }),
-    results: screen.locator('li.search-result'),
+    /** The rows drawn: pages far from the view are left out of the page. */
+    results: screen.locator('.search-result'),
     titles: screen.locator('.search-result-title'),
     summary: screen.locator('.search-summary'),
     footerButton: (label: string) => screen.locator('ion-footer').getByRole('button', { name: label, exact: true }),
@@ -63,11 +64,24 @@ async function searchFor(page: Page, term: string) {
   return search;
 }
 
-/** Scrolls the result list to its end with the mouse wheel, as far as it goes. */
-async function scrollToEnd(page: Page): Promise<void> {
+/** Scrolls the result list with the mouse wheel, as far as it goes: down, or up with a negative sign. */
+async function scrollToEnd(page: Page, direction = 1): Promise<void> {
   const box = (await page.locator(SCREEN).locator('ion-content').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 20_000);
+  await page.mouse.wheel(0, direction * 40_000);
+}
+
+/** The rows drawn, each as its place in the whole list and its title. */
+async function drawnRows(page: Page): Promise<[number, string][]> {
+  return page
+    .locator(SCREEN)
+    .locator('.search-result')
+    .evaluateAll((rows) => rows.map((row): [number, string] => [Number(row.getAttribute('aria-posinset')), row.querySelector('.search-result-title')!.textContent!.trim()]));
+}
+
+/** How many rows the list holds, drawn or not, while its end is in view: the place of the last one drawn. */
+async function loadedRows(page: Page): Promise<number> {
+  return (await drawnRows(page)).at(-1)?.[0] ?? 0;
 }
 
 test('a patron searches, scrolls through three pages, and the screen and dialog pass the accessibility scan', async ({ page, harrowmere, origin }) => {
@@ -91,14 +105,23 @@ test('a patron searches, scrolls through three pages, and the screen and dialog 
   await expect(search.footerButton('Sort by')).toBeVisible();
 
   await scrollToEnd(page);
-  await expect(search.results).toHaveCount(20);
+  await expect.poll(() => loadedRows(page)).toBe(20);
   await scrollToEnd(page);
-  await expect(search.results).toHaveCount(30);
+  await expect.poll(() => loadedRows(page)).toBe(30);
   expect(requests.map((r) => r.get('page'))).toEqual(['1', '2', '3']);
   expect(requests.every((r) => r.get('q') === 'harry potter' && r.get('limit') === 'TOM=*' && r.get('bibsperpage') === '10')).toBe(true);
-  // The pages follow one another, in the server's order.
-  await expect(search.titles).toHaveText(await serverTitles(origin, { q: 'harry potter' }, 3));
+  // The pages follow one another, in the server's order; every row says where it stands.
+  const expected = await serverTitles(origin, { q: 'harry potter' }, 3);
+  const drawn = await drawnRows(page);
+  expect(drawn.map(([place, title]) => [place, expected[place - 1]])).toEqual(drawn);
+  await expect(search.results.last()).toHaveAttribute('aria-setsize', String(total));
   expect(await seriousViolations(page, SCREEN)).toBe('');
+
+  // Back at the top, the first page is there again.
+  await scrollToEnd(page, -1);
+  await expect(search.results.first()).toHaveAttribute('aria-posinset', '1');
+  await expect(search.results.first()).toBeInViewport();
+  await expect(search.titles.first()).toHaveText(expected[0]!);
 
   await search.footerButton('Limit by').click();
   const advanced = advancedDialog(page);
@@ -184,7 +207,7 @@ test('a search that finds nothing says so, and a search made again soon asks the
   expect(requests.map((r) => r.get('q'))).toEqual(['qwzxv plorb', 'dune']);
 });
 
-test('a page that fails is sent again on "Retry"', async ({ page, harrowmere }) => {
+test('a page that fails is sent again on "Retry"', async ({ page, harrowmere, origin }) => {
   const search = await openSearch(page, harrowmere);
   let failures = 0;
   await page.route(
@@ -198,8 +221,12 @@ test('a page that fails is sent again on "Retry"', async ({ page, harrowmere }) 
   await expect(error.title).toHaveText('Sorry something went wrong');
   await expect(error.buttons).toHaveText(['cancel', 'Retry']);
   await error.press('Retry');
-  await expect(search.results).toHaveCount(20);
+  // The field the patron typed in has the focus back, at the top of the list: page 2 is below.
+  await expect.poll(async () => (await scrollToEnd(page), loadedRows(page))).toBeGreaterThanOrEqual(20);
   expect(failures).toBe(2);
+  const drawn = await drawnRows(page);
+  const expected = await serverTitles(origin, { q: 'harry potter' }, Math.ceil(drawn.at(-1)![0] / 10));
+  expect(drawn.map(([place, title]) => [place, expected[place - 1]])).toEqual(drawn);
 });
 
 test('the embedded form of a screen of blocks opens the search for its words, encoded', async ({ page, harrowmere }) => {

@@ -28,6 +28,8 @@ const FORMATS: FormatRecord[] = [
 ];
 
 async function show(options: { code?: number | string; isbn?: string; ilsType?: string; formats?: Promise<FormatRecord[]> } = {}) {
+  // The overlay loads the search code on first use; have it loaded, so a load is answered at once.
+  await Promise.all([import('./search'), import('./search-query')]);
   const asked = { formats: 0 };
   TestBed.configureTestingModule({
     providers: [
@@ -55,8 +57,7 @@ async function show(options: { code?: number | string; isbn?: string; ilsType?: 
     /** The picture finished loading, as the browser reports it. */
     async loaded() {
       image.dispatchEvent(new Event('load'));
-      // The overlay's code is loaded on first use.
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, 50));
       await settle();
     },
   };

@@ -16,6 +16,7 @@ import { FeaturedBlockCtrl } from './featured/featured';
 import { RssFeed } from './rss/feed';
 import { RssFeedStrip } from './rss/rss-feed';
 import { PolarisSearchCtrl } from '../ils/polaris/search-screen';
+import { SearchField } from './search-field';
 
 /** How a block shows: a bar to an in-app address, a bar with an action, a plain bar, or content in place. */
 export type BlockForm =
@@ -94,7 +95,7 @@ export function isBarForm(form: BlockForm): boolean {
 @Component({
   selector: 'qv-block',
   // The Twitter feed is deferred in the layout, so its code loads only when such a block shows.
-  imports: [BlockIcon, NgTemplateOutlet, PageBlock, HtmlBlock, ResourcesBlock, TwitterFeed, FeaturedBlockCtrl, RssFeedStrip, PolarisSearchCtrl],
+  imports: [BlockIcon, NgTemplateOutlet, PageBlock, HtmlBlock, ResourcesBlock, TwitterFeed, FeaturedBlockCtrl, RssFeedStrip, PolarisSearchCtrl, SearchField],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './block.html',
   host: {
@@ -148,8 +149,7 @@ export class BlockView {
     this.actions.openNetwork('twitter');
   }
 
-  protected searchEncore(event: Event): void {
-    event.preventDefault();
+  protected searchEncore(): void {
     this.actions.doEncoreSearch(this.block().blockurl, this.encoreTerms().trim());
   }
 }

@@ -38,20 +38,8 @@ function shownLoan(row: ReadingHistoryRow): ShownLoan {
     /* Rows off screen are not laid out until they are scrolled to. */
     .history-row { position: relative; content-visibility: auto; contain-intrinsic-size: auto 110px; }
     .history-label { color: #4a5562; }
-    /* The title is the row's button; it stretches over the whole card, so any tap on it searches. */
+    /* The title is the row's button (global card-button), covering the card. */
     .history-row:hover { background: #f0f3f6; }
-    .history-search {
-      padding: 0;
-      border: 0;
-      background: none;
-      color: inherit;
-      font: inherit;
-      text-align: start;
-      cursor: pointer;
-    }
-    .history-search::after { content: ''; position: absolute; inset: 0; border-radius: var(--qv-radius); }
-    .history-search:focus-visible { outline: none; }
-    .history-search:focus-visible::after { outline: 3px solid #ffbf47; outline-offset: -3px; }
   `,
   template: `
     <qv-nav-bar [title]="title()" [back]="true" />
@@ -64,7 +52,7 @@ function shownLoan(row: ReadingHistoryRow): ShownLoan {
               <li class="account-card history-row">
                 <div class="account-card-body">
                   <h2 class="account-card-title">
-                    <button type="button" class="history-search" (click)="searchTitle(loan)">{{ loan.title }}</button>
+                    <button type="button" class="card-button" (click)="searchTitle(loan)">{{ loan.title }}</button>
                   </h2>
                   @if (loan.author) {
                     <p>{{ loan.author }}</p>

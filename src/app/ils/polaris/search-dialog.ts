@@ -103,37 +103,16 @@ export const SEARCH_TABS: readonly { view: SearchView; label: string }[] = [
     <ion-content>
       @let view = choices().view();
       <div class="search-panel" role="tabpanel" [id]="'search-panel-' + view" [attr.aria-labelledby]="'search-tab-' + view">
-        @switch (view) {
-          @case ('searchby') {
-            <ion-radio-group aria-label="Search by" [value]="choices().keyword()" (ionChange)="choices().keyword.set(chosen($event))">
-              @for (choice of keywords; track choice.code) {
-                <ion-item lines="full">
-                  <ion-radio justify="space-between" [value]="choice.code">{{ choice.label }}</ion-radio>
-                </ion-item>
-              }
-            </ion-radio-group>
+        @let tab = panel(view);
+        <ion-radio-group [attr.aria-label]="tab.label" [value]="tab.chosen" (ionChange)="tab.choose(chosen($event))">
+          @for (choice of tab.choices; track $index) {
+            <ion-item lines="full">
+              <ion-radio justify="space-between" [value]="choice.code">{{ choice.label }}</ion-radio>
+            </ion-item>
+          } @empty {
+            <ion-item lines="none" class="search-panel-empty">The library offers no limits.</ion-item>
           }
-          @case ('limitby') {
-            <ion-radio-group aria-label="Limit by" [value]="choices().limit()" (ionChange)="choices().limit.set(chosen($event))">
-              @for (filter of choices().filters(); track $index) {
-                <ion-item lines="full">
-                  <ion-radio justify="space-between" [value]="filter.CCLFilter">{{ filter.Description }}</ion-radio>
-                </ion-item>
-              } @empty {
-                <ion-item lines="none" class="search-panel-empty">The library offers no limits.</ion-item>
-              }
-            </ion-radio-group>
-          }
-          @case ('sortby') {
-            <ion-radio-group aria-label="Sort by" [value]="choices().sortby()" (ionChange)="choices().sortby.set(chosen($event))">
-              @for (choice of sorts; track choice.code) {
-                <ion-item lines="full">
-                  <ion-radio justify="space-between" [value]="choice.code">{{ choice.label }}</ion-radio>
-                </ion-item>
-              }
-            </ion-radio-group>
-          }
-        }
+        </ion-radio-group>
       </div>
     </ion-content>
     <ion-footer>
@@ -154,8 +133,24 @@ export class PolarisSearchDialog {
   readonly applied = output<void>();
 
   protected readonly tabs = SEARCH_TABS;
-  protected readonly keywords: readonly SearchChoice[] = KEYWORDS;
-  protected readonly sorts: readonly SearchChoice[] = SORTS;
+
+  /** What a tab offers: its choices, the one chosen, and how choosing changes the search. */
+  protected panel(view: SearchView): { label: string; choices: readonly SearchChoice[]; chosen: string; choose: (code: string) => void } {
+    const choices = this.choices();
+    switch (view) {
+      case 'searchby':
+        return { label: 'Search by', choices: KEYWORDS, chosen: choices.keyword(), choose: (code) => choices.keyword.set(code) };
+      case 'limitby':
+        return {
+          label: 'Limit by',
+          choices: choices.filters().map((filter) => ({ code: filter.CCLFilter ?? '', label: filter.Description ?? '' })),
+          chosen: choices.limit(),
+          choose: (code) => choices.limit.set(code),
+        };
+      case 'sortby':
+        return { label: 'Sort by', choices: SORTS, chosen: choices.sortby(), choose: (code) => choices.sortby.set(code) };
+    }
+  }
 
   protected chosen(event: Event): string {
     const value = (event as CustomEvent<{ value?: unknown }>).detail.value;

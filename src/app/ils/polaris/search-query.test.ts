@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { searchQuery } from './fakes';
 import type { BibSearchRow, FormatRecord } from './records';
 import {
   SearchQuery,
@@ -11,15 +12,7 @@ import {
   searchPath,
 } from './search-query';
 
-const query = (changes: Partial<SearchQuery> = {}): SearchQuery => ({
-  term: 'harry potter',
-  page: 1,
-  bibsperpage: 10,
-  keyword: 'KW',
-  sortby: 'RELEVANCE',
-  limit: 'TOM=*',
-  ...changes,
-});
+const query = searchQuery;
 
 describe('searchPath', () => {
   it('puts the term first, encoded, and the limit as Polaris writes it', () => {

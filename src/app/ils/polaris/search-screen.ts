@@ -29,6 +29,7 @@ import { Device } from '../../platform/device';
 import { logFailure } from '../../platform/log-failure';
 import { CoverImg, ItemCover } from '../../screens/cover';
 import { NavBar } from '../../screens/nav-bar';
+import { SearchField } from '../../screens/search-field';
 import { polarisIls } from './ils';
 import { FormatClass, OverlayFormat } from './format-widgets';
 import type { BibSearchRow, FormatRecord } from './records';
@@ -71,6 +72,7 @@ interface ShownResult {
     FormatClass,
     OverlayFormat,
     PolarisSearchDialog,
+    SearchField,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './search-screen.html',
@@ -288,16 +290,6 @@ export class PolarisSearchCtrl implements OnInit {
     void this.device.closeKeyboard();
     const { keyword, sortby, limit } = this.choices;
     void this.navigator.go('app.polaris-search-term', { term, sortby: sortby(), keyword: keyword(), limit: limit() });
-  }
-
-  protected submit(event: Event): void {
-    event.preventDefault();
-    if (this.embedded()) this.submitEmbedded();
-    else this.newSearch();
-  }
-
-  protected typed(event: Event): void {
-    this.term.set((event.target as HTMLInputElement).value);
   }
 
   /** Opens the advanced dialog, on the given tab or the one open last. */

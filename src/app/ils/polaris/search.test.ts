@@ -7,6 +7,7 @@ import { LoadingOverlay } from '../../core/loading';
 import { StateNavigator } from '../../core/navigation';
 import { Dialogs } from '../../platform/dialogs';
 import { FakeDialogs, provideFakePlatform } from '../../platform/fakes';
+import { searchQuery } from './fakes';
 import type { BibSearchRow, LimitFilterRow } from './records';
 import { PolarisSearchService, SearchPageTarget } from './search';
 import type { SearchQuery } from './search-query';
@@ -44,15 +45,7 @@ function setUp(replies: Reply[], appdata: Record<string, unknown> = { catalog_re
   return { search: TestBed.inject(PolarisSearchService), requests, went, overlay, dialogs: TestBed.inject(Dialogs) as FakeDialogs };
 }
 
-const query = (changes: Partial<SearchQuery> = {}): SearchQuery => ({
-  term: 'dune',
-  page: 1,
-  bibsperpage: 10,
-  keyword: 'KW',
-  sortby: 'RELEVANCE',
-  limit: 'TOM=*',
-  ...changes,
-});
+const query = (changes: Partial<SearchQuery> = {}) => searchQuery({ term: 'dune', ...changes });
 
 /** A page target that records what it was given, and the completion. */
 function page(search: PolarisSearchService, q = query()) {

@@ -1,6 +1,7 @@
 import type { Injector, Type } from '@angular/core';
 import type { StateName } from '../core/navigation';
 import type { IlsSession } from '../auth/ils-session';
+import type { BibSearchRow } from './polaris/records';
 import { polarisIls } from './polaris/ils';
 import { sierraIls } from './sierra/ils';
 import { sirsiDynixIls } from './sirsidynix/ils';
@@ -17,6 +18,16 @@ export interface IlsRecord {
   session?: () => Promise<Type<IlsSession>>;
   /** The library card number the eCard draws, once known; none when the ILS has none for the patron. */
   cardNumber(injector: Injector): Promise<string | undefined>;
+  /**
+   * The class that draws a format's glyph over a placeholder cover, for a material type code; none
+   * when the format is unknown. A system without one draws no overlay.
+   */
+  coverOverlay?: (injector: Injector, code: unknown) => Promise<string | undefined>;
+  /**
+   * Opens the details of a title of this system's catalogue search over the screen of `injector`.
+   * Until a system has a details view, its results are not offered as links.
+   */
+  showBibDetails?: (injector: Injector, row: BibSearchRow) => Promise<void>;
 }
 
 const RECORDS: readonly IlsRecord[] = [polarisIls, sierraIls, sirsiDynixIls];
@@ -26,4 +37,10 @@ export { polarisIls };
 /** The record of an `ils_type`; none for an absent or unknown value (each dispatch decides what that means). */
 export function ilsRecord(type: string | undefined): IlsRecord | undefined {
   return RECORDS.find((record) => record.type === type);
+}
+
+/** The cover overlay of an `ils_type`: Polaris's format list for an absent or unknown value. */
+export function coverOverlayOf(type: string | undefined): IlsRecord['coverOverlay'] {
+  const record = ilsRecord(type);
+  return record ? record.coverOverlay : polarisIls.coverOverlay;
 }

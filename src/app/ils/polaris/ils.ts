@@ -1,4 +1,16 @@
+import type { Injector } from '@angular/core';
 import type { IlsRecord } from '../dispatch';
+
+/**
+ * The overlay class of a format in the Polaris format list: its icon class with the first "qv-"
+ * made "cover-" (qv-book-format: cover-book-format). The search code is loaded with the first
+ * cover that needs it, not with the shell.
+ */
+export async function formatListOverlay(injector: Injector, code: unknown): Promise<string | undefined> {
+  const [{ PolarisSearchService }, { formatOf }] = await Promise.all([import('./search'), import('./search-query')]);
+  const icon = formatOf(await injector.get(PolarisSearchService).getFormats(), code)?.icon;
+  return typeof icon === 'string' && icon ? icon.replace('qv-', 'cover-') : undefined;
+}
 
 export const polarisIls: IlsRecord = {
   type: 'polaris',
@@ -11,4 +23,5 @@ export const polarisIls: IlsRecord = {
     const { Barcode } = await injector.get(PolarisUserService).getOverview();
     return typeof Barcode === 'string' || typeof Barcode === 'number' ? String(Barcode) : undefined;
   },
+  coverOverlay: formatListOverlay,
 };

@@ -3,10 +3,10 @@ import { LocalConfig } from '../../core/config';
 import { BibDetailsView } from './bib-details';
 import { PolarisBibDetailsCtrl } from './bib-details-view';
 import { provideBibFakes, screenInjector } from './bib-fakes';
-import type { PolarisTitle } from './catalog-records';
+import type { BibSearchRow } from './records';
 import { settle } from './fakes';
 
-const TITLE: PolarisTitle = {
+const TITLE: BibSearchRow = {
   ControlNumber: 100010,
   Title: 'The Hunger Games',
   Author: 'Collins, Suzanne',
@@ -20,7 +20,7 @@ const TITLE: PolarisTitle = {
 };
 
 /** The details view drawn for a title, its state set up by hand. */
-async function render(title: Partial<PolarisTitle> = {}, appdata: Record<string, unknown> = {}) {
+async function render(title: Partial<BibSearchRow> = {}, appdata: Record<string, unknown> = {}) {
   const fakes = provideBibFakes({ settings: { app_cover_service: 'polaris' }, ...appdata });
   TestBed.configureTestingModule({ providers: fakes.providers });
   TestBed.inject(LocalConfig).update({ goodreads: 'http://goodreads.localhost:8100' });
@@ -55,7 +55,7 @@ describe('PolarisBibDetailsCtrl', () => {
     expect(root.querySelector('[aria-selected=true]')!.textContent!.trim()).toBe('Summary');
   });
 
-  it.each<[string, Partial<PolarisTitle>, boolean]>([
+  it.each<[string, Partial<BibSearchRow>, boolean]>([
     ['a reading address', { WebLink: 'https://read.example.com/7' }, true],
     ['a picture', { WebLink: 'https://covers.example.com/7.png' }, false],
     ['a picture in capitals', { WebLink: 'https://covers.example.com/7.PNG' }, true],

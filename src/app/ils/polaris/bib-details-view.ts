@@ -8,6 +8,7 @@ import { CoverImg, ItemCover } from '../../screens/cover';
 import { DialogFrame } from '../../screens/dialog-frame';
 import { SafeHtmlService } from '../../screens/safe-html';
 import type { BibDetailsView, DetailsTab } from './bib-details';
+import { OverlayFormat } from './format-widgets';
 
 const TABS: readonly { tab: DetailsTab; label: string }[] = [
   { tab: 'summary', label: 'Summary' },
@@ -19,7 +20,7 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
 /** The details view of a Polaris title: cover, facts, actions, and four tabs. */
 @Component({
   selector: 'qv-polaris-bib-details',
-  imports: [DialogFrame, CatchLinks, ItemCover, CoverImg, IonSpinner],
+  imports: [DialogFrame, CatchLinks, ItemCover, CoverImg, OverlayFormat, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The cards hold markup from the server, which an encapsulated sheet would not reach.
   encapsulation: ViewEncapsulation.None,
@@ -32,7 +33,9 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
           @if (view().thumbnail(); as thumbnail) {
             <img class="bib-cover" [src]="thumbnail" alt="" qv-cover-img />
           } @else {
-            <span class="bib-cover-box"><img class="bib-cover" alt="" [qv-item-cover]="item().ISBN" qv-cover-img /></span>
+            <span class="bib-cover-box">
+              <img class="bib-cover" alt="" [qv-item-cover]="item().ISBN" qv-cover-img [qv-overlay-format]="item().PrimaryTypeOfMaterial" />
+            </span>
           }
           <div class="bib-facts">
             <h2 class="bib-title">{{ item().Title }}</h2>

@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { LocalConfig } from '../../core/config';
 import { showBibDetails } from './bib-details';
 import { provideBibFakes, screenInjector, storePatron } from './bib-fakes';
-import type { PolarisTitle } from './catalog-records';
+import type { BibSearchRow } from './records';
 import { settle } from './fakes';
 
-const TITLE: PolarisTitle = {
+const TITLE: BibSearchRow = {
   ControlNumber: 100750,
   Title: "Bridget Jones's Diary",
   Author: 'Fielding, Helen',
@@ -24,7 +24,7 @@ const TITLE: PolarisTitle = {
 const marc = (...fields: unknown[]) => [{ BibData: { fields } }];
 
 /** Opens the details of a title over a fresh screen and returns the view's state. */
-async function open(title: Partial<PolarisTitle> = {}, appdata: Record<string, unknown> = {}, config: Record<string, unknown> = {}) {
+async function open(title: Partial<BibSearchRow> = {}, appdata: Record<string, unknown> = {}, config: Record<string, unknown> = {}) {
   const fakes = provideBibFakes(appdata);
   TestBed.configureTestingModule({ providers: fakes.providers });
   TestBed.inject(LocalConfig).update(config);
@@ -53,6 +53,25 @@ describe('showBibDetails', () => {
     expect(enrichment.asked).toEqual([['goodreads', '9780330332774']]);
     expect(view.map()).toEqual({ lat: 45.2, lng: -89.9, zoom: 9 });
     expect(view.availability()).toBe('2 of 5 Available');
+    expect(view.formatName()).toBe('Book');
+  });
+
+  it('searches for a similar title and closes, and knows every format as "Other" without the format list', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { view, search, opened } = await open();
+    view.searchFor('Mad About the Boy');
+    expect(search.searched).toEqual(['Mad About the Boy']);
+    expect(opened[0]!.shown).toBe(false);
+
+    TestBed.resetTestingModule();
+    const fakes = provideBibFakes();
+    fakes.search.getFormats = () => Promise.reject(new Error('Network error'));
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    await showBibDetails(screenInjector().injector, TITLE);
+    await settle();
+    const failed = fakes.opened[0]!.props.view;
+    expect(failed.formatName()).toBe('Other');
+    expect(failed.electronic()).toBe(false);
   });
 
   it('shows the excerpt when there is no summary', async () => {

@@ -12,13 +12,15 @@ import { OPEN_MODAL, type ModalView } from '../../screens/modal';
 import { SafeHtmlService } from '../../screens/safe-html';
 import { PolarisBibService } from './bib';
 import { detailsRows, type DetailsRow } from './bib-rows';
-import type { FormatRecord, PickupLocation, PolarisTitle } from './catalog-records';
+import type { PickupLocation } from './catalog-records';
 import { PolarisHoldRequests, type HoldOptions } from './hold-request';
 import type { MapMarker } from '../../platform/map-view';
 import { bibVolumes, groupHoldings, holdingsMarkers, type BranchGroup } from './holdings';
 import { marcVendor, type Vendor } from './marc';
-import type { PolarisPatron } from './records';
-import { availability, formatName, hasPreview, isElectronic, isVendorTitle } from './title-texts';
+import type { BibSearchRow, FormatRecord, PolarisPatron } from './records';
+import { availabilityText, formatName } from './search-query';
+import { PolarisSearchService } from './search';
+import { hasPreview, isElectronic, isVendorTitle } from './title-texts';
 
 /** The tabs of the details view. */
 export type DetailsTab = 'summary' | 'reviews' | 'more' | 'details';
@@ -31,7 +33,7 @@ const openViews = new WeakMap<DestroyRef, BibDetailsView>();
  * cover, facts and availability, the actions, and the tabs "Summary", "Reviews", "Similar" and
  * "Details". Its views live and die with that screen.
  */
-export async function showBibDetails(screen: Injector, title: PolarisTitle): Promise<void> {
+export async function showBibDetails(screen: Injector, title: BibSearchRow): Promise<void> {
   const destroyRef = screen.get(DestroyRef);
   openViews.get(destroyRef)?.closeAll();
   const view = new BibDetailsView(screen, title);
@@ -53,7 +55,7 @@ export class BibDetailsView implements EnrichedView {
   private holdings: ModalView | null = null;
   private hold: ModalView | null = null;
 
-  readonly currentItem: WritableSignal<PolarisTitle>;
+  readonly currentItem: WritableSignal<BibSearchRow>;
   readonly bibid = signal<number | string>('');
   readonly vendor: WritableSignal<Vendor>;
   readonly bibDetails = signal<DetailsRow[]>([]);
@@ -78,7 +80,7 @@ export class BibDetailsView implements EnrichedView {
   /** True while a hold request is on its way: a second tap must not place a second hold. */
   readonly sendingHold = signal(false);
 
-  readonly availability = computed(() => availability(this.currentItem()));
+  readonly availability = computed(() => availabilityText(this.currentItem()));
   readonly formatName = computed(() => formatName(this.formats(), this.currentItem().PrimaryTypeOfMaterial));
   readonly electronic = computed(() => isElectronic(this.formats(), this.currentItem().PrimaryTypeOfMaterial));
   readonly preview = computed(() => {
@@ -96,7 +98,7 @@ export class BibDetailsView implements EnrichedView {
 
   constructor(
     readonly injector: Injector,
-    title: PolarisTitle,
+    title: BibSearchRow,
   ) {
     this.bibs = injector.get(PolarisBibService);
     this.local = injector.get(LocalConfig);
@@ -144,7 +146,10 @@ export class BibDetailsView implements EnrichedView {
   }
 
   private loadFormats(): void {
-    // TODO replaced by the catalogue's format list once the search service lands.
+    this.injector.get(PolarisSearchService).getFormats().then(
+      (formats) => this.formats.set(formats),
+      (error: unknown) => logFailure('Formats', error),
+    );
   }
 
   private enrich(isbn: unknown): void {
@@ -285,7 +290,7 @@ export class BibDetailsView implements EnrichedView {
 
   /** Looks for the similar title in the catalogue; the details view only closes. */
   searchFor(term: string): void {
+    void this.injector.get(PolarisSearchService).searchFor(term);
     this.closeItem();
-    void term;
   }
 }

@@ -15,6 +15,8 @@ import type { BibDetailsView } from './bib-details';
 import type { HoldReply } from './catalog-records';
 import { FakeAuth, FakeNavigator, ScriptedRequests } from './fakes';
 import { PolarisHoldRequests, type HoldOptions } from './hold-request';
+import type { FormatRecord } from './records';
+import { PolarisSearchService } from './search';
 
 // Stand-ins for the title details' unit tests: the requests wait until the test answers them, and
 // the modal views are records of what was opened.
@@ -56,6 +58,14 @@ export interface OpenedModal {
   requestsBefore: string[];
 }
 
+/** The catalogue's formats and searches started from the details. */
+export class FakeSearch {
+  formats: FormatRecord[] = [{ code: 1, name: 'Book', icon: 'qv-book-format', virtual: 0 }];
+  readonly searched: string[] = [];
+  getFormats = async () => this.formats;
+  searchFor = async (term: string) => void this.searched.push(term);
+}
+
 /** The app's branches: known at once, unless the test makes the request fail. */
 export class FakeLocations {
   failing = false;
@@ -69,6 +79,7 @@ export class FakeLocations {
 
 export function provideBibFakes(appdata: Record<string, unknown> = {}) {
   const locations = new FakeLocations();
+  const search = new FakeSearch();
   const bibs = new FakeBibs();
   const holds = new FakeHolds();
   const enrichment = new FakeEnrichment();
@@ -83,6 +94,7 @@ export function provideBibFakes(appdata: Record<string, unknown> = {}) {
     { provide: ContentCafe, useValue: enrichment },
     { provide: AuthService, useValue: auth },
     { provide: LocationService, useValue: locations },
+    { provide: PolarisSearchService, useValue: search },
     { provide: SHOW_LOCATION, useValue: locations.show },
     { provide: StateNavigator, useValue: navigator },
     { provide: AppService, useValue: { appdata: signal({ data: {}, settings: {}, lat: 45.2, lng: -89.9, ...appdata }) } },
@@ -104,7 +116,7 @@ export function provideBibFakes(appdata: Record<string, unknown> = {}) {
       },
     },
   ];
-  return { providers, bibs, holds, enrichment, auth, navigator, opened, locations };
+  return { providers, bibs, holds, enrichment, auth, navigator, opened, locations, search };
 }
 
 /** A screen's injector, as a screen would pass it; `leave` is the screen going away. */

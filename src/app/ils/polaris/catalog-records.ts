@@ -1,26 +1,6 @@
 // The Polaris catalogue records that the title details, holdings and hold request read, with the
 // server's field names. Fields the app does not read are allowed through untouched.
 
-/** A title: a search result row or a title of a recommended record set. */
-export interface PolarisTitle {
-  ControlNumber: number | string;
-  Title?: string;
-  Author?: string;
-  /** Digits only once the search has read the row. */
-  ISBN?: string;
-  PrimaryTypeOfMaterial?: number | string;
-  SystemItemsIn?: number;
-  SystemItemsTotal?: number;
-  CurrentHoldRequests?: number;
-  WebLink?: string;
-  ThumbnailLink?: string;
-  /** Rich text (markup). */
-  Summary?: string;
-  /** Rich text: the keyword-in-context excerpt, shown when there is no summary. */
-  KWIC?: string;
-  [field: string]: unknown;
-}
-
 /** One row of the bibliographic details, an element of `BibGetRows`. */
 export interface BibDetailsRow {
   ElementID: number;
@@ -43,16 +23,6 @@ export interface HoldingsRow {
   DueDate?: string | null;
   Designation?: string;
   VolumeNumber?: string;
-  [field: string]: unknown;
-}
-
-/** A format of the catalogue: `code` compares with `PrimaryTypeOfMaterial` as a base-10 integer. */
-export interface FormatRecord {
-  code: number | string;
-  name: string;
-  icon?: string;
-  /** "1" or 1: electronic, no shelf copies. */
-  virtual?: number | string;
   [field: string]: unknown;
 }
 

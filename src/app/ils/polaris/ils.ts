@@ -24,4 +24,6 @@ export const polarisIls: IlsRecord = {
     return typeof Barcode === 'string' || typeof Barcode === 'number' ? String(Barcode) : undefined;
   },
   coverOverlay: formatListOverlay,
+  // The details' code, with the hold request's, comes with the first title opened.
+  showBibDetails: (injector, row) => import('./bib-details').then((m) => m.showBibDetails(injector, row)),
 };

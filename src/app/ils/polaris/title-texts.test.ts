@@ -1,5 +1,5 @@
-import type { FormatRecord } from './catalog-records';
-import { availability, formatName, hasPreview, isElectronic, isVendorTitle } from './title-texts';
+import type { FormatRecord } from './records';
+import { hasPreview, isElectronic, isVendorTitle } from './title-texts';
 
 const FORMATS: FormatRecord[] = [
   { code: 1, name: 'Book', icon: 'qv-book-format', virtual: 0 },
@@ -7,32 +7,19 @@ const FORMATS: FormatRecord[] = [
   { code: 37, name: 'eAudiobook', icon: 'qv-eaudiobook-format', virtual: 1 },
 ];
 
-describe('availability', () => {
-  it.each([
-    [{ SystemItemsIn: 2, SystemItemsTotal: 5, CurrentHoldRequests: 4 }, '2 of 5 Available'],
-    [{ SystemItemsIn: 0, SystemItemsTotal: 3, CurrentHoldRequests: 4 }, '0 of 3 Available (4 on hold)'],
-    [{ SystemItemsIn: -1, SystemItemsTotal: 0, CurrentHoldRequests: 0 }, '-1 of 0 Available (0 on hold)'],
-    [{}, '0 of 0 Available (0 on hold)'],
-  ])('%j reads %j', (title, text) => {
-    expect(availability(title)).toBe(text);
-  });
-});
-
-describe('formats of a title', () => {
-  it.each<[unknown, string, boolean]>([
-    [1, 'Book', false],
-    ['36', 'eBook', true],
-    [36, 'eBook', true],
-    ['037', 'eAudiobook', true],
-    [99, 'Other', false],
-    [undefined, 'Other', false],
-  ])('material type %j: %s, electronic %s', (code, name, electronic) => {
-    expect(formatName(FORMATS, code)).toBe(name);
+describe('isElectronic', () => {
+  it.each<[unknown, boolean]>([
+    [1, false],
+    ['36', true],
+    [36, true],
+    ['037', true],
+    [99, false],
+    [undefined, false],
+  ])('material type %j: electronic %s', (code, electronic) => {
     expect(isElectronic(FORMATS, code)).toBe(electronic);
   });
 
-  it('knows no format before the list has arrived', () => {
-    expect(formatName([], 36)).toBe('Other');
+  it('knows no format electronic before the list has arrived', () => {
     expect(isElectronic([], 36)).toBe(false);
   });
 });

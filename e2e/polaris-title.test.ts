@@ -35,20 +35,16 @@ async function search(page: Page, harrowmere: DemoAppData, term: string): Promis
 /** Opens the search result of the title in the format, and waits for its details. */
 async function openTitle(page: Page, harrowmere: DemoAppData, title: string, format = 'Book'): Promise<Locator> {
   await search(page, harrowmere, title);
+  // A result's title is its button.
   const result = page
-    .locator('button.search-result-body')
-    .filter({ has: page.locator('.search-result-title', { hasText: new RegExp(`^${escape(title)}$`) }) })
+    .locator('qv-polaris-search.ion-page:not(.ion-page-hidden) .search-result')
+    .filter({ has: page.getByRole('button', { name: title, exact: true }) })
     .filter({ hasText: `Format: ${format}` })
     .first();
-  await result.click();
+  await result.getByRole('button', { name: title, exact: true }).click();
   const view = details(page);
   await expect(view.getByRole('heading', { level: 2, name: title })).toBeVisible();
   return view;
-}
-
-/** The text as a regular expression that matches it literally. */
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** Opens the hold form of the title shown, logging in on the way when the run has no login yet. */

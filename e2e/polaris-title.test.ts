@@ -74,11 +74,12 @@ test('a title shows its facts and each tab', async ({ page, harrowmere }) => {
   expect(await seriousViolations(page, 'ion-modal')).toBe('');
 
   await view.getByRole('tab', { name: 'Similar' }).click();
-  const similar = view.locator('button.bib-similar-row').first();
+  const similar = view.locator('li.bib-similar-row').first();
   await expect(similar).toContainText(/Average \d\.\d\d from \d+ reviews/);
-  const similarTitle = (await similar.locator('strong').textContent())!;
+  const similarTitle = (await similar.getByRole('button').textContent())!.trim();
   expect(await seriousViolations(page, 'ion-modal')).toBe('');
-  await similar.click();
+  // A tap anywhere on the row, here on its picture, searches for the book.
+  await similar.click({ position: { x: 20, y: 20 } });
   await expect(details(page)).toHaveCount(0);
   // The catalogue is searched for the similar title, by title.
   const screen = page.locator('qv-polaris-search.ion-page:not(.ion-page-hidden)');
@@ -110,7 +111,9 @@ test('"Find a copy" shows the branches with copies in on a map, and a branch lea
   await expect(marker).toHaveAttribute('title', /^Central Library \d+ available$/);
   expect(await seriousViolations(page, 'ion-modal')).toBe('');
 
-  await central.getByRole('button', { name: 'Central Library' }).click();
+  // A tap anywhere on the branch's card, here at its foot, opens the branch.
+  const card = (await central.boundingBox())!;
+  await central.click({ position: { x: card.width / 2, y: card.height - 8 } });
   await expect(page.getByRole('heading', { name: 'Central Library' }).last()).toBeVisible();
 });
 
@@ -202,7 +205,7 @@ test.describe('faults', () => {
     await view.getByRole('tab', { name: 'Details' }).click();
     await expect(view.locator('dt')).toHaveCount(0);
     await view.getByRole('tab', { name: 'Similar' }).click();
-    await expect(view.locator('button.bib-similar-row').first()).toBeVisible();
+    await expect(view.locator('li.bib-similar-row').first()).toBeVisible();
   });
 
   test('failed copies open an empty holdings view, and a failed Goodreads look-up has nothing similar', async ({ page, harrowmere }) => {

@@ -140,14 +140,13 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
               } @else {
                 <ul class="bib-similar">
                   @for (book of similar(); track $index) {
-                    <li>
-                      <button type="button" class="bib-similar-row" (click)="view().searchFor(book.title ?? '')">
-                        <img class="bib-similar-cover" [src]="book.image_url" alt="" />
-                        <span class="bib-similar-text">
-                          <strong>{{ book.title }}</strong>
-                          <span>Average {{ book.average_rating }} from {{ book.ratings_count }} reviews</span>
-                        </span>
-                      </button>
+                    <!-- The book's title is the row's button; it covers the whole row. -->
+                    <li class="bib-similar-row">
+                      <img class="bib-similar-cover" [src]="book.image_url" alt="" />
+                      <span class="bib-similar-text">
+                        <strong><button type="button" class="card-button" (click)="view().searchFor(book.title ?? '')">{{ book.title }}</button></strong>
+                        <span>Average {{ book.average_rating }} from {{ book.ratings_count }} reviews</span>
+                      </span>
                     </li>
                   } @empty {
                     <li class="bib-empty">Sorry no similar items yet for {{ item().Title }}</li>

@@ -25,11 +25,11 @@ import type { BranchGroup } from './holdings';
         }
         <ul class="holdings-branches">
           @for (group of groups(); track group.key) {
-            <!-- A tap anywhere on the card opens the branch; its name is the button keyboards reach. -->
-            <li class="holdings-branch" [class.holdings-branch-link]="group.locationId !== false" (click)="view().showLocation(group.locationId)">
+            <!-- A branch of the app opens from its name, the card's button, which covers the whole card. -->
+            <li class="holdings-branch">
               <h3 class="holdings-divider">
                 @if (group.locationId !== false) {
-                  <button type="button" class="holdings-open">{{ group.name }}</button>
+                  <button type="button" class="card-button holdings-open" (click)="view().showLocation(group.locationId)">{{ group.name }}</button>
                 } @else {
                   {{ group.name }}
                 }

@@ -87,6 +87,28 @@ test('a title shows its facts and each tab', async ({ page, harrowmere }) => {
   await expect(page).toHaveURL(/\/RELEVANCE\/TI\//);
 });
 
+test("an eBook offers no shelf actions; its preview and the addresses in its details open outside the app", async ({ page, context, harrowmere }) => {
+  // The vendor's site is no part of the demo: any page will do for it.
+  await context.route(/overdrive\.example\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>Vendor</title>' }));
+  const view = await openTitle(page, harrowmere, TITLES.hungerGames, 'eBook');
+  await expect(view.getByText('Format: eBook')).toBeVisible();
+  await expect(view.getByRole('button', { name: 'Reserve', exact: true })).toHaveCount(0);
+  await expect(view.getByRole('button', { name: 'Find a copy' })).toHaveCount(0);
+
+  const preview = view.getByRole('link', { name: 'Preview' });
+  const address = await preview.getAttribute('href');
+  expect(address).toMatch(/^https:\/\/harrowmere\.overdrive\.example\//);
+  const [shown] = await Promise.all([page.waitForEvent('popup'), preview.click()]);
+  expect(shown.url()).toBe(address);
+
+  await view.getByRole('tab', { name: 'Details' }).click();
+  const note = view.locator('dd', { hasText: 'Borrow it online at' });
+  await expect(note.getByRole('link', { name: address! })).toHaveAttribute('href', address!);
+  const [opened] = await Promise.all([page.waitForEvent('popup'), note.getByRole('link').click()]);
+  expect(opened.url()).toBe(address);
+  await expect(view.getByRole('heading', { level: 2, name: TITLES.hungerGames })).toBeVisible();
+});
+
 test('a library with Content Cafe shows its annotations and reviews in place of the Goodreads widget', async ({ page, harrowmere }) => {
   await routeAppDocument(page, (appdata) => ({ ...appdata, contentcafe: 1 }));
   const view = await openTitle(page, harrowmere, TITLES.hungerGames);

@@ -1,6 +1,7 @@
 import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { API_CACHE, ApiCache, FETCH } from '../core/api';
+import { scriptedFetch, type ScriptedReply } from '../core/api-fakes';
 import { AppData, AppService } from '../core/appdata';
 import { LocalConfig } from '../core/config';
 import { StateNavigator } from '../core/navigation';
@@ -12,7 +13,7 @@ import { AuthService, LoginError } from './auth';
 import { LOGIN_DIALOG, LoginDialogOptions } from './login-dialogs';
 import { PatronRecords } from './records';
 
-type Reply = { status: number; body: unknown } | 'fail';
+type Reply = ScriptedReply;
 
 const ACCEPTED: Reply = { status: 200, body: { result: 'ok', data: { ValidPatron: true, PatronBarcode: '21234000000017' } } };
 const REFUSED: Reply = { status: 200, body: { result: 'ok', data: { ValidPatron: false, PatronBarcode: '' } } };
@@ -46,15 +47,7 @@ function setUp(replies: Reply[], appdata: Partial<AppData> | null = { ils_type: 
           };
         },
       },
-      {
-        provide: FETCH,
-        useValue: async (url: string) => {
-          urls.push(url);
-          const reply = replies.shift() ?? 'fail';
-          if (reply === 'fail') throw new TypeError('Failed to fetch');
-          return new Response(JSON.stringify(reply.body), { status: reply.status });
-        },
-      },
+      { provide: FETCH, useValue: scriptedFetch(replies, (url) => urls.push(url)) },
     ],
   });
   const local = TestBed.inject(LocalConfig);

@@ -14,6 +14,19 @@ export type ScriptedReply = { status: number; body: unknown } | 'fail';
 export const ok = (body: unknown): ScriptedReply => ({ status: 200, body });
 
 /**
+ * A transport that answers each request with the next scripted reply (`fallback` once they are
+ * used up), telling `record` every address it is asked for.
+ */
+export function scriptedFetch(replies: ScriptedReply[], record: (url: string) => void, fallback: ScriptedReply = 'fail'): (url: string) => Promise<Response> {
+  return async (url) => {
+    record(url);
+    const reply = replies.shift() ?? fallback;
+    if (reply === 'fail') throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(reply.body), { status: reply.status });
+  };
+}
+
+/**
  * Configures the test bed with fake ports, a cache of its own and the scripted transport, pointed at
  * https://api.test for the client "harrowmere" (`config` changes that). `urls` lists what was asked.
  */
@@ -23,15 +36,7 @@ export function setUpScriptedApi(replies: ScriptedReply[], config: Partial<Confi
     providers: [
       ...provideFakePlatform(),
       { provide: API_CACHE, useFactory: () => new ApiCache() },
-      {
-        provide: FETCH,
-        useValue: async (url: string) => {
-          urls.push(url);
-          const reply = replies.shift() ?? 'fail';
-          if (reply === 'fail') throw new TypeError('Failed to fetch');
-          return new Response(JSON.stringify(reply.body), { status: reply.status });
-        },
-      },
+      { provide: FETCH, useValue: scriptedFetch(replies, (url) => urls.push(url)) },
     ],
   });
   const local = TestBed.inject(LocalConfig);

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { API_CACHE, ApiCache, FETCH } from '../core/api';
+import { ok, scriptedFetch } from '../core/api-fakes';
 import { LocalConfig } from '../core/config';
 import { Dialogs } from '../platform/dialogs';
 import { FakeDialogs, provideFakePlatform } from '../platform/fakes';
@@ -42,12 +43,11 @@ describe('EventsService', () => {
         { provide: API_CACHE, useFactory: () => new ApiCache() },
         {
           provide: FETCH,
-          useValue: async (url: string) => {
-            urls.push(new URL(url));
-            const reply = replies.shift() ?? { status: 200, body: [] };
-            if (reply === 'no answer') throw new TypeError('Failed to fetch');
-            return new Response(JSON.stringify(reply.body), { status: reply.status });
-          },
+          useValue: scriptedFetch(
+            replies.map((reply) => (reply === 'no answer' ? 'fail' : reply)),
+            (url) => urls.push(new URL(url)),
+            ok([]),
+          ),
         },
       ],
     });

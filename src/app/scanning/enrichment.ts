@@ -97,7 +97,7 @@ export function isGoodreadsWidget(address: unknown, host: string): address is st
 }
 
 /** The items of a Content Cafe list: missing, a single item, or a list. */
-function items(value: unknown): Record<string, unknown>[] {
+function itemList(value: unknown): Record<string, unknown>[] {
   if (Array.isArray(value)) return value.filter(isRecord);
   return isRecord(value) ? [value] : [];
 }
@@ -106,26 +106,29 @@ function field(record: unknown, ...path: string[]): unknown {
   return path.reduce<unknown>((value, name) => (isRecord(value) ? value[name] : undefined), record);
 }
 
-/** A look-up's reply; null when it failed and the patron chose "cancel" (or has no dialogs). */
-function lookUp(api: APIService, retry: RetryDialog, path: string): Promise<unknown> {
-  return retry.run(
-    () => api.get(path),
-    () => Promise.resolve(null),
-  );
+/** What the look-ups share: the API client with its Retry dialog, and the cleaning of their HTML. */
+abstract class Lookups {
+  protected readonly api = inject(APIService);
+  protected readonly local = inject(LocalConfig);
+  protected readonly retry = inject(RetryDialog);
+  protected readonly safeHtml = inject(SafeHtmlService);
+
+  /** The reply; null when the request failed and the patron chose "cancel" (or has no dialogs). */
+  protected lookUp(path: string): Promise<unknown> {
+    return this.retry.run(
+      () => this.api.get(path),
+      () => Promise.resolve(null),
+    );
+  }
 }
 
 /** Goodreads' description, similar titles and reviews widget for a title, by its ISBN. */
 @Injectable({ providedIn: 'root' })
-export class GoodreadsService {
-  private readonly api = inject(APIService);
-  private readonly local = inject(LocalConfig);
-  private readonly retry = inject(RetryDialog);
-  private readonly safeHtml = inject(SafeHtmlService);
-
+export class GoodreadsService extends Lookups {
   /** Empties the view's Goodreads record, then fills it; "cancel" after a failure marks it failed. */
   async getBookFromISBN(view: EnrichedView, isbn: string): Promise<void> {
     view.goodreadsBook.set(null);
-    const reply = await lookUp(this.api, this.retry, apiPath`/v1/goodreads/book-from-isbn/${isbn}`);
+    const reply = await this.lookUp(apiPath`/v1/goodreads/book-from-isbn/${isbn}`);
     if (!isRecord(reply) || reply['error']) {
       view.goodreadsBook.set({ error: true });
       return;
@@ -142,28 +145,23 @@ export class GoodreadsService {
 
 /** Content Cafe's annotations and reviews of a title, for libraries that subscribe to it. */
 @Injectable({ providedIn: 'root' })
-export class ContentCafe {
-  private readonly api = inject(APIService);
-  private readonly local = inject(LocalConfig);
-  private readonly retry = inject(RetryDialog);
-  private readonly safeHtml = inject(SafeHtmlService);
-
+export class ContentCafe extends Lookups {
   /** Sets the view's annotations; none when the look-up fails and the patron cancels. */
   async getAnnotations(view: EnrichedView, isbn: string): Promise<void> {
-    const list = await this.lookUp('AnnotationDetail', isbn, ['AnnotationItems', 'AnnotationItem']);
+    const list = await this.lookUpItems('AnnotationDetail', isbn, ['AnnotationItems', 'AnnotationItem']);
     const annotations = list.map((item): Annotation => ({ ...item, safeAnnotation: this.safeHtml.trust(item['Annotation']) }));
     view.contentCafe.update((record) => ({ ...record, annotations }));
   }
 
   /** Sets the view's reviews; none when the look-up fails and the patron cancels. */
   async getReviews(view: EnrichedView, isbn: string): Promise<void> {
-    const list = await this.lookUp('ReviewDetail', isbn, ['ReviewItems', 'ReviewItem']);
+    const list = await this.lookUpItems('ReviewDetail', isbn, ['ReviewItems', 'ReviewItem']);
     const reviews = list.map((item): Review => ({ ...item, safeReview: this.safeHtml.trust(item['Review']) }));
     view.contentCafe.update((record) => ({ ...record, reviews }));
   }
 
-  private async lookUp(detail: string, isbn: string, path: string[]): Promise<Record<string, unknown>[]> {
-    const reply = await lookUp(this.api, this.retry, apiPath`/v1/${this.local.config().client ?? ''}/contentcafe/${detail}/${isbn}`);
-    return items(field(reply, 'data', ...path));
+  private async lookUpItems(detail: string, isbn: string, path: string[]): Promise<Record<string, unknown>[]> {
+    const reply = await this.lookUp(apiPath`/v1/${this.local.config().client ?? ''}/contentcafe/${detail}/${isbn}`);
+    return itemList(field(reply, 'data', ...path));
   }
 }

@@ -31,6 +31,8 @@ export interface Config {
   requestTimeout: number;
   /** Address of the feed loader that reads an RSS or Atom feed and answers it as JSON. */
   feedLoader: string;
+  /** Address of the Open Library books service, which turns a scanned ISBN into a title. */
+  openLibrary: string;
   client?: string;
   prefix?: string;
   catalogClient?: string;
@@ -54,6 +56,7 @@ export const CONFIG_DEFAULTS: Readonly<Config> = Object.freeze({
   clientWebDomain: 'libraryapp.org',
   requestTimeout: 20000,
   feedLoader: 'https://feeds.libraryapp.org/feedloader',
+  openLibrary: 'https://openlibrary.org',
 });
 
 /** A key of the file replaces the whole field, records included. */

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { AnalyticsTracker } from './analytics';
 import { Browser } from './browser';
+import { CameraScan, CameraScanner } from './camera-scanner';
 import { CodeUpdate } from './code-update';
 import { CredentialStore } from './credential-store';
 import { Device } from './device';
@@ -142,6 +143,18 @@ export class FakeAnalyticsTracker extends AnalyticsTracker {
   }
 }
 
+/** A camera that gives the scripted outcomes in order: a scan, or an Error to reject with. */
+export class FakeCameraScanner extends CameraScanner {
+  readonly outcomes: (CameraScan | Error)[] = [];
+  scans = 0;
+  async scan() {
+    this.scans++;
+    const outcome = this.outcomes.shift() ?? { cancelled: true, text: '' };
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
+  }
+}
+
 /** Providers binding every port to a fresh fake. */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -154,5 +167,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: CodeUpdate, useClass: FakeCodeUpdate },
     { provide: Browser, useClass: FakeBrowser },
     { provide: AnalyticsTracker, useClass: FakeAnalyticsTracker },
+    { provide: CameraScanner, useClass: FakeCameraScanner },
   ];
 }

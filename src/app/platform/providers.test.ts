@@ -2,6 +2,7 @@ import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { NetworkPlugin } from '@capacitor/network';
 import { Browser, NativeBrowser, WebBrowser } from './browser';
+import { CameraScanner, NativeCameraScanner, WebCameraScanner } from './camera-scanner';
 import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
 import { CredentialStore, NativeCredentialStore, WebCredentialStore } from './credential-store';
 import { Device, NativeDevice, WebDevice } from './device';
@@ -26,6 +27,7 @@ describe('providePlatform', () => {
     ['Device', Device, NativeDevice, WebDevice],
     ['CodeUpdate', CodeUpdate, NativeCodeUpdate, WebCodeUpdate],
     ['Browser', Browser, NativeBrowser, WebBrowser],
+    ['CameraScanner', CameraScanner, NativeCameraScanner, WebCameraScanner],
   ])('binds %s to its native or its web adapter', (_name, port, native, web) => {
     for (const [isNative, adapter] of [
       [true, native],

@@ -2,6 +2,7 @@ import { type EnvironmentProviders, makeEnvironmentProviders } from '@angular/co
 import { Capacitor } from '@capacitor/core';
 import { AnalyticsTracker, Ga4Tracker } from './analytics';
 import { Browser, NativeBrowser, WebBrowser } from './browser';
+import { CameraScanner, NativeCameraScanner, WebCameraScanner } from './camera-scanner';
 import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
 import { CredentialStore, NativeCredentialStore, WebCredentialStore } from './credential-store';
 import { Device, NativeDevice, WebDevice } from './device';
@@ -25,5 +26,6 @@ export function providePlatform(native: boolean = Capacitor.isNativePlatform()):
     { provide: CodeUpdate, useClass: native ? NativeCodeUpdate : WebCodeUpdate },
     { provide: Browser, useClass: native ? NativeBrowser : WebBrowser },
     { provide: AnalyticsTracker, useClass: Ga4Tracker },
+    { provide: CameraScanner, useClass: native ? NativeCameraScanner : WebCameraScanner },
   ]);
 }

@@ -124,7 +124,9 @@ export class CameraView {
       else this.hint.set('Hold the barcode inside the frame');
     } catch (error) {
       logFailure('Camera scanner', error);
-      this.close({ role: 'failed', data: error instanceof Error ? error.message : 'The camera could not be used' });
+      // getUserMedia refuses with a DOMException, which not every engine makes an Error.
+      const message = (error as { message?: unknown } | null)?.message;
+      this.close({ role: 'failed', data: typeof message === 'string' && message ? message : 'The camera could not be used' });
     }
   }
 

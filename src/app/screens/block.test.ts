@@ -6,13 +6,21 @@ import { LocalConfig } from '../core/config';
 import { Browser } from '../platform/browser';
 import { Device } from '../platform/device';
 import { FakeBrowser, FakeDevice, provideFakePlatform } from '../platform/fakes';
+import { SCANNER_PROMPT } from '../scanning/barcode-scanner';
 import { blockForm, isBarForm } from './block';
 import { readVectorIcon } from './block-icon';
 import { ScreenActions } from './screen-actions';
 import { socialAddress } from './social';
 
 function setUp() {
-  TestBed.configureTestingModule({ providers: [...provideFakePlatform(), provideRouter([{ path: '**', children: [] }])] });
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideFakePlatform(),
+      provideRouter([{ path: '**', children: [] }]),
+      // The ISBN scanner block's prompt, closed at once.
+      { provide: SCANNER_PROMPT, useValue: async () => 'close' },
+    ],
+  });
   TestBed.inject(LocalConfig).update({ client: 'harrowmere', clientWebDomain: 'libraryapp.org', prefix: '' });
   TestBed.inject(AppService).appdata.set({
     theme: { id: 7, header_logo: 'logo one.svg' },
@@ -57,6 +65,8 @@ describe('block forms', () => {
     [{ blocktype: 'externallink' }, 'action'],
     [{ blocktype: 'location', locationId: 3 }, 'action'],
     [{ blocktype: 'facebook' }, 'action'],
+    [{ blocktype: 'barcode' }, 'action'],
+    [{ blocktype: 'barcode', embeded: true, blockurl: 'https://encore.org' }, 'action'],
     [{ blocktype: 'posts' }, 'bar'],
     [{ blocktype: 'rssfeed' }, 'rssfeed'],
     [{ blocktype: 'rssfeed', embeded: true }, 'rssfeed'],
@@ -95,6 +105,12 @@ describe('screen actions', () => {
     actions.doEncoreSearch('https://encore.org/iii/encore', 'night circus');
     expect(opened[0].url).toBe('https://encore.org/iii/encore/search/C__Snight%20circus__Orightresult__U?lang=eng&suite=mobile');
     expect(device.calls).toContain('closeKeyboard');
+  });
+
+  it.each(['javascript:alert(1)//', 'file:///etc', '#/app/screen/home', ''])('opens no Encore search on the base %j', (base) => {
+    const { actions, opened } = setUp();
+    actions.doEncoreSearch(base, 'night circus');
+    expect(opened).toEqual([]);
   });
 
   it('opens the social networks at the account named by the last segment of their address', () => {
@@ -173,12 +189,14 @@ describe('button events of the screen', () => {
     t.actions.showLocation({ blocktype: 'location', locationId: 7 });
     t.actions.openNetwork('flickr');
     t.actions.doEncoreSearch('https://encore.org', 'cats');
+    await t.actions.showBarcodeScanner('');
     blockForm({ blocktype: 'widget', widget: 3, embeded: true }, t.actions);
     expect(tracker.reported).toEqual([
       ['event', 'Button Clicked', 'Embedded URL', 'https://a.org/x', undefined],
       ['event', 'Button Clicked', 'External URL', 'https://b.org/y', undefined],
       ['event', 'Button Clicked', 'Show Location', '7', undefined],
       ['event', 'Button Clicked', 'Open Flickr feed', undefined, undefined],
+      ['event', 'Button Clicked', 'Barcode Scanner', undefined, undefined],
       ['event', 'Button Clicked', 'iFrame widget', '3', undefined],
     ]);
   });

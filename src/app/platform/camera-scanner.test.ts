@@ -83,7 +83,7 @@ describe('CameraView', () => {
       return { stop: () => stopped.push(1) };
     };
     const fixture = TestBed.createComponent(CameraView);
-    fixture.componentRef.setInput('finish', (result: CameraViewResult) => finished.push(result));
+    fixture.componentRef.setInput('close', (role: string, data?: unknown) => finished.push(data === undefined ? { role } : { role, data }));
     fixture.componentRef.setInput('startReading', startReading);
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;

@@ -2,7 +2,7 @@ import { EnvironmentInjector, Injectable, InjectionToken, inject } from '@angula
 import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import { Device } from './device';
 import { pluginCalls } from './plugin-calls';
-import { releaseOverlayRoot } from './overlay-root';
+import { showModalView } from './modal-view';
 
 /** What one camera scan gave: the decoded text, or that the patron backed out. */
 export interface CameraScan {
@@ -81,39 +81,20 @@ export class NativeCameraScanner extends CameraScanner {
   }
 }
 
-/** The outcome of the web camera view, as it dismisses its modal. */
-export type CameraViewResult = { role: 'scanned'; data: string } | { role: 'failed'; data: string } | { role?: string; data?: unknown };
+/** How the web camera view closed: with the text it read, failed with a message, or anything else (cancelled). */
+export type CameraViewResult = { role?: string; data?: unknown };
 
-/**
- * Shows the web camera view and settles with its outcome. The modal's code, the view's and the
- * barcode reader's are fetched on first use.
- */
+/** Shows the web camera view and settles with its outcome. */
 export const CAMERA_VIEW = new InjectionToken<() => Promise<CameraViewResult>>('CAMERA_VIEW', {
   providedIn: 'root',
   factory: () => {
     const injector = inject(EnvironmentInjector);
-    return async () => {
-      const [{ ModalController }, { CameraView }] = await Promise.all([
-        import('@ionic/angular/modal-controller'),
-        import('./camera-view'),
-      ]);
-      let shown!: (modal: HTMLIonModalElement) => void;
-      const presented = new Promise<HTMLIonModalElement>((resolve) => (shown = resolve));
-      // A modal still sliding in ignores a dismiss, and a camera refused at once closes the view early.
-      const finish = (result: CameraViewResult) => void presented.then((modal) => modal.dismiss(result.data, result.role));
-      const modal = await injector.get(ModalController).create({
-        component: CameraView,
-        componentProps: { finish },
+    return () =>
+      showModalView(injector, import('./camera-view').then((m) => m.CameraView), {}, {
         cssClass: 'camera-view-modal',
         // The camera fills the screen; only "Cancel", Escape or the back button leave it.
         backdropDismiss: false,
       });
-      await modal.present();
-      shown(modal);
-      const outcome = (await modal.onDidDismiss()) as CameraViewResult;
-      releaseOverlayRoot();
-      return outcome;
-    };
   },
 });
 

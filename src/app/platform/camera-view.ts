@@ -17,8 +17,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { CameraViewResult } from './camera-scanner';
 import { logFailure } from './log-failure';
+import type { CloseModalView } from './modal-view';
 
 /** The back camera where there is one, at a size that resolves the narrow bars of a book's barcode. */
 export const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
@@ -96,8 +96,8 @@ async function startZxing(video: HTMLVideoElement, found: (text: string) => void
   `,
 })
 export class CameraView {
-  /** Closes the view's modal with its outcome. */
-  readonly finish = input.required<(result: CameraViewResult) => void>();
+  /** Closes the view's modal: "scanned" with the text, "failed" with a message, or "cancel". */
+  readonly close = input.required<CloseModalView>();
   /** How the stream is read; tests give their own. */
   readonly startReading = input<StartReading>(startZxing);
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
@@ -112,12 +112,12 @@ export class CameraView {
 
   /** Closes the view without a barcode. */
   protected cancelScan(): void {
-    this.close({ role: 'cancel' });
+    this.finish('cancel');
   }
 
   private async start(): Promise<void> {
     try {
-      const controls = await this.startReading()(this.video().nativeElement, (text) => this.close({ role: 'scanned', data: text }));
+      const controls = await this.startReading()(this.video().nativeElement, (text) => this.finish('scanned', text));
       this.controls = controls;
       // Cancelled while the camera was still starting: it must not stay on.
       if (this.done) this.end();
@@ -126,15 +126,14 @@ export class CameraView {
       logFailure('Camera scanner', error);
       // getUserMedia refuses with a DOMException, which not every engine makes an Error.
       const message = (error as { message?: unknown } | null)?.message;
-      this.close({ role: 'failed', data: typeof message === 'string' && message ? message : 'The camera could not be used' });
+      this.finish('failed', typeof message === 'string' && message ? message : 'The camera could not be used');
     }
   }
 
-  private close(result: CameraViewResult): void {
+  private finish(role: string, data?: string): void {
     if (this.done) return;
-    this.done = true;
     this.end();
-    this.finish()(result);
+    this.close()(role, data);
   }
 
   private end(): void {

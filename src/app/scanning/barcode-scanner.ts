@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injectable, InjectionToken, inject } from '@angular/core';
 import { CameraScanner } from '../platform/camera-scanner';
 import { logFailure } from '../platform/log-failure';
-import { releaseOverlayRoot } from '../platform/overlay-root';
+import { showModalView } from '../platform/modal-view';
 import { isValidIsbn } from './isbn';
 
 /**
@@ -21,31 +21,13 @@ export const PROMPT_TEXTS: Record<ScanKind, { title: string; message: string; bu
   plain: { title: 'pages.checkout.title', message: 'pages.checkout.scanMessage', button: 'pages.checkout.button' },
 };
 
-/**
- * Shows a scanner prompt and settles with the patron's choice: "scan", or "close" (also Escape and
- * the back button). The modal's code and the prompt's are fetched on first use.
- */
+/** Shows a scanner prompt and settles with the patron's choice: "scan", or "close" (also Escape and the back button). */
 export const SCANNER_PROMPT = new InjectionToken<(kind: ScanKind) => Promise<'scan' | 'close'>>('SCANNER_PROMPT', {
   providedIn: 'root',
   factory: () => {
     const injector = inject(EnvironmentInjector);
     return async (kind) => {
-      const [{ ModalController }, { ScannerPrompt }] = await Promise.all([
-        import('@ionic/angular/modal-controller'),
-        import('./scanner-prompt'),
-      ]);
-      let shown!: (modal: HTMLIonModalElement) => void;
-      const presented = new Promise<HTMLIonModalElement>((resolve) => (shown = resolve));
-      // A modal still sliding in ignores a dismiss: a quick tap waits until it is in place.
-      const choose = (choice: 'scan' | 'close') => void presented.then((modal) => modal.dismiss(undefined, choice));
-      const modal = await injector.get(ModalController).create({
-        component: ScannerPrompt,
-        componentProps: { kind, choose },
-      });
-      await modal.present();
-      shown(modal);
-      const { role } = await modal.onDidDismiss();
-      releaseOverlayRoot();
+      const { role } = await showModalView(injector, import('./scanner-prompt').then((m) => m.ScannerPrompt), { kind });
       return role === 'scan' ? 'scan' : 'close';
     };
   },

@@ -20,7 +20,7 @@ function open(kind: ScanKind) {
   const chosen: string[] = [];
   const fixture = TestBed.createComponent(ScannerPrompt);
   fixture.componentRef.setInput('kind', kind);
-  fixture.componentRef.setInput('choose', (choice: string) => chosen.push(choice));
+  fixture.componentRef.setInput('close', (role: string) => chosen.push(role));
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const button = (label: string) => [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label) as HTMLElement;

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { LocalConfig } from '../core/config';
+import type { CloseModalView } from '../platform/modal-view';
 import { CatchLinks } from '../screens/catch-links';
 import { DialogFrame } from '../screens/dialog-frame';
 import { SafeHtmlService } from '../screens/safe-html';
@@ -34,7 +35,7 @@ import { PROMPT_TEXTS, type ScanKind } from './barcode-scanner';
 export class ScannerPrompt {
   readonly kind = input.required<ScanKind>();
   /** Hides the prompt with the patron's choice. */
-  readonly choose = input.required<(choice: 'scan' | 'close') => void>();
+  readonly close = input.required<CloseModalView>();
   private readonly local = inject(LocalConfig);
   private readonly safe = inject(SafeHtmlService);
 
@@ -44,11 +45,11 @@ export class ScannerPrompt {
 
   /** Hides the prompt; no scan. */
   protected closeBarcodeScanner(): void {
-    this.choose()('close');
+    this.close()('close');
   }
 
   /** Hides the prompt and starts the camera. */
   protected scanBarcode(): void {
-    this.choose()('scan');
+    this.close()('scan');
   }
 }

@@ -93,4 +93,13 @@ describe('the ISBN scanner block', () => {
     expect(t.looked).toEqual([]);
     expect(t.went).toEqual([]);
   });
+
+  it('ignores a second tap while a scan is under way, and scans again once it is over', async () => {
+    const t = setUp('polaris', read(UNKNOWN));
+    (TestBed.inject(CameraScanner) as FakeCameraScanner).outcomes.push(read(REBECCA));
+    await Promise.all([t.block.showBarcodeScanner(''), t.block.showBarcodeScanner('')]);
+    expect(t.looked).toEqual([`ISBN:${UNKNOWN}`]);
+    await t.block.showBarcodeScanner('');
+    expect(t.looked).toEqual([`ISBN:${UNKNOWN}`, `ISBN:${REBECCA}`]);
+  });
 });

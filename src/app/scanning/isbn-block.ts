@@ -16,6 +16,7 @@ export class IsbnScannerBlock {
   private readonly browser = inject(Browser);
   private readonly dialogs = inject(Dialogs);
   private readonly injector = inject(Injector);
+  private busy = false;
 
   /**
    * Scans a book's ISBN and looks its title up at Open Library, then searches by the title (by the
@@ -23,6 +24,17 @@ export class IsbnScannerBlock {
    * the catalogue that `catalog_results_type` names. A cancelled scan shows nothing.
    */
   async showBarcodeScanner(base: string | undefined): Promise<void> {
+    // A second tap while the prompt slides in would stack a second prompt and camera over the first.
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.scanAndSearch(base);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async scanAndSearch(base: string | undefined): Promise<void> {
     const scan = await this.scanner.scanBookISBN();
     if (!scan || scan.status === -2) return;
     if (scan.status !== 1) {

@@ -9,11 +9,18 @@ import { registerAppBuild } from './routes/app-build.ts';
 import { registerContentRoutes } from './routes/content.ts';
 import { registerTwitterRoutes } from './routes/twitter.ts';
 import { registerPolarisRoutes } from './routes/polaris.ts';
+import { registerPolarisSearchRoutes } from './routes/polaris-search.ts';
+import { registerPolarisBibRoutes } from './routes/polaris-bib.ts';
+import { registerPolarisHoldRoutes } from './routes/polaris-holds.ts';
 import { registerEventsRoutes } from './routes/events.ts';
 import { registerLocationsRoutes } from './routes/locations.ts';
 import { registerRegistrationRoutes } from './routes/registration.ts';
 import { clientWebUrl, registerClientWeb } from './outside/client-web.ts';
 import { registerFeedLoader } from './outside/feed-loader.ts';
+import { outsideServiceUrl } from './outside/hosts.ts';
+import { registerOpenLibrary } from './outside/open-library.ts';
+import { registerGoodreads } from './outside/goodreads.ts';
+import { registerEnrichmentRoutes } from './routes/enrichment.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -34,7 +41,7 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
-  /** The clock of the dated demo data (tests set one). */
+  /** The clock of every date the server answers (tests set it). */
   now?: () => Date;
 }
 
@@ -47,6 +54,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openDatabase(options.dbPath);
   seedDatabase(db, { reseed: options.reseed });
   const context: ServerContext = { db, publicOrigin: options.publicOrigin, clientWebDomain: options.clientWebDomain };
+  const now = options.now ?? (() => new Date());
 
   const app = Fastify({
     // Account paths carry card numbers and PINs, so a logged request names its route, never its URL.
@@ -57,7 +65,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
-    rewriteUrl: (request) => clientWebUrl(request.url ?? '/', request.headers.host, options.clientWebDomain),
+    rewriteUrl: (request) =>
+      outsideServiceUrl(request.url ?? '/', request.headers.host, options.clientWebDomain) ??
+      clientWebUrl(request.url ?? '/', request.headers.host, options.clientWebDomain),
   });
   app.addHook('onClose', async () => db.close());
 
@@ -86,12 +96,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(async (scope) => {
     registerAppsRoutes(scope, context);
     registerContentRoutes(scope, context);
-    registerTwitterRoutes(scope, context);
-    registerPolarisRoutes(scope, context);
-    registerLocationsRoutes(scope, context, options.now);
-    registerEventsRoutes(scope, context, options.now);
-    registerRegistrationRoutes(scope, context, options.now);
-    registerClientWeb(scope, context, options.now);
+    registerTwitterRoutes(scope, context, now);
+    registerPolarisRoutes(scope, context, now);
+    registerPolarisSearchRoutes(scope, context, now);
+    registerPolarisBibRoutes(scope, context, now);
+    registerPolarisHoldRoutes(scope, context, now);
+    registerEnrichmentRoutes(scope, context);
+    registerLocationsRoutes(scope, context, now);
+    registerEventsRoutes(scope, context, now);
+    registerRegistrationRoutes(scope, context, now);
+    registerClientWeb(scope, context, now);
+    registerOpenLibrary(scope, context);
+    registerGoodreads(scope, context);
     registerFeedLoader(scope, context, {
       allowedHosts: options.feedHosts ?? [],
       // The server's own client web sites are answered in process, without a round trip.

@@ -3,6 +3,7 @@ import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
+import { outsideOrigin } from './outside/hosts.ts';
 
 // The reference server as a command: `node server/main.ts [--reseed] [--chooser]`.
 //   PORT (8100), HOST (localhost: both 127.0.0.1 and ::1), DB_PATH (var/reference.db),
@@ -63,6 +64,9 @@ export function servedConfig(options: StartOptions): Record<string, unknown> | u
     clientWebDomain: options.clientWebDomain,
     // The RSS strips read their feeds through this server's feed loader.
     feedLoader: `${options.publicOrigin}/feedloader`,
+    // The outside services that the app calls itself are stood in for by this server too.
+    openLibrary: outsideOrigin(options, 'openlibrary'),
+    goodreads: outsideOrigin(options, 'goodreads'),
   };
   if (options.chooser) delete config.client;
   return config;

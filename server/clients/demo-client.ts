@@ -168,9 +168,15 @@ export interface DayHours {
 
 /** A branch of the library system; its pictures are files under /images/locations/<client>/. */
 export interface DemoBranch {
+  /** The branch's id among the app's locations (events, holdings and blocks name it so). */
   id: number;
+  /**
+   * The branch's organisation id in the library's ILS, which numbers its branches on its own:
+   * holdings, pickup places and patrons' home branches use it. Absent without a demo catalogue.
+   */
+  ilsId?: number;
   name: string;
-  /** Listed by the app; branches that only staff use are not. */
+  /** Listed by the app, and so a place to collect holds; branches that only staff use are not. */
   appViewable: boolean;
   lat: number;
   lon: number;
@@ -278,7 +284,7 @@ export interface DemoEvent {
 
 /** A library's events calendar: its branches and hours, its age groups and event types, its events. */
 export interface DemoCalendar {
-  branches: DemoBranch[];
+  branches: readonly DemoBranch[];
   holidays: Holiday[];
   hoursChanges: HoursChange[];
   /** Branches open later than this close then on the day before a holiday; absent: no such rule. */

@@ -2,6 +2,9 @@ import type { DayHours, DemoBranch, Holiday, HoursChange } from './demo-client.t
 
 // Harrowmere's branches with their usual week, the public holidays on which they all close, and a
 // few days that differ. The hours are those of the "Opening hours" widget on the library's site.
+// This one list serves the locations, the events, the catalogue's holdings and pickup places and
+// the patrons' home branches. Polaris numbers the branches on its own: the system and the library
+// are its organisations 1 and 2, so the branches start at 3.
 
 const h = (open: string, close: string): DayHours => ({ open, close });
 const CLOSED = null;
@@ -12,9 +15,10 @@ export const EASTGATE = 3;
 export const LAKESIDE = 4;
 export const SERVICE_CENTER = 5;
 
-export const harrowmereBranches: DemoBranch[] = [
+export const harrowmereBranches: readonly DemoBranch[] = [
   {
     id: CENTRAL,
+    ilsId: 3,
     name: 'Central Library',
     appViewable: true,
     lat: 45.2174,
@@ -33,6 +37,7 @@ export const harrowmereBranches: DemoBranch[] = [
   },
   {
     id: MILLBROOK,
+    ilsId: 4,
     name: 'Millbrook Branch',
     appViewable: true,
     lat: 45.2391,
@@ -52,6 +57,7 @@ export const harrowmereBranches: DemoBranch[] = [
   {
     // No picture and no e-mail address: the details show neither.
     id: EASTGATE,
+    ilsId: 5,
     name: 'Eastgate Branch',
     appViewable: true,
     lat: 45.2107,
@@ -69,6 +75,7 @@ export const harrowmereBranches: DemoBranch[] = [
   {
     // Neither telephone nor e-mail nor description.
     id: LAKESIDE,
+    ilsId: 6,
     name: 'Lakeside Reading Room',
     appViewable: true,
     lat: 45.2229,
@@ -82,8 +89,10 @@ export const harrowmereBranches: DemoBranch[] = [
     week: [CLOSED, CLOSED, CLOSED, h('13:00', '17:00'), h('13:00', '17:00'), CLOSED, h('10:00', '13:00')],
   },
   {
-    // Staff only: cataloguing and the delivery vans. The app shows it nowhere.
+    // Staff only: cataloguing and the delivery vans. The app shows it nowhere, so it takes no holds;
+    // the copies it owns are still being catalogued.
     id: SERVICE_CENTER,
+    ilsId: 7,
     name: 'Library Service Center',
     appViewable: false,
     lat: 45.195,
@@ -98,6 +107,20 @@ export const harrowmereBranches: DemoBranch[] = [
     week: [CLOSED, h('08:00', '16:30'), h('08:00', '16:30'), h('08:00', '16:30'), h('08:00', '16:30'), h('08:00', '16:30'), CLOSED],
   },
 ];
+
+/** The branch with this location id; throws for an id the list does not hold. */
+export function harrowmereBranch(id: number): DemoBranch {
+  const branch = harrowmereBranches.find((b) => b.id === id);
+  if (!branch) throw new Error(`Harrowmere has no branch ${id}`);
+  return branch;
+}
+
+/** The Polaris organisation id of the branch with this location id. */
+export function harrowmerePolarisId(id: number): number {
+  const { ilsId, name } = harrowmereBranch(id);
+  if (ilsId === undefined) throw new Error(`${name} has no Polaris id`);
+  return ilsId;
+}
 
 export const harrowmereHolidays: Holiday[] = [
   { name: "New Year's Day", month: 1, day: 1 },

@@ -264,7 +264,7 @@ export const harrowmereFeaturedPosts: FeaturedPost[] = [
     label: 'News',
     title: 'Self-service lockers at Millbrook',
     snippet: 'Pick up your holds at any hour from the new lockers by the Millbrook entrance.',
-    html: `<p><img src="${site}/images/posts/harrowmere/lockers.svg" alt="" width="480" height="270"></p><p>Holds can now be collected around the clock from the lockers by the Millbrook Branch entrance. Choose "Millbrook lockers" as your pickup place.</p>`,
+    html: `<p><img src="${site}/images/posts/harrowmere/lockers.svg" alt="" width="480" height="270"></p><p>Holds can now be collected around the clock from the lockers by the Millbrook Branch entrance. Choose Millbrook Branch as your pickup place and the hold waits for you in a locker.</p>`,
     image: 'lockers.svg',
   },
   {

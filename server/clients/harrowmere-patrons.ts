@@ -1,6 +1,6 @@
 import { demoBooks, type DemoBook } from './books.ts';
 import { classics } from './classics.ts';
-import { CENTRAL, EASTGATE, MILLBROOK, harrowmereBranches } from './harrowmere-branches.ts';
+import { CENTRAL, EASTGATE, MILLBROOK, harrowmereBranch, harrowmerePolarisId } from './harrowmere-branches.ts';
 
 // Harrowmere's demo patrons on its Polaris account back-end. Between them they show every state an
 // account screen can show. Days count from the library's today, so loans stay due soon and fees stay
@@ -24,6 +24,8 @@ export interface DemoItemOut {
 export interface DemoHold {
   holdId: number;
   title: string;
+  /** ISBN-13 of the title's print edition, by which the catalogue record is found. */
+  isbn: string;
   author: string;
   format: string;
   statusId: number;
@@ -70,6 +72,7 @@ export interface DemoPatron {
   nameLast: string;
   email: string;
   phone: string;
+  /** The home branch: its Polaris organisation id (AssignedBranchID) and name. */
   branchId: number;
   branchName: string;
   itemsOut: DemoItemOut[];
@@ -82,11 +85,11 @@ export interface DemoPatron {
 /** Days a renewal adds to a loan. */
 export const LOAN_DAYS = 21;
 
-// Home and pickup branches are Harrowmere's own, by id and name.
-const branchName = (id: number) => harrowmereBranches.find((b) => b.id === id)!.name;
-const central = branchName(CENTRAL);
-const millbrook = branchName(MILLBROOK);
-const eastgate = branchName(EASTGATE);
+// Home and pickup branches are Harrowmere's own: a home branch goes by its Polaris id and name.
+const home = (id: number) => ({ branchId: harrowmerePolarisId(id), branchName: harrowmereBranch(id).name });
+const central = harrowmereBranch(CENTRAL).name;
+const millbrook = harrowmereBranch(MILLBROOK).name;
+const eastgate = harrowmereBranch(EASTGATE).name;
 const library = 'Harrowmere Public Library';
 
 function book(index: number): DemoBook {
@@ -113,9 +116,9 @@ const SHIPPED = [4, 'Shipped'] as const;
 const HELD = [6, 'Held'] as const;
 
 function hold(holdId: number, index: number, status: readonly [number, string], pickupBranch: string, more: Partial<DemoHold> = {}): DemoHold {
-  const { title, author } = book(index);
+  const { title, author, isbn13 } = book(index);
   return {
-    holdId, title, author, format: 'Book', statusId: status[0], status: status[1], pickupBranch,
+    holdId, title, author, isbn: isbn13, format: 'Book', statusId: status[0], status: status[1], pickupBranch,
     activationDay: -3, queuePosition: 0, queueTotal: 0, ...more,
   };
 }
@@ -142,8 +145,7 @@ export const harrowmerePatrons: DemoPatron[] = [
     nameLast: 'Lakeworth',
     email: 'ada.lakeworth@example.org',
     phone: '555-0117',
-    branchId: 1,
-    branchName: central,
+    ...home(CENTRAL),
     itemsOut: [
       loan(1001, 0, BOOK, 2, 0),
       loan(1002, 6, BOOK, 1, 1),
@@ -167,8 +169,7 @@ export const harrowmerePatrons: DemoPatron[] = [
     nameLast: 'Reedbank',
     email: 'tomas.reedbank@example.org',
     phone: '555-0125',
-    branchId: 2,
-    branchName: millbrook,
+    ...home(MILLBROOK),
     itemsOut: [loan(1101, 15, BOOK, 10, 0), loan(1102, 21, BOOK, 17, 1)],
     holds: [
       hold(5101, 1, HELD, millbrook, { pickupByDay: 5, activationDay: -20 }),
@@ -179,7 +180,7 @@ export const harrowmerePatrons: DemoPatron[] = [
       hold(5106, 37, INACTIVE, eastgate, { activationDay: 20 }),
     ],
     messages: [
-      { id: 7101, org: millbrook, text: 'Harry Potter and the Sorcerer\'s Stone is waiting for you at Millbrook Branch.', read: false, day: -1 },
+      { id: 7101, org: millbrook, text: `Harry Potter and the Sorcerer's Stone is waiting for you at ${millbrook}.`, read: false, day: -1 },
     ],
     fees: [],
     history: readingHistory(8),
@@ -192,8 +193,7 @@ export const harrowmerePatrons: DemoPatron[] = [
     nameLast: 'Millpond',
     email: 'grace.millpond@example.org',
     phone: '555-0133',
-    branchId: 3,
-    branchName: eastgate,
+    ...home(EASTGATE),
     itemsOut: [loan(1201, 29, BOOK, -20, 1)],
     holds: [],
     messages: [
@@ -219,8 +219,7 @@ export const harrowmerePatrons: DemoPatron[] = [
     nameLast: 'Ashgrove',
     email: 'wendell.ashgrove@example.org',
     phone: '555-0141',
-    branchId: 1,
-    branchName: central,
+    ...home(CENTRAL),
     itemsOut: [],
     holds: [],
     messages: [],
@@ -235,8 +234,7 @@ export const harrowmerePatrons: DemoPatron[] = [
     nameLast: 'Sedgewick',
     email: 'pia.sedgewick@example.org',
     phone: '555-0158',
-    branchId: 2,
-    branchName: millbrook,
+    ...home(MILLBROOK),
     itemsOut: [loan(1401, 13, BOOK, 4, 0)],
     holds: [hold(5401, 5, ACTIVE, millbrook, { queuePosition: 3, queueTotal: 4 })],
     messages: [{ id: 7401, org: millbrook, text: 'Welcome to Harrowmere Public Library.', read: false, day: -3 }],

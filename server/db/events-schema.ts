@@ -2,9 +2,14 @@
 // library's today and times are its wall clock ("HH:mm"), so the demo never runs out. Everything
 // cascades from the client.
 export const calendarTables = [
+  // The one list of a client's branches: the locations, the events' branches, and the catalogue's
+  // holdings, pickup places and home branches. `id` is the branch among the app's locations;
+  // `ils_id` its organisation id in the library's ILS, NULL for a library without a demo catalogue.
+  // Only branches the app lists take holds.
   `CREATE TABLE IF NOT EXISTS branches (
     client        TEXT NOT NULL REFERENCES clients (keyword) ON DELETE CASCADE,
     id            INTEGER NOT NULL,
+    ils_id        INTEGER,
     position      INTEGER NOT NULL,
     name          TEXT NOT NULL,
     app_viewable  INTEGER NOT NULL CHECK (app_viewable IN (0, 1)),
@@ -19,7 +24,8 @@ export const calendarTables = [
     tel           TEXT,
     email         TEXT,
     description   TEXT,
-    PRIMARY KEY (client, id)
+    PRIMARY KEY (client, id),
+    UNIQUE (client, ils_id)
   ) STRICT`,
   // A weekday without a row is a closed day.
   `CREATE TABLE IF NOT EXISTS branch_hours (

@@ -31,6 +31,8 @@ export const polarisPatronTables = [
     renewals       INTEGER NOT NULL,
     renewal_limit  INTEGER NOT NULL,
     others_waiting INTEGER NOT NULL CHECK (others_waiting IN (0, 1)),
+    -- the catalogue record of the loan, when the catalogue holds the title
+    bib_id         INTEGER,
     PRIMARY KEY (client, item_id),
     FOREIGN KEY (client, barcode) REFERENCES polaris_patrons (client, barcode) ON DELETE CASCADE
   ) STRICT`,
@@ -49,10 +51,14 @@ export const polarisPatronTables = [
     activation_day INTEGER NOT NULL,
     queue_position INTEGER NOT NULL,
     queue_total    INTEGER NOT NULL,
+    -- the catalogue record held, when the catalogue holds the title
+    bib_id         INTEGER,
+    volume         TEXT NOT NULL DEFAULT '',
     PRIMARY KEY (client, hold_id),
     FOREIGN KEY (client, barcode) REFERENCES polaris_patrons (client, barcode) ON DELETE CASCADE
   ) STRICT`,
   `CREATE INDEX IF NOT EXISTS polaris_holds_patron ON polaris_holds (client, barcode)`,
+  `CREATE INDEX IF NOT EXISTS polaris_holds_bib ON polaris_holds (client, bib_id)`,
   `CREATE TABLE IF NOT EXISTS polaris_messages (
     client     TEXT NOT NULL,
     barcode    TEXT NOT NULL,

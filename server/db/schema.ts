@@ -1,10 +1,11 @@
 import { DatabaseSync } from 'node:sqlite';
 import { polarisPatronTables } from './polaris-schema.ts';
 import { calendarTables } from './events-schema.ts';
+import { catalogTables } from './catalog-schema.ts';
 
 // Raise this whenever a table changes: a database made for another version holds demo data only,
 // so it is dropped and seeded again rather than migrated.
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 // Every table hangs off `clients` with ON DELETE CASCADE, so a reseed only has to empty `clients`;
 // tables added for new features should do the same.
@@ -95,6 +96,7 @@ const statements = [
   `CREATE INDEX IF NOT EXISTS cover_titles_isbn10 ON cover_titles (client, isbn10)`,
   ...polarisPatronTables,
   ...calendarTables,
+  ...catalogTables,
 ];
 
 /** Lower case without accents: the form that searches compare. */
@@ -109,10 +111,17 @@ export function openDatabase(path: string): DatabaseSync {
   if (path !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
   const { user_version: version } = db.prepare('PRAGMA user_version').get() as { user_version: number };
   if (version !== SCHEMA_VERSION) {
-    const tables = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
-    db.exec('PRAGMA foreign_keys = OFF');
+    const tables = () =>
+      db.prepare("SELECT name, sql LIKE 'CREATE VIRTUAL %' AS virtual FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+        name: string;
+        virtual: number;
+      }[];
     // Table names come from the database's own catalogue, quoted as identifiers.
-    for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replaceAll('"', '""')}"`);
+    const drop = (name: string) => db.exec(`DROP TABLE IF EXISTS "${name.replaceAll('"', '""')}"`);
+    db.exec('PRAGMA foreign_keys = OFF');
+    // A search index goes first and takes its shadow tables with it; they cannot be dropped alone.
+    for (const { name } of tables().filter((t) => t.virtual)) drop(name);
+    for (const { name } of tables()) drop(name);
     db.exec('PRAGMA foreign_keys = ON');
   }
   for (const sql of statements) db.exec(sql);

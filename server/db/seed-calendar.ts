@@ -4,8 +4,8 @@ import type { DemoCalendar } from '../clients/demo-client.ts';
 /** Writes a client's branches, hours and events; runs inside the seeding transaction. */
 export function seedCalendar(db: DatabaseSync, client: string, calendar: DemoCalendar): void {
   const insertBranch = db.prepare(
-    `INSERT INTO branches (client, id, position, name, app_viewable, lat, lon, image, line1, line2, line3, region, postcode, tel, email, description)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO branches (client, id, ils_id, position, name, app_viewable, lat, lon, image, line1, line2, line3, region, postcode, tel, email, description)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertHours = db.prepare('INSERT INTO branch_hours (client, branch_id, weekday, open, close) VALUES (?, ?, ?, ?, ?)');
   const insertChange = db.prepare('INSERT INTO branch_hours_changes (client, branch_id, day_offset, closed, open, close, note) VALUES (?, ?, ?, ?, ?, ?, ?)');
@@ -20,7 +20,7 @@ export function seedCalendar(db: DatabaseSync, client: string, calendar: DemoCal
   const flag = (value: boolean | undefined) => (value ? 1 : 0);
 
   calendar.branches.forEach((b, position) => {
-    insertBranch.run(client, b.id, position, b.name, flag(b.appViewable), b.lat, b.lon, b.image, b.line1, b.line2, b.line3,
+    insertBranch.run(client, b.id, b.ilsId ?? null, position, b.name, flag(b.appViewable), b.lat, b.lon, b.image, b.line1, b.line2, b.line3,
       b.stateprovincecounty, b.ziporpostcode, b.tel ?? null, b.email ?? null, b.description ?? null);
     b.week.forEach((day, weekday) => {
       if (day) insertHours.run(client, b.id, weekday, day.open, day.close);

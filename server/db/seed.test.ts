@@ -11,7 +11,13 @@ const tables = [
   'clients', 'widgets', 'site_pages', 'site_files', 'encore_titles',
   'content_pages', 'featured_posts', 'twitter_accounts', 'tweets', 'cover_titles',
   'branches', 'branch_hours', 'branch_hours_changes', 'holidays', 'event_categories', 'events',
+  'polaris_formats', 'polaris_limit_filters', 'polaris_bibs', 'polaris_items', 'polaris_record_sets',
+  'polaris_record_set_bibs', 'outside_books',
 ];
+
+/** How many titles the search index finds for a word. */
+const indexed = (db: DatabaseSync, word: string) =>
+  (db.prepare('SELECT count(*) AS n FROM polaris_bib_search WHERE polaris_bib_search MATCH ?').get(`"${word}"`) as { n: number }).n;
 
 /** Every row of every table, without row ids, in a stable order. */
 function snapshot(db: DatabaseSync): Record<string, unknown[]> {
@@ -28,10 +34,35 @@ describe('seeding the database', () => {
     const db = openDatabase(':memory:');
     assert.equal(seedDatabase(db), true);
     const first = snapshot(db);
+    const found = indexed(db, 'hunger');
     assert.equal(seedDatabase(db, { reseed: true }), true);
     assert.deepEqual(snapshot(db), first);
+    assert.equal(indexed(db, 'hunger'), found, 'the search index is rebuilt, not added to');
     assert.equal(first.clients!.length, demoClients.length);
     for (const table of tables) assert.ok(first[table]!.length > 0, `${table} is seeded`);
+    db.close();
+  });
+
+  it("names the patrons' home branches, holds' pickup places and copies' branches from the one list of branches", () => {
+    const db = openDatabase(':memory:');
+    seedDatabase(db);
+    const strays = (sql: string) => db.prepare(sql).all();
+    assert.deepEqual(
+      strays(`SELECT p.barcode, p.branch_id, p.branch_name FROM polaris_patrons p
+              WHERE NOT EXISTS (SELECT 1 FROM branches b WHERE b.client = p.client AND b.ils_id = p.branch_id AND b.name = p.branch_name AND b.app_viewable = 1)`),
+      [],
+    );
+    assert.deepEqual(
+      strays(`SELECT h.hold_id, h.pickup_branch FROM polaris_holds h
+              WHERE NOT EXISTS (SELECT 1 FROM branches b WHERE b.client = h.client AND b.name = h.pickup_branch AND b.app_viewable = 1)`),
+      [],
+    );
+    assert.deepEqual(
+      strays(`SELECT m.message_id, m.org_name FROM polaris_messages m JOIN clients c ON c.keyword = m.client
+              WHERE m.org_name <> c.name AND NOT EXISTS (SELECT 1 FROM branches b WHERE b.client = m.client AND b.name = m.org_name)`),
+      [],
+    );
+    assert.deepEqual(strays('SELECT i.item_id FROM polaris_items i LEFT JOIN branches b ON b.client = i.client AND b.ils_id = i.branch_id WHERE b.id IS NULL'), []);
     db.close();
   });
 
@@ -81,8 +112,10 @@ describe('seeding the database', () => {
     seedDatabase(db);
     const before = snapshot(db);
     const broken = { ...demoClients[0]!, widgets: [demoClients[0]!.widgets[0]!, demoClients[0]!.widgets[0]!] };
+    const found = indexed(db, 'hunger');
     assert.throws(() => seedDatabase(db, { reseed: true }, [broken]), /UNIQUE/);
     assert.deepEqual(snapshot(db), before);
+    assert.equal(indexed(db, 'hunger'), found);
     db.close();
   });
 });

@@ -6,12 +6,19 @@ import { fernleigh } from '../clients/fernleigh.ts';
 import { harrowmerePatrons, type DemoPatron } from '../clients/harrowmere-patrons.ts';
 import { seedPolarisPatrons } from './seed-patrons.ts';
 import { seedCalendar } from './seed-calendar.ts';
+import type { DemoCatalog } from '../clients/catalog-records.ts';
+import { harrowmereCatalog } from '../clients/harrowmere-catalog.ts';
+import { allBookFacts } from '../clients/books-csv.ts';
+import { catalogRecordFinder, clearCatalogIndex, seedCatalog, seedOutsideBooks, shelveLoans } from './seed-catalog.ts';
 
 /** The demo library systems, in the order of the client list. */
 export const demoClients: readonly DemoClient[] = [harrowmere, fernleigh];
 
 /** The demo patrons of each client whose accounts are on Polaris. */
 export const demoPolarisPatrons: Readonly<Record<string, readonly DemoPatron[]>> = { harrowmere: harrowmerePatrons };
+
+/** The demo catalogue of each client whose catalogue is on Polaris. */
+export const demoPolarisCatalogs: Readonly<Record<string, DemoCatalog>> = { harrowmere: harrowmereCatalog };
 
 /**
  * Fills an empty database with the demo clients. With `reseed` the demo data replaces whatever is
@@ -23,8 +30,11 @@ export function seedDatabase(db: DatabaseSync, options: { reseed?: boolean } = {
 
   db.exec('BEGIN IMMEDIATE');
   try {
-    // Dependent tables are emptied by their cascading foreign keys.
+    // Dependent tables are emptied by their cascading foreign keys; the rest by hand.
     db.exec('DELETE FROM clients');
+    clearCatalogIndex(db);
+    const books = allBookFacts();
+    seedOutsideBooks(db, books);
     const insertClient = db.prepare(
       'INSERT INTO clients (keyword, name, description, version, appdata, listed, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
@@ -54,8 +64,12 @@ export function seedDatabase(db: DatabaseSync, options: { reseed?: boolean } = {
       for (const p of client.pages) insertPage.run(key, p.slug, p.title, p.html);
       for (const f of client.files) insertFile.run(key, f.path, f.contentType, typeof f.body === 'string' ? Buffer.from(f.body, 'utf8') : f.body);
       for (const t of client.encoreTitles) insertTitle.run(key, t.title, t.author, t.year, t.format, foldForSearch(`${t.title} ${t.author}`));
-      seedPolarisPatrons(db, key, demoPolarisPatrons[key] ?? []);
+      // The branches come first: the catalogue's copies are kept at them.
       seedCalendar(db, key, client.calendar);
+      const catalog = demoPolarisCatalogs[key];
+      if (catalog) seedCatalog(db, key, catalog, books);
+      seedPolarisPatrons(db, key, demoPolarisPatrons[key] ?? [], catalogRecordFinder(db, key));
+      if (catalog) shelveLoans(db, key);
     });
     db.exec('COMMIT');
   } catch (error) {

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { dateInZone, libraryZone } from './library-time.ts';
-import { polarisDate } from './polaris-dates.ts';
-import { patronLogin, type PatronRow } from '../db/patrons.ts';
+import type { PatronRow } from '../db/patrons.ts';
+import { REFUSED_TEXT, noStore, polarisAccounts, type Account, type Credentials } from './polaris-patrons.ts';
 import { LOAN_DAYS } from '../clients/harrowmere-patrons.ts';
 
 // A Polaris patron's account: login, overview, items out with renewal, hold requests with
@@ -37,24 +36,11 @@ interface HoldRow {
   activation_day: number;
   queue_position: number;
   queue_total: number;
+  volume: string;
 }
 
-interface Account {
-  client: string;
-  patron: PatronRow;
-  /** The library's Polaris date text of a day counted from its today. */
-  date: (day: number) => string;
-}
-
-type Credentials = { client: string; barcode: string; pin: string };
-
-const REFUSED_TEXT = 'Invalid card number or PIN.';
 // Ids are whole numbers; anything else names no item or hold.
 const ID = /^[0-9]{1,12}$/;
-
-function noStore(reply: FastifyReply): FastifyReply {
-  return reply.header('Cache-Control', 'no-store');
-}
 
 /** A patron's e-mail addresses, phones, barcodes and names, in the vendor API's normalised form. */
 function contactData(p: PatronRow) {
@@ -63,8 +49,7 @@ function contactData(p: PatronRow) {
 
 export function registerPolarisRoutes(app: FastifyInstance, context: ServerContext, now: () => Date = () => new Date()): void {
   const { db } = context;
-  const zoneOf = libraryZone(db);
-  const login = patronLogin(db);
+  const open = polarisAccounts(context, now);
   const itemsOut = db.prepare(
     'SELECT item_id, title, author, isbn, format_id, format, vendor, checkout_day, due_day, renewals, renewal_limit, others_waiting FROM polaris_items_out WHERE client = ? AND barcode = ? ORDER BY due_day, item_id',
   );
@@ -73,7 +58,7 @@ export function registerPolarisRoutes(app: FastifyInstance, context: ServerConte
   );
   const renew = db.prepare('UPDATE polaris_items_out SET due_day = due_day + ?, renewals = renewals + 1 WHERE client = ? AND barcode = ? AND item_id = ?');
   const holds = db.prepare(
-    'SELECT hold_id, title, author, format, status_id, status, pickup_branch, pickup_by_day, activation_day, queue_position, queue_total FROM polaris_holds WHERE client = ? AND barcode = ? ORDER BY hold_id',
+    'SELECT hold_id, title, author, format, status_id, status, pickup_branch, pickup_by_day, activation_day, queue_position, queue_total, volume FROM polaris_holds WHERE client = ? AND barcode = ? ORDER BY hold_id',
   );
   const cancelHold = db.prepare('DELETE FROM polaris_holds WHERE client = ? AND barcode = ? AND hold_id = ?');
   const messages = db.prepare('SELECT message_id, org_name, body, is_read, day FROM polaris_messages WHERE client = ? AND barcode = ? ORDER BY day DESC, message_id');
@@ -93,16 +78,6 @@ export function registerPolarisRoutes(app: FastifyInstance, context: ServerConte
       (SELECT count(*) FROM polaris_messages WHERE client = ?1 AND barcode = ?2 AND is_read = 1) AS read,
       (SELECT coalesce(sum(outstanding), 0) FROM polaris_fees WHERE client = ?1 AND barcode = ?2) AS balance`,
   );
-
-  /** The account whose card and PIN match; null when the client is unknown, false when refused. */
-  async function open({ client, barcode, pin }: Credentials): Promise<Account | null | false> {
-    const zone = zoneOf(client);
-    if (zone === null) return null;
-    const patron = await login(client, barcode, pin);
-    if (!patron) return false;
-    const today = dateInZone(now(), zone);
-    return { client, patron, date: (day) => polarisDate(today, day, zone) };
-  }
 
   const unknownClient = (reply: FastifyReply, client: string) =>
     noStore(reply).code(404).send({ message: `The library "${client}" could not be found.` });
@@ -234,6 +209,7 @@ export function registerPolarisRoutes(app: FastifyInstance, context: ServerConte
       StatusID: h.status_id,
       StatusDescription: h.status,
       PickupBranchName: h.pickup_branch,
+      VolumeNumber: h.volume,
       PickupByDate: h.pickup_by_day === null ? null : a.date(h.pickup_by_day),
       ActivationDate: a.date(h.activation_day),
       QueuePosition: h.queue_position,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { dialog, expect, expectHome, goToAddress, routeAppDocument, seriousViolations, startHome, test } from './fixtures/app.ts';
-import { PATRONS, logIn, loginDialog } from './fixtures/account.ts';
+import { PATRONS, logIn, loginDialog, storedText } from './fixtures/account.ts';
 
 // The patron's login as the account screens ask for it: the dialog and its refusals, the login
 // kept across starts of the app, and logout.
@@ -79,39 +79,6 @@ test('the stored login logs in silently when the app starts again; after logout 
   await goToAddress(reopened, ACCOUNT);
   await expect(loginDialog(reopened)).toBeVisible();
 });
-
-/** Everything the browser keeps for the app: both web stores and every IndexedDB value, as text. */
-async function storedText(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(store).objectStore(store).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        for (const value of values) {
-          parts.push(
-            JSON.stringify(value, (_, v: unknown) =>
-              v instanceof ArrayBuffer || ArrayBuffer.isView(v)
-                ? new TextDecoder().decode(v instanceof ArrayBuffer ? v : new Uint8Array(v.buffer, v.byteOffset, v.byteLength))
-                : v,
-            ),
-          );
-        }
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
 
 test('no PIN reaches the console, the stores, an alert or the page through login, renewal and logout', async ({ page, harrowmere }) => {
   const seen: string[] = [];

@@ -8,10 +8,10 @@ type Reply = { status: number; body?: string } | 'no answer';
 
 /** An API client over a scripted transport that records what it was asked. */
 function setUp(replies: Reply[] = []) {
-  const requests: { url: string; headers: Record<string, string>; cache?: RequestCache }[] = [];
+  const requests: { url: string; headers: Record<string, string>; cache?: RequestCache; method?: string; body?: unknown }[] = [];
   let online = true;
   const fetchFake = async (url: string | URL | Request, init?: RequestInit) => {
-    requests.push({ url: String(url), headers: init?.headers as Record<string, string>, cache: init?.cache });
+    requests.push({ url: String(url), headers: init?.headers as Record<string, string>, cache: init?.cache, method: init?.method, body: init?.body });
     const reply = replies.shift() ?? { status: 200, body: '{"result":"ok"}' };
     if (reply === 'no answer') throw new TypeError('Failed to fetch');
     return new Response(reply.body ?? '', { status: reply.status });
@@ -179,5 +179,47 @@ describe('APIService.get', () => {
     const shows = vi.spyOn(overlay, 'show');
     await api.get('/v1/b', false, true);
     expect(shows).not.toHaveBeenCalled();
+  });
+});
+
+describe('APIService.post', () => {
+  it('sends the fields form-encoded, without the session header, and never from or into the cache', async () => {
+    const { api, requests, cache } = setUp([
+      { status: 200, body: '{"ref":"A"}' },
+      { status: 200, body: '{"ref":"B"}' },
+    ]);
+    const record = JSON.stringify({ first_name: 'Zoë & Ann+', note: '100% "sure"' });
+    expect(await api.post('/v2/registration', { data: record })).toEqual({ ref: 'A' });
+    expect(await api.post('/v2/registration', { data: record })).toEqual({ ref: 'B' });
+    expect(requests).toHaveLength(2);
+    const [first] = requests;
+    expect(first.url).toBe('https://api.test/v2/registration');
+    expect(first.method).toBe('POST');
+    expect(first.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    expect(first.cache).toBe('no-store');
+    expect(typeof first.body).toBe('string');
+    expect(new URLSearchParams(first.body as string).get('data')).toBe(record);
+    expect(cache.has(cacheKey('/v2/registration', false))).toBe(false);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['no answer', 'no answer', API_MESSAGES.timedOut],
+    ['500 with a message', { status: 500, body: '{"message":"Try later"}' }, 'Try later'],
+    ['a reply that is not JSON', { status: 200, body: 'ok' }, API_MESSAGES.unreadable],
+  ])('rejects %s with the same error shape as get, the overlay hidden again', async (_, reply, message) => {
+    const { api, overlay } = setUp([reply]);
+    const shown = vi.spyOn(overlay, 'show');
+    const error = await api.post('/v2/registration', { data: '{}' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).message).toBe(message);
+    expect(shown).toHaveBeenCalledOnce();
+    expect(overlay.visible()).toBe(false);
+  });
+
+  it('refuses offline without sending anything', async () => {
+    const { api, requests, goOffline } = setUp();
+    goOffline();
+    await expect(api.post('/v2/registration', { data: '{}' })).rejects.toThrow(API_MESSAGES.offline);
+    expect(requests).toHaveLength(0);
   });
 });

@@ -124,6 +124,29 @@ export class APIService {
     return Promise.resolve().then(() => (cached ? cached.value : this.send<T>(path, params, key, session, silent, noCache)));
   }
 
+  /**
+   * POSTs the fields form-encoded (application/x-www-form-urlencoded) to `path` on the API server
+   * and resolves with the parsed reply, or rejects with the same ApiError as `get`. Nothing is
+   * cached either way, and the session header is not sent. `silent` shows no loading overlay.
+   */
+  async post<T = unknown>(path: string, fields: Record<string, string>, silent = false): Promise<T> {
+    await Promise.resolve();
+    if (!this.network.isOnline()) throw new ApiError(API_MESSAGES.offline, 0);
+    const { apiServer, requestTimeout } = this.local.config();
+    if (!silent) this.overlay.show();
+    try {
+      const body = await this.request(apiServer + path, requestTimeout, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+        cache: 'no-store',
+      });
+      return body as T;
+    } finally {
+      if (!silent) this.overlay.hide();
+    }
+  }
+
   private sessionId(): string {
     let id = this.cache.get<string>('sessionID');
     if (!id) {
@@ -146,7 +169,11 @@ export class APIService {
     if (!silent) this.overlay.show();
     try {
       const url = apiServer + path + queryString(params, path.includes('?'));
-      const body = await this.request(url, session, requestTimeout, noCache);
+      const body = await this.request(url, requestTimeout, {
+        headers: { 'X-QVSession': session },
+        // A caller that must see current data must not get the web view's stored copy either.
+        cache: noCache ? 'reload' : 'default',
+      });
       this.cache.put(key, body);
       return body as T;
     } finally {
@@ -154,15 +181,10 @@ export class APIService {
     }
   }
 
-  private async request(url: string, session: string, timeout: number, noCache: boolean): Promise<unknown> {
+  private async request(url: string, timeout: number, init: RequestInit): Promise<unknown> {
     let response: Response;
     try {
-      response = await this.fetch(url, {
-        headers: { 'X-QVSession': session },
-        signal: AbortSignal.timeout(timeout),
-        // A caller that must see current data must not get the web view's stored copy either.
-        cache: noCache ? 'reload' : 'default',
-      });
+      response = await this.fetch(url, { ...init, signal: AbortSignal.timeout(timeout) });
     } catch {
       // No answer at all: the connection failed or the time-out passed.
       throw new ApiError(API_MESSAGES.timedOut, 0);

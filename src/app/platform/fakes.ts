@@ -1,7 +1,9 @@
 import { Provider } from '@angular/core';
+import { ActionSheetOptions, ActionSheets } from './action-sheet';
 import { AnalyticsTracker } from './analytics';
 import { Browser } from './browser';
 import { CameraScan, CameraScanner } from './camera-scanner';
+import { CalendarEntry, CalendarOutcome, PhoneCalendar } from './calendar';
 import { CodeUpdate } from './code-update';
 import { CredentialStore } from './credential-store';
 import { Device } from './device';
@@ -9,6 +11,7 @@ import { Dialogs } from './dialogs';
 import { NetworkStatus } from './network';
 import { KeyValueStore } from './key-value-store';
 import { RunStore } from './run-store';
+import { ShareNetwork, SharedPost, SocialSharing } from './share';
 
 /** Scripted stand-ins for every port, for unit tests; each records what it was asked. */
 export class FakeDialogs extends Dialogs {
@@ -155,6 +158,36 @@ export class FakeCameraScanner extends CameraScanner {
   }
 }
 
+export class FakePhoneCalendar extends PhoneCalendar {
+  readonly entries: CalendarEntry[] = [];
+  /** What the next entry ends with; an Error makes it fail. */
+  outcome: CalendarOutcome | Error = 'saved';
+  async addEvent(entry: CalendarEntry) {
+    this.entries.push(entry);
+    if (this.outcome instanceof Error) throw this.outcome;
+    return this.outcome;
+  }
+}
+
+export class FakeSocialSharing extends SocialSharing {
+  readonly shared: { network: ShareNetwork; post: SharedPost }[] = [];
+  failing = false;
+  async share(network: ShareNetwork, post: SharedPost) {
+    this.shared.push({ network, post });
+    if (this.failing) throw new Error('share failed');
+  }
+}
+
+export class FakeActionSheets extends ActionSheets {
+  readonly shown: ActionSheetOptions[] = [];
+  /** The choices made, in order; null (cancel) when none is left. */
+  readonly choices: (number | null)[] = [];
+  async choose(options: ActionSheetOptions) {
+    this.shown.push(options);
+    return this.choices.shift() ?? null;
+  }
+}
+
 /** Providers binding every port to a fresh fake. */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -168,5 +201,8 @@ export function provideFakePlatform(): Provider[] {
     { provide: Browser, useClass: FakeBrowser },
     { provide: AnalyticsTracker, useClass: FakeAnalyticsTracker },
     { provide: CameraScanner, useClass: FakeCameraScanner },
+    { provide: PhoneCalendar, useClass: FakePhoneCalendar },
+    { provide: SocialSharing, useClass: FakeSocialSharing },
+    { provide: ActionSheets, useClass: FakeActionSheets },
   ];
 }

@@ -1,8 +1,10 @@
 import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { NetworkPlugin } from '@capacitor/network';
+import { ActionSheets, IonicActionSheets } from './action-sheet';
 import { Browser, NativeBrowser, WebBrowser } from './browser';
 import { CameraScanner, NativeCameraScanner, WebCameraScanner } from './camera-scanner';
+import { NativePhoneCalendar, PhoneCalendar, WebPhoneCalendar } from './calendar';
 import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
 import { CredentialStore, NativeCredentialStore, WebCredentialStore } from './credential-store';
 import { Device, NativeDevice, WebDevice } from './device';
@@ -11,6 +13,7 @@ import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { NETWORK_PLUGIN, NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
 import { providePlatform } from './providers';
 import { RunStore, SessionRunStore } from './run-store';
+import { NativeSocialSharing, SocialSharing, WebSocialSharing } from './share';
 
 const network = {
   addListener: async () => ({ remove: async () => {} }),
@@ -28,6 +31,9 @@ describe('providePlatform', () => {
     ['CodeUpdate', CodeUpdate, NativeCodeUpdate, WebCodeUpdate],
     ['Browser', Browser, NativeBrowser, WebBrowser],
     ['CameraScanner', CameraScanner, NativeCameraScanner, WebCameraScanner],
+    ['PhoneCalendar', PhoneCalendar, NativePhoneCalendar, WebPhoneCalendar],
+    ['SocialSharing', SocialSharing, NativeSocialSharing, WebSocialSharing],
+    ['ActionSheets', ActionSheets, IonicActionSheets, IonicActionSheets],
   ])('binds %s to its native or its web adapter', (_name, port, native, web) => {
     for (const [isNative, adapter] of [
       [true, native],

@@ -1,8 +1,10 @@
 import { type EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { ActionSheets, IonicActionSheets } from './action-sheet';
 import { AnalyticsTracker, Ga4Tracker } from './analytics';
 import { Browser, NativeBrowser, WebBrowser } from './browser';
 import { CameraScanner, NativeCameraScanner, WebCameraScanner } from './camera-scanner';
+import { NativePhoneCalendar, PhoneCalendar, WebPhoneCalendar } from './calendar';
 import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
 import { CredentialStore, NativeCredentialStore, WebCredentialStore } from './credential-store';
 import { Device, NativeDevice, WebDevice } from './device';
@@ -10,6 +12,7 @@ import { Dialogs, NativeDialogs, WebDialogs } from './dialogs';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
 import { RunStore, SessionRunStore } from './run-store';
+import { NativeSocialSharing, SocialSharing, WebSocialSharing } from './share';
 
 /**
  * Binds every platform port to its adapter: the Capacitor plugins in the installed app, the browser's
@@ -27,5 +30,8 @@ export function providePlatform(native: boolean = Capacitor.isNativePlatform()):
     { provide: Browser, useClass: native ? NativeBrowser : WebBrowser },
     { provide: AnalyticsTracker, useClass: Ga4Tracker },
     { provide: CameraScanner, useClass: native ? NativeCameraScanner : WebCameraScanner },
+    { provide: PhoneCalendar, useClass: native ? NativePhoneCalendar : WebPhoneCalendar },
+    { provide: SocialSharing, useClass: native ? NativeSocialSharing : WebSocialSharing },
+    { provide: ActionSheets, useClass: IonicActionSheets },
   ]);
 }

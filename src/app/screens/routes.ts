@@ -49,6 +49,11 @@ export const routes: Routes = [
         data: { state: 'app.resources' },
       },
       {
+        path: 'blocks/events',
+        loadComponent: () => import('../events/events-screen').then((m) => m.EventsBlockCtrl),
+        data: { state: 'app.events' },
+      },
+      {
         path: 'polaris-account',
         loadComponent: () => import('../ils/polaris/account').then((m) => m.PolarisAccountCtrl),
         data: { state: 'app.polaris-account' },

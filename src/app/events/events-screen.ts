@@ -1,0 +1,241 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AuthService } from '../auth/auth';
+import { AppService, isSet } from '../core/appdata';
+import { Broadcast } from '../core/bus';
+import { LocalConfig } from '../core/config';
+import { StateNavigator } from '../core/navigation';
+import { logFailure } from '../platform/log-failure';
+import { DetectGestures, type GestureReport } from '../screens/gestures';
+import { NavBar } from '../screens/nav-bar';
+import { SafeHtmlService } from '../screens/safe-html';
+import { EventActions } from './event-actions';
+import { EventCard, type ShownEvent } from './event-card';
+import { EventFilters, type FilterGroup } from './event-filters';
+import { type EventRecord, flag, prepareEvent, registrationLine, whole } from './event-record';
+import { addDays, dateParam, longDate, today } from './event-time';
+import { EventsService, eventPictureAddress, type NamedEntry } from './events';
+import { EventsFilterDialog, type FilterView } from './filter-dialog';
+import { EventRegistration, type RegistrationType } from './registration';
+
+/** The list's order: by start ("By hour") or by branch, then start ("By branch"). */
+export type EventOrder = 'ts' | 'library';
+
+/** The events in the chosen order; events that tie keep the order of the reply. */
+export function orderEvents<T extends EventRecord>(events: readonly T[], order: EventOrder): T[] {
+  const start = (event: T) => {
+    const ts = Number(event.ts);
+    return Number.isFinite(ts) ? ts : Number.POSITIVE_INFINITY;
+  };
+  const byStart = (a: T, b: T) => start(a) - start(b);
+  const byBranch = (a: T, b: T) => (a.library ?? '').localeCompare(b.library ?? '') || byStart(a, b);
+  return [...events].sort(order === 'ts' ? byStart : byBranch);
+}
+
+/**
+ * The library's events one day at a time: paging by buttons and swipes, "Today", the order
+ * buttons, the filter dialog, and each event's registration, sharing and calendar entry.
+ */
+@Component({
+  selector: 'qv-events-screen',
+  imports: [NavBar, IonContent, IonFooter, IonToolbar, IonModal, DetectGestures, EventCard, EventsFilterDialog],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './events-screen.css',
+  template: `
+    <qv-nav-bar title="Events" />
+    <ion-content class="events-content">
+      <div class="events-day" detect-gestures gesture-type="swiperight|swipeleft" (reportEvent)="swiped($event)">
+        <button type="button" class="events-step" aria-label="Previous day" (click)="previousDay()">
+          <i class="fa fa-chevron-left" aria-hidden="true"></i>
+        </button>
+        <h2 class="events-date" aria-live="polite">{{ formatedDate() }}</h2>
+        <button type="button" class="events-step" aria-label="Next day" (click)="nextDay()">
+          <i class="fa fa-chevron-right" aria-hidden="true"></i>
+        </button>
+      </div>
+      @if (!singleBranch()) {
+        <div class="events-order" role="group" aria-label="Order">
+          <button type="button" class="events-order-button" [attr.aria-pressed]="predicate() === 'ts'" (click)="predicate.set('ts')">By hour</button>
+          <button type="button" class="events-order-button" [attr.aria-pressed]="predicate() === 'library'" (click)="predicate.set('library')">
+            By branch
+          </button>
+        </div>
+      }
+      <div class="events-list" role="list" aria-label="Events" detect-gestures gesture-type="swiperight|swipeleft" (reportEvent)="swiped($event)">
+        @for (event of ordered(); track event.id) {
+          <qv-event-card
+            [event]="event"
+            (register)="register($event.event, $event.type)"
+            (share)="share($event)"
+            (addToCalendar)="addToCalendar($event)"
+            (showBranch)="showBranch($event)"
+          />
+        }
+        @if (eventsLoaded() && events().length === 0) {
+          <p class="events-none" role="listitem">No events found</p>
+        }
+      </div>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar class="events-footer">
+        <div class="events-footer-buttons">
+          <button type="button" class="events-footer-button" (click)="showToday()">Today</button>
+          @if (!hideFilters()) {
+            <button type="button" class="events-footer-button" (click)="filterOpen.set(true)">{{ filterLabel() }}</button>
+          }
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+    <ion-modal [isOpen]="filterOpen()" (didDismiss)="filterOpen.set(false)" aria-label="Filter events">
+      <ng-template>
+        <qv-events-filter [filters]="filters" [singleBranch]="singleBranch()" [(view)]="view" (applied)="apply()" (closed)="filterOpen.set(false)" />
+      </ng-template>
+    </ion-modal>
+  `,
+})
+export class EventsBlockCtrl {
+  private readonly service = inject(EventsService);
+  private readonly app = inject(AppService);
+  private readonly local = inject(LocalConfig);
+  private readonly auth = inject(AuthService);
+  private readonly registration = inject(EventRegistration);
+  private readonly actions = inject(EventActions);
+  private readonly navigator = inject(StateNavigator);
+  private readonly safe = inject(SafeHtmlService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly content = viewChild(IonContent);
+
+  private readonly settings = computed(() => this.app.appdata()?.settings ?? {});
+  /** A library of one branch: no order buttons and no "by Location" tab. */
+  readonly singleBranch = computed(() => isSet(this.settings()['events_single_branch_library']));
+  readonly hideFilters = computed(() => isSet(this.app.appdata()?.data?.settings?.['hideEventFilters']));
+
+  /** The shown day. */
+  readonly day = signal(today(this.actions.zone()));
+  readonly date = computed(() => dateParam(this.day()));
+  readonly formatedDate = computed(() => longDate(this.day()));
+  readonly events = signal<ShownEvent[]>([]);
+  readonly eventsLoaded = signal(false);
+  readonly filters = new EventFilters();
+  readonly predicate = signal<EventOrder>('ts');
+  readonly ordered = computed(() => orderEvents(this.events(), this.predicate()));
+  /** The open tab of the filter dialog. */
+  readonly view = signal<FilterView>(this.singleBranch() ? 'age' : 'location');
+  readonly filterOpen = signal(false);
+  protected readonly filterLabel = computed(() => (this.filters.count() > 0 ? `Filter (${this.filters.count()})` : 'Filter'));
+  /** Which day request is the latest: an earlier one answering late must not replace its list. */
+  private requested = 0;
+
+  constructor() {
+    void this.setDate();
+    void this.fillFilter('ages', () => this.service.getAges());
+    void this.fillFilter('types', () => this.service.getTags());
+    if (!this.singleBranch()) void this.fillFilter('locations', () => this.service.getBranches());
+    inject(Broadcast).on('registrationComplete', () => void this.setDate(this.day(), true));
+  }
+
+  /** Shows a day (today when none is given), fresh from the server with `noCache`. */
+  async setDate(day = today(this.actions.zone()), noCache = false): Promise<void> {
+    this.eventsLoaded.set(false);
+    this.day.set(day);
+    await this.load(noCache);
+  }
+
+  previousDay(): Promise<void> {
+    return this.setDate(addDays(this.day(), -1));
+  }
+
+  nextDay(): Promise<void> {
+    return this.setDate(addDays(this.day(), 1));
+  }
+
+  showToday(): Promise<void> {
+    return this.setDate();
+  }
+
+  /** Swiping right shows the day before, swiping left the day after. */
+  protected swiped(report: GestureReport): void {
+    if (report.type === 'swiperight') void this.previousDay();
+    else if (report.type === 'swipeleft') void this.nextDay();
+  }
+
+  /** "Apply": the shown day with the checked filters, then the dialog closes. */
+  async apply(): Promise<void> {
+    if (await this.load(false)) this.filterOpen.set(false);
+  }
+
+  /** Starts a registration, after a login when the event needs one. */
+  async register(event: ShownEvent, type: RegistrationType): Promise<void> {
+    if (flag(event.login_required)) {
+      try {
+        await this.auth.requireLogin(this.destroyRef);
+      } catch {
+        // The login was declined: the patron stays on the events screen.
+        return;
+      }
+    }
+    await this.registration.register(event, type);
+  }
+
+  protected share(event: ShownEvent): void {
+    void this.actions.share(event);
+  }
+
+  protected addToCalendar(event: ShownEvent): void {
+    void this.actions.addToCalendar(event, true);
+  }
+
+  protected showBranch(event: ShownEvent): void {
+    if (whole(event.location_id) > 0) void this.navigator.go('app.locations-location', { locationID: whole(event.location_id) });
+  }
+
+  /** Requests the shown day with the checked filters; true once its list is shown. */
+  private async load(noCache: boolean): Promise<boolean> {
+    const request = ++this.requested;
+    const query = {
+      date: this.date(),
+      locations: this.filters.locations,
+      eventages: this.filters.eventages,
+      eventtypes: this.filters.eventtypes,
+    };
+    let records: EventRecord[];
+    try {
+      records = await this.service.getEvents(query, noCache);
+    } catch (error) {
+      // The list shown before stays; the day counts as not loaded.
+      logFailure('Events', error);
+      return false;
+    }
+    if (request !== this.requested) return false;
+    const now = new Date();
+    const zone = this.actions.zone();
+    const config = this.local.config();
+    this.events.set(
+      records.map((record) => {
+        const event = prepareEvent(record);
+        const image = typeof event.event_image === 'string' && event.event_image ? event.event_image : null;
+        return {
+          ...event,
+          safeDescription: this.safe.trust(event.description),
+          picture: image && eventPictureAddress(config, image),
+          line: registrationLine(event, now, zone),
+        };
+      }),
+    );
+    this.eventsLoaded.set(true);
+    void this.content()?.scrollToTop(0);
+    return true;
+  }
+
+  private async fillFilter(group: FilterGroup, fetch: () => Promise<NamedEntry[]>): Promise<void> {
+    try {
+      this.filters.fill(group, await fetch());
+    } catch (error) {
+      // That tab stays empty.
+      logFailure('Event filters', error);
+    }
+  }
+}

@@ -67,9 +67,11 @@ test.describe('the featured slider', () => {
     await expect(modal(page).locator('.featured-event-times strong')).toHaveText(/^\d{1,2}:\d{2}(AM|PM) - \d{1,2}:\d{2}(AM|PM)$/);
     await expect(modal(page).getByRole('button', { name: 'register' })).toBeDisabled();
     await expect(modal(page).locator('.featured-event-picture')).toHaveAttribute('src', new RegExp(`^${clientSite(baseURL, 'harrowmere')}/images/events/harrowmere/`));
-    // The hand-over to the branch details closes the dialog (the address it goes to is unit-tested).
+    // The branch details open in place of the dialog.
+    const branch = (await modal(page).locator('button.featured-event-branch').innerText()).trim();
     await modal(page).locator('button.featured-event-branch').click();
-    await expect(modal(page)).toHaveCount(0);
+    await expect(page.locator('qv-featured-dialog')).toHaveCount(0);
+    await expect(page.locator('ion-modal.location-details-dialog .location-name')).toHaveText(branch);
   });
 
   test('keeps still for users who prefer less motion', async ({ page, baseURL, origin, servedConfig, harrowmere }) => {

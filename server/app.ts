@@ -17,6 +17,7 @@ import { registerLocationsRoutes } from './routes/locations.ts';
 import { registerRegistrationRoutes } from './routes/registration.ts';
 import { clientWebUrl, registerClientWeb } from './outside/client-web.ts';
 import { registerFeedLoader } from './outside/feed-loader.ts';
+import { registerMapTiles } from './outside/map-tiles.ts';
 import { outsideServiceUrl } from './outside/hosts.ts';
 import { registerOpenLibrary } from './outside/open-library.ts';
 import { registerGoodreads } from './outside/goodreads.ts';
@@ -106,6 +107,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerEventsRoutes(scope, context, now);
     registerRegistrationRoutes(scope, context, now);
     registerClientWeb(scope, context, now);
+    registerMapTiles(scope);
     registerOpenLibrary(scope, context);
     registerGoodreads(scope, context);
     registerFeedLoader(scope, context, {

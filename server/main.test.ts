@@ -64,6 +64,8 @@ describe('served configuration', () => {
       apiServer: 'http://localhost:8300',
       clientWebDomain: 'localhost:8300',
       feedLoader: 'http://localhost:8300/feedloader',
+      mapTiles: 'http://localhost:8300/tiles/{z}/{x}/{y}.svg',
+      mapAttribution: 'Demo map tiles',
       openLibrary: 'http://openlibrary.localhost:8300',
       goodreads: 'http://goodreads.localhost:8300',
       algolia: { appId: 'A' },

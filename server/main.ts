@@ -3,6 +3,7 @@ import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
+import { TILE_PATH } from './outside/map-tiles.ts';
 import { outsideOrigin } from './outside/hosts.ts';
 
 // The reference server as a command: `node server/main.ts [--reseed] [--chooser]`.
@@ -64,6 +65,9 @@ export function servedConfig(options: StartOptions): Record<string, unknown> | u
     clientWebDomain: options.clientWebDomain,
     // The RSS strips read their feeds through this server's feed loader.
     feedLoader: `${options.publicOrigin}/feedloader`,
+    // The maps draw on this server's own tiles, so the demo needs nothing from outside.
+    mapTiles: `${options.publicOrigin}${TILE_PATH}/{z}/{x}/{y}.svg`,
+    mapAttribution: 'Demo map tiles',
     // The outside services that the app calls itself are stood in for by this server too.
     openLibrary: outsideOrigin(options, 'openlibrary'),
     goodreads: outsideOrigin(options, 'goodreads'),

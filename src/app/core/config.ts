@@ -33,6 +33,10 @@ export interface Config {
   feedLoader: string;
   /** Address of the Open Library books service, which turns a scanned ISBN into a title. */
   openLibrary: string;
+  /** Address template of the map's tiles ({z}, {x}, {y}, optionally {s} and {r}); empty for a map of markers only. */
+  mapTiles: string;
+  /** Credit line of the tiles' provider, shown on the map as plain text. */
+  mapAttribution: string;
   client?: string;
   prefix?: string;
   catalogClient?: string;
@@ -57,6 +61,8 @@ export const CONFIG_DEFAULTS: Readonly<Config> = Object.freeze({
   requestTimeout: 20000,
   feedLoader: 'https://feeds.libraryapp.org/feedloader',
   openLibrary: 'https://openlibrary.org',
+  mapTiles: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  mapAttribution: '© OpenStreetMap contributors',
 });
 
 /** A key of the file replaces the whole field, records included. */

@@ -7,7 +7,7 @@ import { AuthService } from '../auth/auth';
 import { AppService, isSet } from '../core/appdata';
 import { Broadcast } from '../core/bus';
 import { LocalConfig } from '../core/config';
-import { StateNavigator } from '../core/navigation';
+import { SHOW_LOCATION } from '../locations/show-location';
 import { logFailure } from '../platform/log-failure';
 import { DetectGestures, type GestureReport } from '../screens/gestures';
 import { NavBar } from '../screens/nav-bar';
@@ -103,7 +103,7 @@ export class EventsBlockCtrl {
   private readonly auth = inject(AuthService);
   private readonly registration = inject(EventRegistration);
   private readonly actions = inject(EventActions);
-  private readonly navigator = inject(StateNavigator);
+  private readonly showLocation = inject(SHOW_LOCATION);
   private readonly safe = inject(SafeHtmlService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild(IonContent);
@@ -189,7 +189,8 @@ export class EventsBlockCtrl {
   }
 
   protected showBranch(event: ShownEvent): void {
-    if (whole(event.location_id) > 0) void this.navigator.go('app.locations-location', { locationID: whole(event.location_id) });
+    // The branch's details open over the day's list.
+    if (whole(event.location_id) > 0) void this.showLocation(whole(event.location_id));
   }
 
   /** Requests the shown day with the checked filters; true once its list is shown. */

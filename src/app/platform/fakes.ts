@@ -7,9 +7,13 @@ import { CalendarEntry, CalendarOutcome, PhoneCalendar } from './calendar';
 import { CodeUpdate } from './code-update';
 import { CredentialStore } from './credential-store';
 import { Device } from './device';
+import { Destination, Directions } from './directions';
 import { Dialogs } from './dialogs';
 import { NetworkStatus } from './network';
 import { KeyValueStore } from './key-value-store';
+import { MapView, MapViewOptions, ShownMap } from './map-view';
+import { Coordinates, DevicePosition, PositionFailure } from './position';
+import { PositionError } from './position-adapters';
 import { RunStore } from './run-store';
 import { ShareNetwork, SharedPost, SocialSharing } from './share';
 
@@ -158,6 +162,38 @@ export class FakeCameraScanner extends CameraScanner {
   }
 }
 
+export class FakeDevicePosition extends DevicePosition {
+  /** The position given, or the failure; a promise that never settles is a position still being sought. */
+  answer: Coordinates | PositionFailure | Promise<Coordinates> = { latitude: 45.2174, longitude: -89.9431 };
+  asked = 0;
+  async getCurrentPosition(): Promise<Coordinates> {
+    this.asked++;
+    const answer = this.answer;
+    if (typeof answer === 'string') throw new PositionError(answer);
+    return answer;
+  }
+}
+
+export class FakeDirections extends Directions {
+  readonly destinations: Destination[] = [];
+  async navigateTo(destination: Destination) {
+    this.destinations.push(destination);
+  }
+}
+
+/** A map that records what it shows, where it was centred and whether it was taken down. */
+export class FakeMapView extends MapView {
+  readonly maps: { element: HTMLElement; options: MapViewOptions; centres: [number, number][]; removed: boolean }[] = [];
+  async show(element: HTMLElement, options: MapViewOptions): Promise<ShownMap> {
+    const shown = { element, options, centres: [] as [number, number][], removed: false };
+    this.maps.push(shown);
+    return {
+      centreOn: (lat, lon) => shown.centres.push([lat, lon]),
+      remove: () => (shown.removed = true),
+    };
+  }
+}
+
 export class FakePhoneCalendar extends PhoneCalendar {
   readonly entries: CalendarEntry[] = [];
   /** What the next entry ends with; an Error makes it fail. */
@@ -201,6 +237,9 @@ export function provideFakePlatform(): Provider[] {
     { provide: Browser, useClass: FakeBrowser },
     { provide: AnalyticsTracker, useClass: FakeAnalyticsTracker },
     { provide: CameraScanner, useClass: FakeCameraScanner },
+    { provide: DevicePosition, useClass: FakeDevicePosition },
+    { provide: Directions, useClass: FakeDirections },
+    { provide: MapView, useClass: FakeMapView },
     { provide: PhoneCalendar, useClass: FakePhoneCalendar },
     { provide: SocialSharing, useClass: FakeSocialSharing },
     { provide: ActionSheets, useClass: FakeActionSheets },

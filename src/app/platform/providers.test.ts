@@ -8,9 +8,12 @@ import { NativePhoneCalendar, PhoneCalendar, WebPhoneCalendar } from './calendar
 import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
 import { CredentialStore, NativeCredentialStore, WebCredentialStore } from './credential-store';
 import { Device, NativeDevice, WebDevice } from './device';
+import { Directions, NativeDirections, WebDirections } from './directions';
 import { Dialogs, NativeDialogs, WebDialogs } from './dialogs';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { LeafletMapView, MapView } from './map-view';
 import { NETWORK_PLUGIN, NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
+import { DevicePosition, NativeDevicePosition, WebDevicePosition } from './position';
 import { providePlatform } from './providers';
 import { RunStore, SessionRunStore } from './run-store';
 import { NativeSocialSharing, SocialSharing, WebSocialSharing } from './share';
@@ -31,6 +34,9 @@ describe('providePlatform', () => {
     ['CodeUpdate', CodeUpdate, NativeCodeUpdate, WebCodeUpdate],
     ['Browser', Browser, NativeBrowser, WebBrowser],
     ['CameraScanner', CameraScanner, NativeCameraScanner, WebCameraScanner],
+    ['DevicePosition', DevicePosition, NativeDevicePosition, WebDevicePosition],
+    ['Directions', Directions, NativeDirections, WebDirections],
+    ['MapView', MapView, LeafletMapView, LeafletMapView],
     ['PhoneCalendar', PhoneCalendar, NativePhoneCalendar, WebPhoneCalendar],
     ['SocialSharing', SocialSharing, NativeSocialSharing, WebSocialSharing],
     ['ActionSheets', ActionSheets, IonicActionSheets, IonicActionSheets],

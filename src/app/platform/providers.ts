@@ -8,9 +8,12 @@ import { NativePhoneCalendar, PhoneCalendar, WebPhoneCalendar } from './calendar
 import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
 import { CredentialStore, NativeCredentialStore, WebCredentialStore } from './credential-store';
 import { Device, NativeDevice, WebDevice } from './device';
+import { Directions, NativeDirections, WebDirections } from './directions';
 import { Dialogs, NativeDialogs, WebDialogs } from './dialogs';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { LeafletMapView, MapView } from './map-view';
 import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
+import { DevicePosition, NativeDevicePosition, WebDevicePosition } from './position';
 import { RunStore, SessionRunStore } from './run-store';
 import { NativeSocialSharing, SocialSharing, WebSocialSharing } from './share';
 
@@ -30,6 +33,9 @@ export function providePlatform(native: boolean = Capacitor.isNativePlatform()):
     { provide: Browser, useClass: native ? NativeBrowser : WebBrowser },
     { provide: AnalyticsTracker, useClass: Ga4Tracker },
     { provide: CameraScanner, useClass: native ? NativeCameraScanner : WebCameraScanner },
+    { provide: DevicePosition, useClass: native ? NativeDevicePosition : WebDevicePosition },
+    { provide: Directions, useClass: native ? NativeDirections : WebDirections },
+    { provide: MapView, useClass: LeafletMapView },
     { provide: PhoneCalendar, useClass: native ? NativePhoneCalendar : WebPhoneCalendar },
     { provide: SocialSharing, useClass: native ? NativeSocialSharing : WebSocialSharing },
     { provide: ActionSheets, useClass: IonicActionSheets },

@@ -3,6 +3,7 @@ import { provideRouter } from '@angular/router';
 import { Block } from '../core/appdata';
 import { AppService } from '../core/appdata';
 import { LocalConfig } from '../core/config';
+import { SHOW_LOCATION } from '../locations/show-location';
 import { Browser } from '../platform/browser';
 import { Device } from '../platform/device';
 import { FakeBrowser, FakeDevice, provideFakePlatform } from '../platform/fakes';
@@ -13,12 +14,14 @@ import { ScreenActions } from './screen-actions';
 import { socialAddress } from './social';
 
 function setUp() {
+  const shownBranches: (string | number)[] = [];
   TestBed.configureTestingModule({
     providers: [
       ...provideFakePlatform(),
       provideRouter([{ path: '**', children: [] }]),
       // The ISBN scanner block's prompt, closed at once.
       { provide: SCANNER_PROMPT, useValue: async () => 'close' },
+      { provide: SHOW_LOCATION, useValue: async (id: string | number) => void shownBranches.push(id) },
     ],
   });
   TestBed.inject(LocalConfig).update({ client: 'harrowmere', clientWebDomain: 'libraryapp.org', prefix: '' });
@@ -31,6 +34,7 @@ function setUp() {
     actions: TestBed.inject(ScreenActions),
     opened: (TestBed.inject(Browser) as FakeBrowser).opened,
     device: TestBed.inject(Device) as FakeDevice,
+    shownBranches,
   };
 }
 
@@ -199,5 +203,7 @@ describe('button events of the screen', () => {
       ['event', 'Button Clicked', 'Barcode Scanner', undefined, undefined],
       ['event', 'Button Clicked', 'iFrame widget', '3', undefined],
     ]);
+    // The block without a branch showed none.
+    expect(t.shownBranches).toEqual([7]);
   });
 });

@@ -49,6 +49,16 @@ export const routes: Routes = [
         data: { state: 'app.resources' },
       },
       {
+        path: 'blocks/locations',
+        loadComponent: () => import('../locations/locations-screen').then((m) => m.LocationsBlockCtrl),
+        data: { state: 'app.locations' },
+      },
+      {
+        path: 'blocks/locations/:locationID',
+        loadComponent: () => import('../locations/locations-screen').then((m) => m.LocationsBlockCtrl),
+        data: { state: 'app.locations-location' },
+      },
+      {
         path: 'blocks/events',
         loadComponent: () => import('../events/events-screen').then((m) => m.EventsBlockCtrl),
         data: { state: 'app.events' },

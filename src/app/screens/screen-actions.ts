@@ -3,7 +3,7 @@ import { segment } from '../core/api';
 import { LogService } from '../core/analytics';
 import { AppService, Block } from '../core/appdata';
 import { LocalConfig } from '../core/config';
-import { StateNavigator } from '../core/navigation';
+import { SHOW_LOCATION } from '../locations/show-location';
 import { Browser, IN_APP_BROWSER_OPTIONS } from '../platform/browser';
 import { Device } from '../platform/device';
 import { logFailure } from '../platform/log-failure';
@@ -26,9 +26,9 @@ export class ScreenActions {
   private readonly device = inject(Device);
   private readonly local = inject(LocalConfig);
   private readonly app = inject(AppService);
-  private readonly navigator = inject(StateNavigator);
   private readonly log = inject(LogService);
   private readonly injector = inject(Injector);
+  private readonly showBranch = inject(SHOW_LOCATION);
 
   /** Opens a web address inside the app. */
   embedLink(address: string | undefined): void {
@@ -44,12 +44,12 @@ export class ScreenActions {
     void this.browser.openSystem(address);
   }
 
-  /** Hands a branch over to its details screen; a block without a branch does nothing. */
+  /** Shows the branch's details over the screen; a block without a branch does nothing. */
   showLocation(block: Block): void {
     const id = block.locationId;
     if (id === undefined || id === null || id === '') return;
     this.log.trackEvent('Button Clicked', 'Show Location', String(id));
-    void this.navigator.go('app.locations-location', { locationID: id });
+    void this.showBranch(id);
   }
 
   /** The widget's frame address on the client web site. */

@@ -2,29 +2,29 @@ import { TestBed } from '@angular/core/testing';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { LocalConfig } from '../../core/config';
-import { StateNavigator } from '../../core/navigation';
+import { SHOW_LOCATION } from '../../locations/show-location';
 import { provideFakePlatform } from '../../platform/fakes';
 import { FeaturedItemDialog } from './featured-dialog';
 import { FeaturedItem } from './posts';
 
 /** Renders the dialog for the item that `make` builds, given a way to trust HTML. */
 function render(make: (trusted: (html: string) => SafeHtml) => FeaturedItem) {
-  TestBed.configureTestingModule({ providers: [...provideFakePlatform(), provideRouter([])] });
+  const showLocation = vi.fn(async (_id: string | number) => undefined);
+  TestBed.configureTestingModule({ providers: [...provideFakePlatform(), provideRouter([]), { provide: SHOW_LOCATION, useValue: showLocation }] });
   const sanitizer = TestBed.inject(DomSanitizer);
   const item = make((html) => sanitizer.bypassSecurityTrustHtml(html));
   TestBed.inject(LocalConfig).update({ client: 'harrowmere', prefix: '-dev', clientWebDomain: 'libraryapp.org' });
-  const go = vi.spyOn(TestBed.inject(StateNavigator), 'go').mockResolvedValue(true);
   const fixture = TestBed.createComponent(FeaturedItemDialog);
   fixture.componentRef.setInput('item', item);
   fixture.detectChanges();
   const closed = vi.fn();
   fixture.componentInstance.closed.subscribe(closed);
-  return { root: fixture.nativeElement as HTMLElement, go, closed };
+  return { root: fixture.nativeElement as HTMLElement, showLocation, closed };
 }
 
 describe('the featured item dialog', () => {
   it('shows an event: date, bold times, branch, picture without the prefix, description and a disabled register', () => {
-    const { root, go, closed } = render((trusted) => ({
+    const { root, showLocation, closed } = render((trusted) => ({
       label: 'Event',
       title: 'Story time',
       snippet: '',
@@ -43,7 +43,7 @@ describe('the featured item dialog', () => {
     expect(root.querySelector('.qv-html-box')?.innerHTML).toBe('<p>Songs and rhymes</p>');
     expect((root.querySelector('.featured-register') as HTMLButtonElement).disabled).toBe(true);
     (root.querySelector('button.featured-event-branch') as HTMLButtonElement).click();
-    expect(go).toHaveBeenCalledWith('app.locations-location', { locationID: 7 });
+    expect(showLocation).toHaveBeenCalledWith(7);
     expect(closed).toHaveBeenCalled();
   });
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { LocalConfig } from '../../core/config';
-import { StateNavigator } from '../../core/navigation';
 import { eventPictureAddress } from '../../events/events';
+import { SHOW_LOCATION } from '../../locations/show-location';
 import { FormatDatePipe } from '../filters';
 import { CatchLinks } from '../catch-links';
 import { DialogFrame } from '../dialog-frame';
@@ -52,7 +52,7 @@ export class FeaturedItemDialog {
   /** "Close" was pressed, or the dialog handed over to another screen. */
   readonly closed = output<void>();
   private readonly local = inject(LocalConfig);
-  private readonly navigator = inject(StateNavigator);
+  private readonly showLocation = inject(SHOW_LOCATION);
 
   protected readonly event = computed<FeaturedEvent | null>(() => {
     const item = this.item();
@@ -67,11 +67,11 @@ export class FeaturedItemDialog {
     return typeof image === 'string' && image ? eventPictureAddress(this.local.config(), image) : null;
   });
 
-  /** Hands the event's branch over to the branch details. */
+  /** Hands the event's branch over to the branch details, which open in place of this dialog. */
   protected showBranch(): void {
     const id = this.event()?.location_id;
     if (!this.hasBranch() || id === undefined) return;
     this.closed.emit();
-    void this.navigator.go('app.locations-location', { locationID: id });
+    void this.showLocation(id);
   }
 }

@@ -1,0 +1,223 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { AppService } from '../core/appdata';
+import { LocalConfig } from '../core/config';
+import { libraryMinutes, libraryZone } from '../core/library-time';
+import { Dialogs } from '../platform/dialogs';
+import { PositionError } from '../platform/position-adapters';
+import { NavBar } from '../screens/nav-bar';
+import { addressLines } from './details-view';
+import { LocationDetails } from './location-details';
+import {
+  Branch,
+  BranchOrder,
+  LocationService,
+  OpeningHours,
+  dayOf,
+  isClosedDay,
+  isOpenAt,
+  nearestBranch,
+  orderBranches,
+  todaysHoursText,
+  withDistances,
+} from './locations';
+
+/** Whether the branch's name or address holds the search text (any case); an empty text matches all. */
+export function matchesQuery(branch: Branch, query: string): boolean {
+  const wanted = query.trim().toLocaleLowerCase();
+  if (!wanted) return true;
+  return [branch.name, ...addressLines(branch)].some((text) => text.toLocaleLowerCase().includes(wanted));
+}
+
+/** A distance as shown: one decimal. */
+export function distanceText(distance: number, unit: string): string {
+  return `${distance.toFixed(1)} ${unit}`.trim();
+}
+
+/**
+ * The library's branches: nearest first once the device's position is known (by name when it
+ * cannot be had), with the nearest marked, today's hours of each, and a search by name or address.
+ * A tap opens the branch's details; the address naming a branch opens its details at once.
+ */
+@Component({
+  selector: 'qv-locations',
+  imports: [IonContent, NavBar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    .locations-page { max-width: 720px; margin: 0 auto; padding: var(--qv-gap); }
+    .locations-filters { display: flex; flex-wrap: wrap; align-items: center; gap: 8px 16px; margin: 0 0 var(--qv-gap); }
+    .locations-search {
+      flex: 1 1 220px; display: flex; align-items: center; gap: 8px; min-height: 44px; padding: 0 12px;
+      border-radius: var(--qv-radius); background: #ffffff; box-shadow: 0 1px 3px rgb(0 0 0 / 16%);
+    }
+    .locations-search .fa { color: #4a5562; }
+    .locations-search input { flex: 1; min-width: 0; min-height: 40px; border: 0; background: none; font: inherit; color: #1d2630; }
+    .locations-search input:focus { outline: none; }
+    .locations-search:focus-within { outline: 3px solid #ffbf47; outline-offset: 1px; }
+    .open-now { display: inline-flex; align-items: center; gap: 8px; min-height: 44px; color: #1d2630; }
+    .open-now input { width: 20px; height: 20px; margin: 0; }
+    .branch-list { list-style: none; display: flex; flex-direction: column; gap: var(--qv-gap); margin: 0; padding: 0; }
+    .branch-card {
+      display: flex; align-items: center; gap: 12px; width: 100%; padding: 12px 14px; border: 0; border-radius: var(--qv-radius);
+      background: #ffffff; box-shadow: 0 1px 3px rgb(0 0 0 / 16%); color: #1d2630; font: inherit; text-align: start; cursor: pointer;
+    }
+    .branch-card:focus-visible { outline: 3px solid #ffbf47; outline-offset: 2px; }
+    .branch-card.nearest { box-shadow: inset 4px 0 0 var(--qv-bar-start), 0 1px 3px rgb(0 0 0 / 16%); }
+    .branch-text { display: flex; flex: 1; flex-direction: column; gap: 3px; min-width: 0; }
+    .branch-head { display: flex; align-items: baseline; justify-content: space-between; gap: 12px; }
+    .branch-name { font-size: 17px; overflow-wrap: anywhere; }
+    .branch-distance { flex: none; font-size: 14px; color: #3a4550; }
+    .branch-address { font-size: 14px; color: #3a4550; }
+    .branch-nearest { font-size: 14px; font-weight: 700; color: #1f4560; }
+    .branch-today { font-size: 14px; color: #1d2630; }
+    .branch-today.closed { color: #9b1c1c; }
+    .branch-card > .fa { flex: none; color: #4a5562; }
+    .branch-none { padding: 16px; text-align: center; color: #3a4550; }
+  `,
+  template: `
+    <qv-nav-bar title="Locations" />
+    <ion-content class="locations-content">
+      <div class="locations-page">
+        @if (locations().length) {
+          <div class="locations-filters">
+            <label class="locations-search">
+              <i class="fa fa-search" aria-hidden="true"></i>
+              <input
+                type="search"
+                enterkeyhint="search"
+                placeholder="Search by name or address"
+                aria-label="Search by name or address"
+                [value]="query()"
+                (input)="query.set($any($event.target).value)"
+              />
+            </label>
+            <label class="open-now">
+              <input type="checkbox" [checked]="openNow()" [disabled]="!hours()" (change)="openNow.set($any($event.target).checked)" />
+              Open now
+            </label>
+          </div>
+        }
+        <ul class="branch-list" aria-label="Branches">
+          @for (branch of shown(); track branch.id) {
+            <li>
+              <button type="button" class="branch-card" [class.nearest]="branch.id === closest()" (click)="viewDetails(branch)">
+                <span class="branch-text">
+                  <span class="branch-head">
+                    <strong class="branch-name">{{ branch.name }}</strong>
+                    @if (branch.distance !== undefined) {
+                      &ngsp;<span class="branch-distance">{{ distance(branch.distance) }}</span>
+                    }
+                  </span>
+                  <!-- The blanks keep the parts apart for screen readers, which read the card as one button. -->
+                  @if (addressText(branch); as line) {
+                    &ngsp;<span class="branch-address">{{ line }}</span>
+                  }
+                  @if (branch.id === closest()) {
+                    &ngsp;<span class="branch-nearest">{{ nearestText() }}</span>
+                  }
+                  @if (getTodaysHours(branch); as today) {
+                    &ngsp;<span class="branch-today" [class.closed]="isClosedToday(branch)">{{ today }}</span>
+                  }
+                </span>
+                <i class="fa fa-chevron-right" aria-hidden="true"></i>
+              </button>
+            </li>
+          }
+        </ul>
+        @if (loaded() && locations().length && !shown().length) {
+          <p class="branch-none" role="status">{{ openNow() ? 'No branch that matches is open now.' : 'No branch matches.' }}</p>
+        }
+      </div>
+    </ion-content>
+  `,
+})
+export class LocationsBlockCtrl {
+  /** The branch the address names, whose details open with the list. */
+  readonly locationID = input<string | undefined>(undefined);
+  private readonly service = inject(LocationService);
+  private readonly details = inject(LocationDetails);
+  private readonly dialogs = inject(Dialogs);
+  private readonly local = inject(LocalConfig);
+  private readonly app = inject(AppService);
+
+  /** The branches, each with its `distance` once known. */
+  readonly locations = signal<Branch[]>([]);
+  readonly predicate = signal<BranchOrder>('distance');
+  readonly closest = signal<Branch['id'] | null>(null);
+  readonly hours = signal<OpeningHours | null>(null);
+  readonly query = signal('');
+  /** Only the branches open at this moment. */
+  readonly openNow = signal(false);
+  protected readonly loaded = signal(false);
+
+  protected readonly shown = computed(() => {
+    const query = this.query();
+    let branches = this.locations().filter((branch) => matchesQuery(branch, query));
+    if (this.openNow()) {
+      const today = this.service.today();
+      const minute = libraryMinutes(libraryZone(this.app.appdata()));
+      branches = branches.filter((branch) => isOpenAt(dayOf(this.hours(), branch.id, today), minute));
+    }
+    return orderBranches(branches, this.predicate());
+  });
+  protected readonly nearestText = computed(() => this.local.text('pages.locations.nearestBranch') || 'This is your nearest branch');
+  private readonly unit = computed(() => this.local.text('pages.locations.distanceUnit'));
+
+  constructor() {
+    void this.load();
+  }
+
+  ngOnInit(): void {
+    const id = this.locationID();
+    if (id !== undefined && id !== '') void this.details.show(id);
+  }
+
+  /** Today's hours text of the branch; empty until the hours have arrived. */
+  getTodaysHours(branch: Branch): string {
+    return todaysHoursText(this.hours(), branch.id, this.service.today());
+  }
+
+  viewDetails(branch: Branch): void {
+    void this.details.show(branch.id);
+  }
+
+  protected isClosedToday(branch: Branch): boolean {
+    const day = dayOf(this.hours(), branch.id, this.service.today());
+    return day !== undefined && isClosedDay(day);
+  }
+
+  protected distance(distance: number): string {
+    return distanceText(distance, this.unit());
+  }
+
+  protected addressText(branch: Branch): string {
+    return addressLines(branch).join(', ');
+  }
+
+  private async load(): Promise<void> {
+    // Today's hours come alongside the branches.
+    void this.service.getOpeningHoursForWeek(0).then(
+      (hours) => this.hours.set(hours),
+      () => undefined,
+    );
+    let branches: Branch[];
+    try {
+      branches = await this.service.getLocations();
+    } catch {
+      return;
+    } finally {
+      this.loaded.set(true);
+    }
+    this.locations.set(branches);
+    try {
+      const distances = await this.service.getLocationsDistange();
+      const measured = withDistances(this.locations(), distances);
+      this.locations.set(measured);
+      this.closest.set(nearestBranch(measured));
+    } catch (error) {
+      if (!(error instanceof PositionError)) return;
+      this.predicate.set('name');
+      await this.dialogs.alert({ title: 'Location error', message: error.message });
+    }
+  }
+}

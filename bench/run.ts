@@ -1,7 +1,7 @@
-// `npm run bench -- [--runs N] [--check] [--app-dir DIR]`: start-up of the production build on slow 4G and a
-// slowed CPU, against the reference server in this process. Prints the figures beside their network
-// floor, the waterfall of the cold start, and writes bench/results/latest.json. Exits 1 on a missed
-// target only with --check.
+// `npm run bench -- [--runs N] [--check] [--app-dir DIR] [--demo-covers]`: start-up of the production build
+// on slow 4G and a slowed CPU, against the reference server in this process, and then a catalogue
+// search scrolled through 500 results (with raster covers, or the demo's SVG ones). Prints the figures beside their network floor, the waterfall of the cold
+// start, and writes bench/results/latest.json. Exits 1 on a missed target only with --check.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -20,6 +20,7 @@ import {
   type Row,
   type Target,
 } from './report.ts';
+import { scrollSearch, type SearchScroll } from './search.ts';
 import { startBenchServer, type ApiHit, type BenchServer } from './server.ts';
 import { CPU_SLOWDOWN, NETWORK, openThrottledPage, visit, type Visit } from './visit.ts';
 
@@ -37,6 +38,15 @@ const QUIET_MS = 1500;
 const SETTLE_MAX_MS = 20_000;
 // The app keeps its replies five minutes: a later repeat visit would not be a warm one.
 const WARM_WITHIN_MS = 300_000;
+// A search screen scrolled through this many results, a word that finds thousands.
+const SEARCH_ROWS = 500;
+const SEARCH_TERM = 'the';
+const SEARCH_TIMEOUT_MS = 300_000;
+// On the 4x slower CPU: a page's rows painted within 150 ms of its reply, no frame of a long list
+// scrolled a screen a frame longer than 100 ms, and the list trimmed to what is near the view.
+const SEARCH_RENDER_LIMIT_MS = 150;
+const SEARCH_FRAME_LIMIT_MS = 100;
+const SEARCH_ELEMENTS_LIMIT = 1000;
 
 const { values: args } = parseArgs({
   options: {
@@ -44,6 +54,8 @@ const { values: args } = parseArgs({
     check: { type: 'boolean', default: false },
     // Another build to measure, such as a copy of this one with a change tried by hand.
     'app-dir': { type: 'string' },
+    // The search with the demo catalogue's own SVG covers instead of raster ones (see bench/search.ts).
+    'demo-covers': { type: 'boolean', default: false },
   },
 });
 const appDir = args['app-dir'] ? resolve(args['app-dir']) : defaultAppDir;
@@ -62,6 +74,7 @@ interface Run {
   warmFloorMs: number;
   warmRatio: number;
   warmApiHits: ApiHit[];
+  search: SearchScroll;
 }
 
 function floor(bytes: number): number {
@@ -97,6 +110,8 @@ async function measureRun(browser: Browser, server: BenchServer, url: string): P
     const warmVisit = await visit(page, cdp, url, VISIT_TIMEOUT_MS);
     await server.settle(QUIET_MS, SETTLE_MAX_MS);
     const warm = await warmVisit.finish();
+    const warmApiHits = server.apiHits.slice(warmMark);
+    const search = await scrollSearch(page, SEARCH_TERM, SEARCH_ROWS, SEARCH_TIMEOUT_MS, !args['demo-covers']);
     const coldFloorMs = floor(cold.bytes);
     const warmFloorMs = floor(warm.bytes);
     return {
@@ -107,7 +122,8 @@ async function measureRun(browser: Browser, server: BenchServer, url: string): P
       warm,
       warmFloorMs,
       warmRatio: warm.firstBlockMs / warmFloorMs,
-      warmApiHits: server.apiHits.slice(warmMark),
+      warmApiHits,
+      search,
     };
   } finally {
     await context.close();
@@ -156,7 +172,9 @@ async function main(): Promise<number> {
         `run ${i + 1}/${runs}: cold ${formatValue(run.cold.firstBlockMs, 'ms')} after ${formatValue(run.cold.bytes, 'bytes')} ` +
           `(ratio ${run.coldRatio.toFixed(2)}, ${run.coldApiHits.length} API requests); ` +
           `warm ${formatValue(run.warm.firstBlockMs, 'ms')} after ${formatValue(run.warm.bytes, 'bytes')}, ` +
-          `API requests: ${hitList(run.warmApiHits)}`,
+          `API requests: ${hitList(run.warmApiHits)}; ` +
+          `search: ${run.search.rows} rows, a page ${formatValue(spread(run.search.pages.map((p) => p.afterEndMs)).median, 'ms')} after the end ` +
+          `(${formatValue(spread(run.search.pages.map((p) => p.afterReplyMs)).median, 'ms')} after its reply), ${run.search.domNodes} elements`,
       );
     }
   } finally {
@@ -176,10 +194,21 @@ async function main(): Promise<number> {
   const warmRatio = spread(results.map((run) => run.warmRatio));
   const warmApi = spread(results.map((run) => run.warmApiHits.length));
 
+  const searchPages = results.flatMap((run) => run.search.pages);
+  const afterEnd = spread(searchPages.map((p) => p.afterEndMs));
+  const afterReply = spread(searchPages.map((p) => p.afterReplyMs));
+  const pageFloor = networkFloorMs(spread(searchPages.map((p) => p.bytes)).median, NETWORK.latencyMs, NETWORK.downloadBitsPerSecond) - 2 * NETWORK.latencyMs;
+  const searchDom = spread(results.map((run) => run.search.domNodes));
+  const searchList = spread(results.map((run) => run.search.listNodes));
+  const scrollFrameMax = spread(results.map((run) => run.search.scrollFrames.maxMs));
+
   const targets: Target[] = [
     target('initial JS+CSS (brotli)', initialKB, INITIAL_LIMIT_KB, 'kB'),
     target('cold ratio to the network floor (median)', coldRatio.median, COLD_RATIO_LIMIT, 'ratio'),
     target('API requests of a warm visit (every run)', warmApi.max, WARM_API_LIMIT, ''),
+    target(`search: a page's rows painted after its reply (median)`, afterReply.median, SEARCH_RENDER_LIMIT_MS, 'ms'),
+    target(`search: slowest frame scrolling ${SEARCH_ROWS} rows (median of runs)`, scrollFrameMax.median, SEARCH_FRAME_LIMIT_MS, 'ms'),
+    target(`search: elements after ${SEARCH_ROWS} rows (every run)`, searchDom.max, SEARCH_ELEMENTS_LIMIT, ''),
   ];
   const rows: Row[] = [
     { label: 'Cold: first block', unit: 'ms', values: cold, floor: coldFloor.median, ratio: coldRatio.median, target: targets[1] },
@@ -190,8 +219,18 @@ async function main(): Promise<number> {
     { label: 'Warm: long tasks before it', unit: 'ms', values: spread(results.map((run) => run.warm.busyMs)) },
     { label: 'Warm: API requests', unit: 'count', values: warmApi, target: targets[2] },
     { label: 'Initial JS+CSS (brotli)', unit: 'bytes', values: { median: initialKB * 1000, min: initialKB * 1000, max: initialKB * 1000 }, target: targets[0] },
+    { label: 'Search: next page after the end', unit: 'ms', values: afterEnd, floor: pageFloor, ratio: afterEnd.median / pageFloor },
+    { label: 'Search: its rows after the reply', unit: 'ms', values: afterReply, target: targets[3] },
+    { label: `Search: elements after ${SEARCH_ROWS} rows`, unit: 'count', values: searchDom, target: targets[5] },
+    { label: `Search: of them in the list`, unit: 'count', values: searchList },
+    { label: `Search: slowest scroll frame`, unit: 'ms', values: scrollFrameMax, target: targets[4] },
+    { label: 'Search: long tasks while paging', unit: 'ms', values: spread(results.map((run) => run.search.busyMs)) },
   ];
   console.log('\n' + formatTable(rows));
+  console.log(
+    `\nSearch: "${SEARCH_TERM}" scrolled to ${SEARCH_ROWS} rows, ${searchPages.length} pages in all, ` +
+      `${args['demo-covers'] ? "with the demo's SVG covers" : 'covers answered with a raster picture'}; a page's floor is one round trip and its bytes.`,
+  );
   console.log(
     `\nNetwork floor: 3 round trips (3 × ${NETWORK.latencyMs} ms) + the bytes transferred before the first block at ` +
       `${NETWORK.downloadBitsPerSecond / 1e6} Mbit/s; ratio = time / floor (median of the runs).`,
@@ -215,10 +254,12 @@ async function main(): Promise<number> {
     initialBrotliKB: initialKB,
     cold: { firstBlockMs: cold, bytes: coldBytes, floorMs: coldFloor, ratio: coldRatio },
     warm: { firstBlockMs: warm, bytes: warmBytes, floorMs: warmFloor, ratio: warmRatio, apiRequests: warmApi },
+    search: { term: SEARCH_TERM, rows: SEARCH_ROWS, rasterCovers: !args['demo-covers'], afterEndMs: afterEnd, afterReplyMs: afterReply, pageFloorMs: pageFloor, domNodes: searchDom, listNodes: searchList, slowestScrollFrameMs: scrollFrameMax },
     targets,
     runs: results.map((run) => ({
       cold: { firstBlockMs: run.cold.firstBlockMs, bytes: run.cold.bytes, floorMs: run.coldFloorMs, ratio: run.coldRatio, longTasksMs: run.cold.busyMs, apiRequests: run.coldApiHits },
       warm: { firstBlockMs: run.warm.firstBlockMs, bytes: run.warm.bytes, floorMs: run.warmFloorMs, ratio: run.warmRatio, longTasksMs: run.warm.busyMs, apiRequests: run.warmApiHits },
+      search: run.search,
     })),
     waterfall: {
       cold: { firstBlockMs: coldRun.cold.firstBlockMs, before: coldRun.cold.before, longTasks: coldRun.cold.longTasks, after: coldRun.cold.after },

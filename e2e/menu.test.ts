@@ -97,21 +97,22 @@ test.describe('link entries show their screen as the root', () => {
   });
 });
 
-test.describe('"Find materials" of a Polaris library', () => {
-  // Its Polaris screen is not part of this build: the route fallback shows home. ("My account"
-  // opens the Polaris account screen: polaris-account.test.ts.)
-  for (const text of ['Find materials']) {
-    test(`"${text}" leads to the home screen through the fallback, without an error`, async ({ page, harrowmere }) => {
-      await startHome(page, harrowmere);
-      await openMenu(page);
-      await chooseEntry(page, "What's on");
-      await expectScreen(page, 'whatson', harrowmere.data.screens['whatson']!.title);
-      await openMenu(page);
-      await chooseEntry(page, text);
-      await expectHome(page, harrowmere.data.screens['home']!.title);
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-    });
-  }
+test('"Find materials" of a Polaris library opens its catalogue search as the first screen', async ({ page, harrowmere }) => {
+  // ("My account" opens the Polaris account screen: polaris-account.test.ts.)
+  await startHome(page, harrowmere);
+  await openMenu(page);
+  await chooseEntry(page, "What's on");
+  await expectScreen(page, 'whatson', harrowmere.data.screens['whatson']!.title);
+  await openMenu(page);
+  await chooseEntry(page, 'Find materials');
+  await expect(page).toHaveURL(/#\/app\/polaris-search$/);
+  const search = page.locator('qv-polaris-search.ion-page:not(.ion-page-hidden)');
+  await expect(search.locator('ion-title')).toHaveText('Search');
+  await expect(search.getByRole('searchbox', { name: 'Search the catalog' })).toBeVisible();
+  // A first screen: the menu button, no way back.
+  await expect(search.getByRole('button', { name: 'Open the menu' })).toBeVisible();
+  await expect(search.locator('ion-back-button')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
 test.describe('a client with its own account and search addresses', () => {

@@ -78,8 +78,8 @@ test('the patron scrolls through a long loan history, newest first', async ({ pa
   await last.scrollIntoViewIfNeeded();
   await expect(last).toBeInViewport();
   await expect(last.getByRole('heading')).not.toHaveText('');
-  // Not yet tappable: there is no catalogue search to send a title to.
-  await expect(rows.first().locator('a, button')).toHaveCount(0);
+  // Each title is a button that finds it in the catalogue (polaris-search.test.ts).
+  await expect(rows.locator('button')).toHaveCount(64);
   expect(await seriousViolations(page, 'qv-polaris-reading-history.ion-page:not(.ion-page-hidden)')).toBe('');
 });
 

@@ -1,6 +1,7 @@
 import type { Injector, Type } from '@angular/core';
 import type { StateName } from '../core/navigation';
 import type { IlsSession } from '../auth/ils-session';
+import type { BibSearchRow } from './polaris/records';
 import { polarisIls } from './polaris/ils';
 import { sierraIls } from './sierra/ils';
 import { sirsiDynixIls } from './sirsidynix/ils';
@@ -32,6 +33,16 @@ export interface IlsRecord {
   cardNumber(injector: Injector): Promise<string | undefined>;
   /** Its catalogue, where `catalog_results_type` names this system; none when it has no catalogue search. */
   catalogue?: CatalogueSearch;
+  /**
+   * The class that draws a format's glyph over a placeholder cover, for a material type code; none
+   * when the format is unknown. A system without one draws no overlay.
+   */
+  coverOverlay?: (injector: Injector, code: unknown) => Promise<string | undefined>;
+  /**
+   * Opens the details of a title of this system's catalogue search over the screen of `injector`.
+   * Until a system has a details view, its results are not offered as links.
+   */
+  showBibDetails?: (injector: Injector, row: BibSearchRow) => Promise<void>;
 }
 
 const RECORDS: readonly IlsRecord[] = [polarisIls, sierraIls, sirsiDynixIls];
@@ -46,4 +57,10 @@ export function ilsRecord(type: string | undefined): IlsRecord | undefined {
 /** The catalogue a `catalog_results_type` names: an ILS's own, or the discovery index; none for any other value. */
 export function catalogueSearch(type: string | undefined): CatalogueSearch | undefined {
   return type === discoverCatalogue.type ? discoverCatalogue : ilsRecord(type)?.catalogue;
+}
+
+/** The cover overlay of an `ils_type`: Polaris's format list for an absent or unknown value. */
+export function coverOverlayOf(type: string | undefined): IlsRecord['coverOverlay'] {
+  const record = ilsRecord(type);
+  return record ? record.coverOverlay : polarisIls.coverOverlay;
 }

@@ -52,6 +52,7 @@ describe('block forms', () => {
     [{ blocktype: 'twitter' }, 'link', '#/app/blocks/twitter'],
     [{ blocktype: 'twitter', embeded: true }, 'twitter'],
     [{ blocktype: 'polaris-search' }, 'link', '#/app/polaris-search'],
+    [{ blocktype: 'polaris-search', embeded: true }, 'polaris-search'],
     [{ blocktype: 'discover-search' }, 'link', '#/app/discover-search'],
     [{ blocktype: 'polaris-account', embeded: true }, 'link', '#/app/polaris-account'],
     [{ blocktype: 'sd-account' }, 'link', '#/app/sd-account'],

@@ -1,4 +1,4 @@
-import { computed, Directive, ElementRef, inject, input } from '@angular/core';
+import { computed, DestroyRef, Directive, ElementRef, inject, input } from '@angular/core';
 import { LocalConfig } from '../core/config';
 
 /** The packaged picture shown where a title has no cover. */
@@ -29,12 +29,23 @@ export class ItemCover {
  * the picture fails to load. The placeholder itself is never replaced, so a broken placeholder
  * cannot loop.
  */
-@Directive({
-  selector: '[qv-cover-img]',
-  host: { '(load)': 'replaceMissingCover(false)', '(error)': 'replaceMissingCover(true)' },
-})
+@Directive({ selector: '[qv-cover-img]' })
 export class CoverImg {
   private readonly host = inject<ElementRef<HTMLImageElement>>(ElementRef);
+
+  constructor() {
+    // Plain listeners: a load changes nothing Angular draws, and a long list of covers would
+    // otherwise have its screen checked again for every picture that arrives.
+    const image = this.host.nativeElement;
+    const loaded = () => this.replaceMissingCover(false);
+    const failed = () => this.replaceMissingCover(true);
+    image.addEventListener('load', loaded);
+    image.addEventListener('error', failed);
+    inject(DestroyRef).onDestroy(() => {
+      image.removeEventListener('load', loaded);
+      image.removeEventListener('error', failed);
+    });
+  }
 
   protected replaceMissingCover(failed: boolean): void {
     const image = this.host.nativeElement;

@@ -64,6 +64,16 @@ export const routes: Routes = [
         data: { state: 'app.events' },
       },
       {
+        path: 'polaris-search',
+        loadComponent: () => import('../ils/polaris/search-screen').then((m) => m.PolarisSearchCtrl),
+        data: { state: 'app.polaris-search' },
+      },
+      {
+        path: 'polaris-search/:term/:sortby/:keyword/:limit',
+        loadComponent: () => import('../ils/polaris/search-screen').then((m) => m.PolarisSearchCtrl),
+        data: { state: 'app.polaris-search-term' },
+      },
+      {
         path: 'polaris-account',
         loadComponent: () => import('../ils/polaris/account').then((m) => m.PolarisAccountCtrl),
         data: { state: 'app.polaris-account' },

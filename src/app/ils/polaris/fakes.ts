@@ -5,6 +5,7 @@ import { AppService } from '../../core/appdata';
 import { StateNavigator } from '../../core/navigation';
 import { provideFakePlatform } from '../../platform/fakes';
 import type { HoldRequestRow, ItemsOut, PatronBasicData, RenewalResult } from './records';
+import type { SearchQuery } from './search-query';
 import {
   ACCOUNT_SOURCES,
   AccountSource,
@@ -164,4 +165,9 @@ export function provideAccountFakes(
 /** Lets every settled promise run its callbacks. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** A first page of a search, by default for "harry potter" with every choice at its default. */
+export function searchQuery(changes: Partial<SearchQuery> = {}): SearchQuery {
+  return { term: 'harry potter', page: 1, bibsperpage: 10, keyword: 'KW', sortby: 'RELEVANCE', limit: 'TOM=*', ...changes };
 }

@@ -1,8 +1,23 @@
-import { StateNavigator } from '../../core/navigation';
-import type { IlsRecord } from '../dispatch';
+import type { Injector } from '@angular/core';
+import type { IlsRecord, ScannedBook } from '../dispatch';
 
-/** The Polaris search screen's default limit, which it replaces by the library's first limit filter. */
-const DEFAULT_LIMIT = 'TOM=*';
+/**
+ * The overlay class of a format in the Polaris format list: its icon class with the first "qv-"
+ * made "cover-" (qv-book-format: cover-book-format). The search code is loaded with the first
+ * cover that needs it, not with the shell.
+ */
+export async function formatListOverlay(injector: Injector, code: unknown): Promise<string | undefined> {
+  const [{ PolarisSearchService }, { formatOf }] = await Promise.all([import('./search'), import('./search-query')]);
+  const icon = formatOf(await injector.get(PolarisSearchService).getFormats(), code)?.icon;
+  return typeof icon === 'string' && icon ? icon.replace('qv-', 'cover-') : undefined;
+}
+
+/** A scanned book in the Polaris catalogue: by its title, or by its ISBN when Open Library did not know it. */
+async function searchScannedBook(injector: Injector, { isbn, title }: ScannedBook): Promise<void> {
+  const { PolarisSearchService } = await import('./search');
+  const search = injector.get(PolarisSearchService);
+  await (title ? search.searchFor(title) : search.searchFor(isbn, 'ISBN'));
+}
 
 export const polarisIls: IlsRecord = {
   type: 'polaris',
@@ -15,13 +30,6 @@ export const polarisIls: IlsRecord = {
     const { Barcode } = await injector.get(PolarisUserService).getOverview();
     return typeof Barcode === 'string' || typeof Barcode === 'number' ? String(Barcode) : undefined;
   },
-  catalogue: {
-    searchScannedBook: (injector, { isbn, title }) =>
-      injector.get(StateNavigator).go('app.polaris-search-term', {
-        term: title ?? isbn,
-        sortby: 'RELEVANCE',
-        keyword: title ? 'TI' : 'ISBN',
-        limit: DEFAULT_LIMIT,
-      }),
-  },
+  coverOverlay: formatListOverlay,
+  catalogue: { searchScannedBook },
 };

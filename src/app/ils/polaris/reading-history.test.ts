@@ -2,12 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { formatDate } from '../../screens/filters';
 import type { ReadingHistoryRow } from './records';
 import { PolarisReadingHistoryCtrl } from './reading-history';
+import { PolarisSearchService } from './search';
 import { PolarisUserService } from './user';
 
 function openHistory(history: Promise<ReadingHistoryRow[]>) {
   const calls: unknown[][] = [];
+  const searches: unknown[][] = [];
   TestBed.configureTestingModule({
-    providers: [{ provide: PolarisUserService, useValue: { getReadingHistory: (...args: unknown[]) => (calls.push(args), history) } }],
+    providers: [
+      { provide: PolarisUserService, useValue: { getReadingHistory: (...args: unknown[]) => (calls.push(args), history) } },
+      { provide: PolarisSearchService, useValue: { searchFor: async (...args: unknown[]) => void searches.push(args) } },
+    ],
   });
   const fixture = TestBed.createComponent(PolarisReadingHistoryCtrl);
   const root = fixture.nativeElement as HTMLElement;
@@ -16,6 +21,9 @@ function openHistory(history: Promise<ReadingHistoryRow[]>) {
     fixture.detectChanges();
     return {
       calls,
+      searches,
+      /** Taps the row's title. */
+      tap: (index: number) => root.querySelectorAll<HTMLButtonElement>('.history-row button')[index]!.click(),
       rows: [...root.querySelectorAll('.history-row')].map((row) => [...row.querySelector('.account-card-body')!.children].map((line) => line.textContent?.replace(/\s+/g, ' ').trim())),
       notice: root.querySelector('.account-empty')?.textContent?.trim() ?? null,
     };
@@ -37,6 +45,13 @@ describe('PolarisReadingHistoryCtrl', () => {
       ['Moby Dick'],
     ]);
     expect(screen.notice).toBeNull();
+  });
+
+  it('searches the catalogue for a tapped row\'s title alone', async () => {
+    const screen = await openHistory(Promise.resolve([{ Title: ' The Hobbit ', Author: 'J.R.R. Tolkien' }, { Title: 'Moby Dick' }]))();
+    screen.tap(1);
+    screen.tap(0);
+    expect(screen.searches).toEqual([['Moby Dick'], ['The Hobbit']]);
   });
 
   it.each<[string, () => Promise<ReadingHistoryRow[]>, string | null]>([

@@ -4,6 +4,7 @@ import { LocalConfig } from '../../core/config';
 import { formatDate } from '../../screens/filters';
 import { NavBar } from '../../screens/nav-bar';
 import type { ReadingHistoryRow } from './records';
+import { PolarisSearchService } from './search';
 import { PolarisUserService, polarisDate } from './user';
 
 /** A history row as shown, its checkout date formatted once when the list arrives. */
@@ -35,8 +36,10 @@ function shownLoan(row: ReadingHistoryRow): ShownLoan {
   styleUrl: './account.css',
   styles: `
     /* Rows off screen are not laid out until they are scrolled to. */
-    .history-row { content-visibility: auto; contain-intrinsic-size: auto 110px; }
+    .history-row { position: relative; content-visibility: auto; contain-intrinsic-size: auto 110px; }
     .history-label { color: #4a5562; }
+    /* The title is the row's button (global card-button), covering the card. */
+    .history-row:hover { background: #f0f3f6; }
   `,
   template: `
     <qv-nav-bar [title]="title()" [back]="true" />
@@ -48,7 +51,9 @@ function shownLoan(row: ReadingHistoryRow): ShownLoan {
             @for (loan of itemsData(); track $index) {
               <li class="account-card history-row">
                 <div class="account-card-body">
-                  <h2 class="account-card-title">{{ loan.title }}</h2>
+                  <h2 class="account-card-title">
+                    <button type="button" class="card-button" (click)="searchTitle(loan)">{{ loan.title }}</button>
+                  </h2>
                   @if (loan.author) {
                     <p>{{ loan.author }}</p>
                   }
@@ -71,6 +76,7 @@ function shownLoan(row: ReadingHistoryRow): ShownLoan {
 })
 export class PolarisReadingHistoryCtrl {
   private readonly user = inject(PolarisUserService);
+  private readonly search = inject(PolarisSearchService);
   private readonly local = inject(LocalConfig);
 
   protected readonly title = computed(() => this.local.text('pages.myAccount.historyLabel') || 'Loan history');
@@ -87,5 +93,10 @@ export class PolarisReadingHistoryCtrl {
       // "Network error" after the patron declined to retry: the list stays empty.
       () => undefined,
     );
+  }
+
+  /** Searches the catalogue for a past loan's title. */
+  protected searchTitle(loan: ShownLoan): void {
+    void this.search.searchFor(loan.title);
   }
 }

@@ -104,3 +104,41 @@ export interface PatronDetails {
   names?: { first_name?: string; last_name?: string }[];
   [field: string]: unknown;
 }
+
+/** One title of a catalogue search, an element of `BibSearchRows`. */
+export interface BibSearchRow {
+  ControlNumber: number | string;
+  Title?: string;
+  Author?: string;
+  /** Digits only once read; a row without an ISBN carries its UPC here. */
+  ISBN?: string;
+  UPC?: string;
+  PrimaryTypeOfMaterial?: number | string;
+  PublicationDate?: string;
+  SystemItemsIn?: number;
+  SystemItemsTotal?: number;
+  CurrentHoldRequests?: number;
+  CallNumber?: string;
+  WebLink?: string;
+  ThumbnailLink?: string;
+  Summary?: string;
+  KWIC?: string;
+  [field: string]: unknown;
+}
+
+/** One limit filter, an element of `LimitFiltersRows`: the CCL expression sent as the search's limit. */
+export interface LimitFilterRow {
+  CCLFilter?: string;
+  Description?: string;
+  [field: string]: unknown;
+}
+
+/** One format of the catalogue; `code` is compared with a row's `PrimaryTypeOfMaterial` as a whole number. */
+export interface FormatRecord {
+  code?: number | string;
+  name?: string;
+  icon?: string;
+  /** "1" or 1 for electronic formats, which have no copies on a shelf. */
+  virtual?: number | string | boolean;
+  [field: string]: unknown;
+}

@@ -39,21 +39,32 @@ async function tapScannerBlock(page: Page, harrowmere: DemoAppData): Promise<voi
 const prompt = (page: Page) => page.locator('ion-modal qv-scanner-prompt');
 const cameraView = (page: Page) => page.locator('ion-modal qv-camera-view');
 
-/** Every address the page has been at, from now on, same-document steps included. */
-function addresses(page: Page): URL[] {
-  const seen: URL[] = [];
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) seen.push(new URL(frame.url()));
+/** The Polaris search screen being shown. */
+function searchScreen(page: Page) {
+  const screen = page.locator('qv-polaris-search.ion-page:not(.ion-page-hidden)');
+  return {
+    field: screen.getByRole('searchbox', { name: 'Search the catalog' }),
+    summary: screen.locator('.search-summary'),
+    titles: screen.locator('.search-result-title'),
+  };
+}
+
+/** The catalogue searches the page sends, read as their query parameters. */
+function catalogueSearches(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/v1/harrowmere/polaris/search/') seen.push(url.searchParams);
   });
   return seen;
 }
 
-/** The Polaris search address the scan hands over to, read as its parts. */
-function searchAddress(url: URL): { term: string; sortby: string; keyword: string; limit: string } | null {
-  const match = /^#\/app\/polaris-search\/([^/]*)\/([^/]*)\/([^/]*)\/([^/?]*)/.exec(url.hash);
+/** The search address the scan hands over to, read as its parts. */
+function searchAddress(url: string): { term: string; sortby: string; keyword: string } | null {
+  const match = /#\/app\/polaris-search\/([^/]*)\/([^/]*)\/([^/]*)\//.exec(url);
   if (!match) return null;
-  const [term, sortby, keyword, limit] = match.slice(1).map((part) => decodeURIComponent(part!));
-  return { term: term!, sortby: sortby!, keyword: keyword!, limit: limit! };
+  const [term, sortby, keyword] = match.slice(1).map((part) => decodeURIComponent(part!));
+  return { term: term!, sortby: sortby!, keyword: keyword! };
 }
 
 test.describe('a camera showing a book the catalogue has', () => {
@@ -68,15 +79,18 @@ test.describe('a camera showing a book the catalogue has', () => {
     expect(await prompt(page).locator('.scanner-prompt-message img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     const lookUp = page.waitForRequest((request) => request.url().startsWith(`${servedConfig['openLibrary']}/api/books?`));
-    const visited = addresses(page);
+    const searches = catalogueSearches(page);
     await prompt(page).getByRole('button', { name: 'Scan an ISBN' }).click();
     await expect(prompt(page)).toHaveCount(0);
 
     const query = Object.fromEntries(new URL((await lookUp).url()).searchParams);
     expect(query).toEqual({ bibkeys: `ISBN:${HUNGER_GAMES.isbn}`, jscmd: 'data', format: 'json' });
-    await expect.poll(() => visited.map(searchAddress).filter(Boolean)).toEqual([
-      { term: HUNGER_GAMES.title, sortby: 'RELEVANCE', keyword: 'TI', limit: 'TOM=*' },
-    ]);
+    const search = searchScreen(page);
+    await expect(search.field).toHaveValue(HUNGER_GAMES.title);
+    await expect(search.summary).toContainText(`results for "${HUNGER_GAMES.title}"`);
+    await expect(search.titles.first()).toContainText(HUNGER_GAMES.title);
+    expect(searchAddress(page.url())).toEqual({ term: HUNGER_GAMES.title, sortby: 'RELEVANCE', keyword: 'TI' });
+    expect(searches.map((params) => [params.get('q'), params.get('keyword')])).toEqual([[HUNGER_GAMES.title, 'TI']]);
     await expect(cameraView(page)).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
@@ -112,11 +126,13 @@ test.describe('a camera showing a book nobody knows', () => {
 
   test('the scan searches the catalogue by the ISBN', async ({ page, harrowmere }) => {
     await tapScannerBlock(page, harrowmere);
-    const visited = addresses(page);
+    const searches = catalogueSearches(page);
     await prompt(page).getByRole('button', { name: 'Scan an ISBN' }).click();
-    await expect.poll(() => visited.map(searchAddress).filter(Boolean)).toEqual([
-      { term: UNKNOWN_ISBN, sortby: 'RELEVANCE', keyword: 'ISBN', limit: 'TOM=*' },
-    ]);
+    const search = searchScreen(page);
+    await expect(search.field).toHaveValue(UNKNOWN_ISBN);
+    await expect(search.summary).toHaveText(`Sorry no matches found for "${UNKNOWN_ISBN}"`);
+    expect(searchAddress(page.url())).toEqual({ term: UNKNOWN_ISBN, sortby: 'RELEVANCE', keyword: 'ISBN' });
+    expect(searches.map((params) => [params.get('q'), params.get('keyword')])).toEqual([[UNKNOWN_ISBN, 'ISBN']]);
   });
 });
 

@@ -7,6 +7,7 @@ import { Browser } from '../platform/browser';
 import { CameraScan, CameraScanner } from '../platform/camera-scanner';
 import { Dialogs } from '../platform/dialogs';
 import { FakeBrowser, FakeCameraScanner, FakeDialogs, provideFakePlatform } from '../platform/fakes';
+import { PolarisSearchService } from '../ils/polaris/search';
 import { SCANNER_PROMPT } from './barcode-scanner';
 import { IsbnScannerBlock } from './isbn-block';
 
@@ -14,13 +15,14 @@ const REBECCA = '978-0-380-73040-7';
 
 /** The block with a camera that reads `camera`, and an Open Library that knows Rebecca by its scanned text. */
 function setUp(catalog: string | undefined, camera: CameraScan | Error) {
-  const went: [string, Record<string, string | number> | undefined][] = [];
+  const went: unknown[][] = [];
   const looked: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       ...provideFakePlatform(),
       { provide: SCANNER_PROMPT, useValue: async () => 'scan' },
       { provide: StateNavigator, useValue: { go: async (state: string, params?: Record<string, string>) => went.push([state, params]) } },
+      { provide: PolarisSearchService, useValue: { searchFor: async (...args: string[]) => went.push(['searchFor', ...args]) } },
       {
         provide: FETCH,
         useValue: async (url: string) => {
@@ -47,9 +49,9 @@ const read = (text: string): CameraScan => ({ cancelled: false, text });
 const UNKNOWN = '9780306406157';
 
 describe('the ISBN scanner block', () => {
-  it.each<[string | undefined, string, [string, Record<string, string>] | null]>([
-    ['polaris', REBECCA, ['app.polaris-search-term', { term: 'Rebecca', sortby: 'RELEVANCE', keyword: 'TI', limit: 'TOM=*' }]],
-    ['polaris', UNKNOWN, ['app.polaris-search-term', { term: UNKNOWN, sortby: 'RELEVANCE', keyword: 'ISBN', limit: 'TOM=*' }]],
+  it.each<[string | undefined, string, unknown[] | null]>([
+    ['polaris', REBECCA, ['searchFor', 'Rebecca']],
+    ['polaris', UNKNOWN, ['searchFor', UNKNOWN, 'ISBN']],
     ['iii', REBECCA, ['app.sierra-search-term', { q: 'Rebecca', type: 'Title' }]],
     ['iii', UNKNOWN, ['app.sierra-search-term', { q: UNKNOWN, type: 'ISBN' }]],
     ['discover', REBECCA, ['app.discover-search-term', { term: 'Rebecca', type: 'ti', filterby: '{}' }]],

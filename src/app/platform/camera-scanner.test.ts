@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { ScanResult as PluginScanResult } from '@capacitor-mlkit/barcode-scanning';
-import { BARCODE_PLUGIN, type BarcodePluginCalls, CAMERA_VIEW, type CameraViewResult, NativeCameraScanner, WebCameraScanner } from './camera-scanner';
-import { CameraView, type StartReading } from './camera-view';
+import { BARCODE_PLUGIN, type BarcodePluginCalls } from './camera-native';
+import { NativeCameraScanner, WebCameraScanner } from './camera-scanner';
+import { CAMERA_VIEW, CameraView, type CameraViewResult, type StartReading } from './camera-view';
 import { Device } from './device';
 import { FakeDevice } from './fakes';
 
@@ -24,7 +25,7 @@ function nativeScanner(platform: 'android' | 'ios', answer: { scan: () => Promis
   };
   const device = Object.assign(new FakeDevice(), { platform });
   TestBed.configureTestingModule({
-    providers: [NativeCameraScanner, { provide: Device, useValue: device }, { provide: BARCODE_PLUGIN, useValue: async () => plugin }],
+    providers: [NativeCameraScanner, { provide: Device, useValue: device }, { provide: BARCODE_PLUGIN, useValue: plugin }],
   });
   return { scanner: TestBed.inject(NativeCameraScanner), calls };
 }

@@ -3,6 +3,8 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  EnvironmentInjector,
+  InjectionToken,
   ViewEncapsulation,
   afterNextRender,
   inject,
@@ -18,7 +20,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { logFailure } from './log-failure';
-import type { CloseModalView } from './modal-view';
+import { type CloseModalView, showModalView } from './modal-view';
 
 /** The back camera where there is one, at a size that resolves the narrow bars of a book's barcode. */
 export const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
@@ -143,3 +145,20 @@ export class CameraView {
     controls?.stop();
   }
 }
+
+/** How the web camera view closed: with the text it read, failed with a message, or anything else (cancelled). */
+export type CameraViewResult = { role?: string; data?: unknown };
+
+/** Shows the web camera view and settles with its outcome; tests give their own. */
+export const CAMERA_VIEW = new InjectionToken<() => Promise<CameraViewResult>>('CAMERA_VIEW', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(EnvironmentInjector);
+    return () =>
+      showModalView(injector, Promise.resolve(CameraView), {}, {
+        cssClass: 'camera-view-modal',
+        // The camera fills the screen; only "Cancel", Escape or the back button leave it.
+        backdropDismiss: false,
+      });
+  },
+});

@@ -32,7 +32,7 @@ export interface SearchScroll {
   /** Tasks of 50 ms or more while the pages came in, and their time together. */
   longTasks: number;
   busyMs: number;
-  /** Frames while the whole list is scrolled back up from its end, and the slowest of them. */
+  /** Frames while the whole list is scrolled back up from its end, a third of a view a frame (a fast fling), and the slowest of them. */
   scrollFrames: { count: number; medianMs: number; maxMs: number };
 }
 
@@ -130,7 +130,10 @@ function replyOf(pageNumber: number): { end: number; bytes: number } {
   return { end: entry.responseEnd, bytes: entry.transferSize };
 }
 
-/** Runs in the page: scrolls the list from its end to its top in steps of a screen a frame, timing the frames. */
+/**
+ * Runs in the page: scrolls the list from its end to its top a third of the view a frame (at 60
+ * frames a second a fling of some 15,000 px/s on a phone), timing the frames.
+ */
 function scrollUp(): Promise<{ count: number; medianMs: number; maxMs: number }> {
   const content = document.querySelector('qv-polaris-search ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
   return content.getScrollElement().then(
@@ -147,7 +150,7 @@ function scrollUp(): Promise<{ count: number; medianMs: number; maxMs: number }>
             resolve({ count: sorted.length, medianMs: sorted[sorted.length >> 1] ?? 0, maxMs: sorted.at(-1) ?? 0 });
             return;
           }
-          scroller.scrollTop = Math.max(0, scroller.scrollTop - scroller.clientHeight);
+          scroller.scrollTop = Math.max(0, scroller.scrollTop - scroller.clientHeight / 3);
           requestAnimationFrame(step);
         };
         requestAnimationFrame(step);

@@ -218,6 +218,7 @@ const appdata: AppData = {
             blockheight: 250,
           },
           { blocktype: 'resources', embeded: true, blocktitle: 'Homework help online', blockicon: 'fa-graduation-cap', widget: '302' },
+          { blocktype: 'barcode', blocktitle: 'Found a book? Scan it', blockicon: 'fa-barcode' },
           { blocktype: 'recomended', blocktitle: 'New for young readers', blockicon: 'fa-book', widget: '202', square: true },
           { blocktype: 'html', blocktitle: 'Teen advisory group', blockicon: 'fa-comments-o', widget: '502', square: true },
           {

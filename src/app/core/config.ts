@@ -31,6 +31,8 @@ export interface Config {
   requestTimeout: number;
   /** Address of the feed loader that reads an RSS or Atom feed and answers it as JSON. */
   feedLoader: string;
+  /** Address of the Open Library books service, which turns a scanned ISBN into a title. */
+  openLibrary: string;
   /** Address template of the map's tiles ({z}, {x}, {y}, optionally {s} and {r}); empty for a map of markers only. */
   mapTiles: string;
   /** Credit line of the tiles' provider, shown on the map as plain text. */
@@ -62,6 +64,7 @@ export const CONFIG_DEFAULTS: Readonly<Config> = Object.freeze({
   clientWebDomain: 'libraryapp.org',
   requestTimeout: 20000,
   feedLoader: 'https://feeds.libraryapp.org/feedloader',
+  openLibrary: 'https://openlibrary.org',
   mapTiles: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   mapAttribution: '© OpenStreetMap contributors',
 });

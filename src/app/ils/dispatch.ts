@@ -5,6 +5,19 @@ import type { BibSearchRow } from './polaris/records';
 import { polarisIls } from './polaris/ils';
 import { sierraIls } from './sierra/ils';
 import { sirsiDynixIls } from './sirsidynix/ils';
+import { discoverCatalogue } from '../discover/catalogue';
+
+/** A book read by the ISBN scanner: the ISBN as scanned, and the title when Open Library knew it. */
+export interface ScannedBook {
+  isbn: string;
+  title?: string;
+}
+
+/** What a catalogue of `catalog_results_type` does with the app's hand-overs of searches. */
+export interface CatalogueSearch {
+  /** Searches for a scanned book: by its title when there is one, else by its ISBN. */
+  searchScannedBook(injector: Injector, book: ScannedBook): Promise<unknown>;
+}
 
 /** What one integrated library system contributes to the app's shared dispatches. */
 export interface IlsRecord {
@@ -18,6 +31,8 @@ export interface IlsRecord {
   session?: () => Promise<Type<IlsSession>>;
   /** The library card number the eCard draws, once known; none when the ILS has none for the patron. */
   cardNumber(injector: Injector): Promise<string | undefined>;
+  /** Its catalogue, where `catalog_results_type` names this system; none when it has no catalogue search. */
+  catalogue?: CatalogueSearch;
   /**
    * The class that draws a format's glyph over a placeholder cover, for a material type code; none
    * when the format is unknown. A system without one draws no overlay.
@@ -37,6 +52,11 @@ export { polarisIls };
 /** The record of an `ils_type`; none for an absent or unknown value (each dispatch decides what that means). */
 export function ilsRecord(type: string | undefined): IlsRecord | undefined {
   return RECORDS.find((record) => record.type === type);
+}
+
+/** The catalogue a `catalog_results_type` names: an ILS's own, or the discovery index; none for any other value. */
+export function catalogueSearch(type: string | undefined): CatalogueSearch | undefined {
+  return type === discoverCatalogue.type ? discoverCatalogue : ilsRecord(type)?.catalogue;
 }
 
 /** The cover overlay of an `ils_type`: Polaris's format list for an absent or unknown value. */

@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { ActionSheetOptions, ActionSheets } from './action-sheet';
 import { AnalyticsTracker } from './analytics';
 import { Browser } from './browser';
+import { CameraScan, CameraScanner } from './camera-scanner';
 import { CalendarEntry, CalendarOutcome, PhoneCalendar } from './calendar';
 import { CodeUpdate } from './code-update';
 import { CredentialStore } from './credential-store';
@@ -149,6 +150,18 @@ export class FakeAnalyticsTracker extends AnalyticsTracker {
   }
 }
 
+/** A camera that gives the scripted outcomes in order: a scan, or an Error to reject with. */
+export class FakeCameraScanner extends CameraScanner {
+  readonly outcomes: (CameraScan | Error)[] = [];
+  scans = 0;
+  async scan() {
+    this.scans++;
+    const outcome = this.outcomes.shift() ?? { cancelled: true, text: '' };
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
+  }
+}
+
 export class FakeDevicePosition extends DevicePosition {
   /** The position given, or the failure; a promise that never settles is a position still being sought. */
   answer: Coordinates | PositionFailure | Promise<Coordinates> = { latitude: 45.2174, longitude: -89.9431 };
@@ -223,6 +236,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: CodeUpdate, useClass: FakeCodeUpdate },
     { provide: Browser, useClass: FakeBrowser },
     { provide: AnalyticsTracker, useClass: FakeAnalyticsTracker },
+    { provide: CameraScanner, useClass: FakeCameraScanner },
     { provide: DevicePosition, useClass: FakeDevicePosition },
     { provide: Directions, useClass: FakeDirections },
     { provide: MapView, useClass: FakeMapView },

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { NetworkPlugin } from '@capacitor/network';
 import { ActionSheets, IonicActionSheets } from './action-sheet';
 import { Browser, NativeBrowser, WebBrowser } from './browser';
+import { CameraScanner, NativeCameraScanner, WebCameraScanner } from './camera-scanner';
 import { NativePhoneCalendar, PhoneCalendar, WebPhoneCalendar } from './calendar';
 import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
 import { CredentialStore, NativeCredentialStore, WebCredentialStore } from './credential-store';
@@ -32,6 +33,7 @@ describe('providePlatform', () => {
     ['Device', Device, NativeDevice, WebDevice],
     ['CodeUpdate', CodeUpdate, NativeCodeUpdate, WebCodeUpdate],
     ['Browser', Browser, NativeBrowser, WebBrowser],
+    ['CameraScanner', CameraScanner, NativeCameraScanner, WebCameraScanner],
     ['DevicePosition', DevicePosition, NativeDevicePosition, WebDevicePosition],
     ['Directions', Directions, NativeDirections, WebDirections],
     ['MapView', MapView, LeafletMapView, LeafletMapView],

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { ActionSheets, IonicActionSheets } from './action-sheet';
 import { AnalyticsTracker, Ga4Tracker } from './analytics';
 import { Browser, NativeBrowser, WebBrowser } from './browser';
+import { CameraScanner, NativeCameraScanner, WebCameraScanner } from './camera-scanner';
 import { NativePhoneCalendar, PhoneCalendar, WebPhoneCalendar } from './calendar';
 import { CodeUpdate, NativeCodeUpdate, WebCodeUpdate } from './code-update';
 import { CredentialStore, NativeCredentialStore, WebCredentialStore } from './credential-store';
@@ -31,6 +32,7 @@ export function providePlatform(native: boolean = Capacitor.isNativePlatform()):
     { provide: CodeUpdate, useClass: native ? NativeCodeUpdate : WebCodeUpdate },
     { provide: Browser, useClass: native ? NativeBrowser : WebBrowser },
     { provide: AnalyticsTracker, useClass: Ga4Tracker },
+    { provide: CameraScanner, useClass: native ? NativeCameraScanner : WebCameraScanner },
     { provide: DevicePosition, useClass: native ? NativeDevicePosition : WebDevicePosition },
     { provide: Directions, useClass: native ? NativeDirections : WebDirections },
     { provide: MapView, useClass: LeafletMapView },

@@ -7,6 +7,7 @@ import { SHOW_LOCATION } from '../locations/show-location';
 import { Browser } from '../platform/browser';
 import { Device } from '../platform/device';
 import { FakeBrowser, FakeDevice, provideFakePlatform } from '../platform/fakes';
+import { SCANNER_PROMPT } from '../scanning/barcode-scanner';
 import { blockForm, isBarForm } from './block';
 import { readVectorIcon } from './block-icon';
 import { ScreenActions } from './screen-actions';
@@ -18,6 +19,8 @@ function setUp() {
     providers: [
       ...provideFakePlatform(),
       provideRouter([{ path: '**', children: [] }]),
+      // The ISBN scanner block's prompt, closed at once.
+      { provide: SCANNER_PROMPT, useValue: async () => 'close' },
       { provide: SHOW_LOCATION, useValue: async (id: string | number) => void shownBranches.push(id) },
     ],
   });
@@ -67,6 +70,8 @@ describe('block forms', () => {
     [{ blocktype: 'externallink' }, 'action'],
     [{ blocktype: 'location', locationId: 3 }, 'action'],
     [{ blocktype: 'facebook' }, 'action'],
+    [{ blocktype: 'barcode' }, 'action'],
+    [{ blocktype: 'barcode', embeded: true, blockurl: 'https://encore.org' }, 'action'],
     [{ blocktype: 'posts' }, 'bar'],
     [{ blocktype: 'rssfeed' }, 'rssfeed'],
     [{ blocktype: 'rssfeed', embeded: true }, 'rssfeed'],
@@ -105,6 +110,12 @@ describe('screen actions', () => {
     actions.doEncoreSearch('https://encore.org/iii/encore', 'night circus');
     expect(opened[0].url).toBe('https://encore.org/iii/encore/search/C__Snight%20circus__Orightresult__U?lang=eng&suite=mobile');
     expect(device.calls).toContain('closeKeyboard');
+  });
+
+  it.each(['javascript:alert(1)//', 'file:///etc', '#/app/screen/home', ''])('opens no Encore search on the base %j', (base) => {
+    const { actions, opened } = setUp();
+    actions.doEncoreSearch(base, 'night circus');
+    expect(opened).toEqual([]);
   });
 
   it('opens the social networks at the account named by the last segment of their address', () => {
@@ -183,12 +194,14 @@ describe('button events of the screen', () => {
     t.actions.showLocation({ blocktype: 'location', locationId: 7 });
     t.actions.openNetwork('flickr');
     t.actions.doEncoreSearch('https://encore.org', 'cats');
+    await t.actions.showBarcodeScanner('');
     blockForm({ blocktype: 'widget', widget: 3, embeded: true }, t.actions);
     expect(tracker.reported).toEqual([
       ['event', 'Button Clicked', 'Embedded URL', 'https://a.org/x', undefined],
       ['event', 'Button Clicked', 'External URL', 'https://b.org/y', undefined],
       ['event', 'Button Clicked', 'Show Location', '7', undefined],
       ['event', 'Button Clicked', 'Open Flickr feed', undefined, undefined],
+      ['event', 'Button Clicked', 'Barcode Scanner', undefined, undefined],
       ['event', 'Button Clicked', 'iFrame widget', '3', undefined],
     ]);
     // The block without a branch showed none.

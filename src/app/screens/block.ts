@@ -81,6 +81,7 @@ export function blockForm(block: Block, actions: ScreenActions): BlockForm {
   if (type === 'embedlink') return { kind: 'action', run: () => actions.embedLink(block.blockurl) };
   if (type === 'externallink') return { kind: 'action', run: () => actions.externalLink(block.blockurl) };
   if (type === 'location') return { kind: 'action', run: () => actions.showLocation(block) };
+  if (type === 'barcode') return { kind: 'action', run: () => void actions.showBarcodeScanner(block.blockurl) };
   if (type !== 'twitter' && isSocialNetwork(type)) return { kind: 'action', run: () => actions.openNetwork(type) };
   if (type === 'posts') return { kind: 'bar' };
   return { kind: 'none' };

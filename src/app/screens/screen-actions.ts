@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { segment } from '../core/api';
 import { LogService } from '../core/analytics';
 import { AppService, Block } from '../core/appdata';
@@ -6,7 +6,18 @@ import { LocalConfig } from '../core/config';
 import { SHOW_LOCATION } from '../locations/show-location';
 import { Browser, IN_APP_BROWSER_OPTIONS } from '../platform/browser';
 import { Device } from '../platform/device';
+import { logFailure } from '../platform/log-failure';
 import { SOCIAL_NETWORKS, SocialNetwork, socialAddress } from './social';
+import { isWebAddress } from './trust';
+
+/**
+ * The library's Encore catalogue searched for the terms; null when the base is no web address, so
+ * that a configured `javascript:` or file address is never opened.
+ */
+export function encoreSearchAddress(base: string | undefined, terms: string): string | null {
+  if (!terms || !isWebAddress(base)) return null;
+  return `${base.trim()}/search/C__S${encodeURIComponent(terms)}__Orightresult__U?lang=eng&suite=mobile`;
+}
 
 /** What the blocks of a screen do when tapped. */
 @Injectable({ providedIn: 'root' })
@@ -16,6 +27,7 @@ export class ScreenActions {
   private readonly local = inject(LocalConfig);
   private readonly app = inject(AppService);
   private readonly log = inject(LogService);
+  private readonly injector = inject(Injector);
   private readonly showBranch = inject(SHOW_LOCATION);
 
   /** Opens a web address inside the app. */
@@ -59,10 +71,21 @@ export class ScreenActions {
 
   /** Searches the library's Encore catalogue in the in-app browser; an empty search does nothing. */
   doEncoreSearch(base: string | undefined, terms: string): void {
-    if (!terms || !base) return;
+    const address = encoreSearchAddress(base, terms);
+    if (!address) return;
     void this.device.closeKeyboard();
-    const address = `${base}/search/C__S${encodeURIComponent(terms)}__Orightresult__U?lang=eng&suite=mobile`;
     void this.browser.openInApp(address, IN_APP_BROWSER_OPTIONS);
+  }
+
+  /**
+   * The ISBN scanner block: scans a book's ISBN and searches for it, on Encore when the block has a
+   * base address. The scanner's code is fetched with the first tap.
+   */
+  showBarcodeScanner(base: string | undefined): Promise<void> {
+    this.log.trackEvent('Button Clicked', 'Barcode Scanner');
+    return import('../scanning/isbn-block')
+      .then(({ IsbnScannerBlock }) => this.injector.get(IsbnScannerBlock).showBarcodeScanner(base))
+      .catch((error: unknown) => logFailure('ISBN scanner', error));
   }
 
   /** Opens the library's page on a social network in the system browser. */

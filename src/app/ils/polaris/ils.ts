@@ -1,5 +1,5 @@
 import type { Injector } from '@angular/core';
-import type { IlsRecord } from '../dispatch';
+import type { IlsRecord, ScannedBook } from '../dispatch';
 
 /**
  * The overlay class of a format in the Polaris format list: its icon class with the first "qv-"
@@ -10,6 +10,13 @@ export async function formatListOverlay(injector: Injector, code: unknown): Prom
   const [{ PolarisSearchService }, { formatOf }] = await Promise.all([import('./search'), import('./search-query')]);
   const icon = formatOf(await injector.get(PolarisSearchService).getFormats(), code)?.icon;
   return typeof icon === 'string' && icon ? icon.replace('qv-', 'cover-') : undefined;
+}
+
+/** A scanned book in the Polaris catalogue: by its title, or by its ISBN when Open Library did not know it. */
+async function searchScannedBook(injector: Injector, { isbn, title }: ScannedBook): Promise<void> {
+  const { PolarisSearchService } = await import('./search');
+  const search = injector.get(PolarisSearchService);
+  await (title ? search.searchFor(title) : search.searchFor(isbn, 'ISBN'));
 }
 
 export const polarisIls: IlsRecord = {
@@ -26,4 +33,5 @@ export const polarisIls: IlsRecord = {
   coverOverlay: formatListOverlay,
   // The details' code, with the hold request's, comes with the first title opened.
   showBibDetails: (injector, row) => import('./bib-details').then((m) => m.showBibDetails(injector, row)),
+  catalogue: { searchScannedBook },
 };

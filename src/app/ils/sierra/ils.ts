@@ -1,3 +1,4 @@
+import { StateNavigator } from '../../core/navigation';
 import type { IlsRecord } from '../dispatch';
 import { firstStoredBarcode } from '../stored-barcode';
 
@@ -6,4 +7,8 @@ export const sierraIls: IlsRecord = {
   accountState: 'app.sierra-account',
   searchState: 'app.sierra-search',
   cardNumber: firstStoredBarcode,
+  catalogue: {
+    searchScannedBook: (injector, { isbn, title }) =>
+      injector.get(StateNavigator).go('app.sierra-search-term', title ? { q: title, type: 'Title' } : { q: isbn, type: 'ISBN' }),
+  },
 };

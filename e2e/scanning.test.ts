@@ -95,6 +95,20 @@ test.describe('a camera showing a book the catalogue has', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
+  test('"Scan an ISBN" on the search screen searches for the scanned book\'s title', async ({ page, harrowmere }) => {
+    await startHome(page, harrowmere);
+    await goToAddress(page, '#/app/polaris-search');
+    const screen = page.locator('qv-polaris-search.ion-page:not(.ion-page-hidden)');
+    const searches = catalogueSearches(page);
+    await screen.getByRole('button', { name: 'Scan an ISBN' }).click();
+    await prompt(page).getByRole('button', { name: 'Scan an ISBN' }).click();
+    const search = searchScreen(page);
+    await expect(search.field).toHaveValue(HUNGER_GAMES.title);
+    await expect(search.titles.first()).toContainText(HUNGER_GAMES.title);
+    expect(searches.map((params) => [params.get('q'), params.get('keyword')])).toEqual([[HUNGER_GAMES.title, 'TI']]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
   test('with an Encore address on the block, the scan searches Encore for the title', async ({ page, harrowmere, context }) => {
     const encore = 'https://encore.harrowmere.example/iii/encore';
     await routeAppDocument(page, (appdata) => {

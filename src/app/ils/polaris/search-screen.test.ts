@@ -4,7 +4,10 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AppService } from '../../core/appdata';
 import { StateNavigator } from '../../core/navigation';
 import { Device } from '../../platform/device';
-import { FakeDevice, provideFakePlatform } from '../../platform/fakes';
+import { Dialogs } from '../../platform/dialogs';
+import { BarcodeScanner, type ScanResult } from '../../scanning/barcode-scanner';
+import { OpenLibraryService } from '../../scanning/open-library';
+import { FakeDevice, FakeDialogs, provideFakePlatform } from '../../platform/fakes';
 import { pending, settle } from './fakes';
 import type { BibSearchRow, FormatRecord, LimitFilterRow } from './records';
 import { FilterTarget, PolarisSearchService, SearchPageTarget } from './search';
@@ -253,5 +256,26 @@ describe('PolarisSearchCtrl', () => {
     root.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
     expect(went).toEqual([{ state: 'app.polaris-search-term', params: { term: 'war & peace', sortby: 'RELEVANCE', keyword: 'KW', limit: 'TOM=bks' } }]);
     expect(search.pages).toEqual([]);
+  });
+
+  describe('"Scan an ISBN"', () => {
+    it.each<[string, ScanResult | null, string | null, string[], string[]]>([
+      ['a book Open Library knows', { status: 1, text: '978-0-439-02348-1' }, 'The Hunger Games', ['The Hunger Games 1 TI RELEVANCE TOM=*'], []],
+      ['an ISBN Open Library does not know', { status: 1, text: '978-0-306-40615-7' }, null, ['978-0-306-40615-7 1 ISBN RELEVANCE TOM=*'], []],
+      ['no ISBN barcode', { status: -1 }, null, [], ['Scan failed: Not an ISBN barcode']],
+      ['a cancelled scan', { status: -2 }, null, [], ['Scan Cancelled: Please try again']],
+      ['a camera that could not scan', { status: -3 }, null, [], ['Unable to scan the bar code: Please try again']],
+      ['a closed prompt', null, null, [], []],
+    ])('after %s searches %j and tells %j', async (_, scan, title, asked, alerts) => {
+      TestBed.overrideProvider(BarcodeScanner, { useValue: { scanBookISBN: async () => scan } });
+      TestBed.overrideProvider(OpenLibraryService, { useValue: { getBookData: async () => (title ? { title } : null) } });
+      const { search, screen, render } = open();
+      await render();
+      screen.choices.limit.set('TOM=*');
+      await screen.scanISBN();
+      await render();
+      expect(search.asked()).toEqual(asked);
+      expect((TestBed.inject(Dialogs) as FakeDialogs).shown.map((d) => `${d.title}: ${d.message}`)).toEqual(alerts);
+    });
   });
 });

@@ -1,3 +1,6 @@
+import { BarcodeScanner, SCAN_ALERTS } from '../../scanning/barcode-scanner';
+import { OpenLibraryService } from '../../scanning/open-library';
+import { Dialogs } from '../../platform/dialogs';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -291,6 +294,33 @@ export class PolarisSearchCtrl implements OnInit {
     const { keyword, sortby, limit } = this.choices;
     void this.navigator.go('app.polaris-search-term', { term, sortby: sortby(), keyword: keyword(), limit: limit() });
   }
+
+  /**
+   * Scans a book's ISBN and searches for the title Open Library gives it, or for the ISBN itself
+   * when Open Library does not know it; the limit and the sort stay as they are.
+   */
+  async scanISBN(): Promise<void> {
+    // A second tap while the prompt slides in would stack a second prompt and camera.
+    if (this.scanning) return;
+    this.scanning = true;
+    try {
+      const scan = await this.injector.get(BarcodeScanner).scanBookISBN();
+      if (!scan) return;
+      if (scan.status !== 1) {
+        await this.injector.get(Dialogs).alert(SCAN_ALERTS[scan.status]);
+        return;
+      }
+      this.pages.set([]);
+      this.total.set(0);
+      const title = (await this.injector.get(OpenLibraryService).getBookData(scan.text))?.title;
+      this.choices.keyword.set(title ? 'TI' : 'ISBN');
+      this.term.set(title ?? scan.text);
+      this.newSearch();
+    } finally {
+      this.scanning = false;
+    }
+  }
+  private scanning = false;
 
   /** Opens the advanced dialog, on the given tab or the one open last. */
   openAdvanced(view?: SearchView): void {

@@ -3,6 +3,7 @@ import { APIService, apiPath, segment } from '../core/api';
 import { Config, LocalConfig } from '../core/config';
 import { RetryDialog, failWith } from '../core/retry';
 import type { FeaturedEvent, FeaturedView } from '../screens/featured/posts';
+import { LocationService } from '../locations/locations';
 import { SafeHtmlService } from '../screens/safe-html';
 import { type CheckedFilters, filterParams } from './event-filters';
 import type { EventRecord } from './event-record';
@@ -75,6 +76,7 @@ export class EventsService {
   private readonly local = inject(LocalConfig);
   private readonly retry = inject(RetryDialog);
   private readonly safe = inject(SafeHtmlService);
+  private readonly locations = inject(LocationService);
 
   /** The events of a day with the checked filters; fails with "Network error" when a failure is not retried. */
   getEvents(query: EventsQuery, noCache = false): Promise<EventRecord[]> {
@@ -101,14 +103,10 @@ export class EventsService {
     );
   }
 
-  /**
-   * The branches to filter by: those shown in the app (`app_viewable` 1), in the reply's order,
-   * each with its `id` and `name`.
-   */
-  getBranches(): Promise<NamedEntry[]> {
-    return this.read(() => this.api.get(apiPath`/v1/${this.client()}/locations`)).then((reply) =>
-      named(reply).filter((branch) => Number.parseInt(String(branch['app_viewable']), 10) === 1),
-    );
+  /** The branches to filter by: the branches the app shows, as the locations screens read them. */
+  async getBranches(): Promise<NamedEntry[]> {
+    const branches = await this.locations.getLocations();
+    return branches.map((branch) => ({ ...branch }));
   }
 
   private client(): string {

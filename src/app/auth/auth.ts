@@ -1,5 +1,5 @@
 import { DestroyRef, EnvironmentInjector, Injectable, type Type, inject, signal } from '@angular/core';
-import { APIService, isRecord } from '../core/api';
+import { APIService, ApiRefusal, isRecord } from '../core/api';
 import { AppService } from '../core/appdata';
 import { Broadcast } from '../core/bus';
 import { LocalConfig } from '../core/config';
@@ -23,6 +23,17 @@ export class LoginError extends Error {
   }
 }
 
+/**
+ * The library refused an account request, and refuses the stored login too: the PIN was changed or
+ * the card blocked since the patron logged in. The login has been forgotten; the screen asks again.
+ */
+export class LoginExpired extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LoginExpired';
+  }
+}
+
 /** A screen's part in the login: what it typed, and its dialog while one is shown. */
 interface LoginView {
   login: LoginRecord;
@@ -40,6 +51,7 @@ export interface ContactData {
 }
 
 export const LOGIN_FAILED = 'Login failed';
+export const LOGIN_EXPIRED = 'Your library card number or PIN is no longer accepted. Please log in again.';
 
 /**
  * The patron's login for the run. Screens ask `requireLogin`; the service re-uses the run's login,
@@ -61,6 +73,8 @@ export class AuthService {
   private readonly views = new WeakMap<DestroyRef, LoginView>();
   /** The check under way, which every screen asking meanwhile shares. */
   private check: Promise<void> | null = null;
+  /** The re-check of a login after a refusal, which every refused request meanwhile shares. */
+  private recheck: Promise<boolean> | null = null;
 
   /** Whether the patron has logged in during this run. */
   readonly loggedIn = signal(false);
@@ -134,6 +148,47 @@ export class AuthService {
       throw new LoginError(105);
     }
     return this.loginWith(session, record);
+  }
+
+  /**
+   * Tells apart a refusal of the request from a refusal of the patron. For a refusal of an account
+   * request, the stored login is checked with the library system once more (one check serves every
+   * request refused meanwhile); when the library refuses the login as well, it is forgotten and the
+   * error becomes a LoginExpired. Every other error, and a refusal of a login that still holds, is
+   * rethrown as it is. Always rejects.
+   */
+  async explainRefusal(error: unknown): Promise<never> {
+    if (error instanceof ApiRefusal && !(await this.confirmLogin())) throw new LoginExpired(error.message);
+    throw error;
+  }
+
+  /** Whether the stored login still holds; false once it has been refused and forgotten. */
+  private confirmLogin(): Promise<boolean> {
+    this.recheck ??= this.runRecheck().finally(() => (this.recheck = null));
+    return this.recheck;
+  }
+
+  private async runRecheck(): Promise<boolean> {
+    const [stored, session] = await Promise.all([this.records.loginData(), this.session().catch(() => null)]);
+    if (!stored) {
+      this.loggedIn.set(false);
+      return false;
+    }
+    if (!session) return true;
+    let patron: object | null;
+    try {
+      patron = await session.authenticate(stored);
+    } catch (error) {
+      // The check itself failed: the refusal stands as it is, the login with it.
+      logFailure('Checking the login again', error);
+      return true;
+    }
+    if (patron !== null) return true;
+    this.loggedIn.set(false);
+    await Promise.all([this.records.clearLoginData(), this.records.setUserData('')]);
+    if (session.clears.refused.zinio) await this.records.setZinioData(false);
+    await this.tellLoginFailed(LOGIN_EXPIRED, LOGIN_EXPIRED);
+    return false;
   }
 
   /** The Polaris login, whatever the client's library system. */

@@ -17,6 +17,20 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * The library said no: the reply arrived, and its envelope refuses the request (`result` other than
+ * "ok", `status` other than "success", or an `error`). The message is the server's own text.
+ */
+export class ApiRefusal extends ApiError {
+  constructor(
+    message: string,
+    readonly reply: unknown,
+  ) {
+    super(message, 200);
+    this.name = 'ApiRefusal';
+  }
+}
+
 export const API_MESSAGES = {
   offline: 'The device is offline',
   timedOut: 'Timed out while making the request, please try again.',
@@ -24,7 +38,43 @@ export const API_MESSAGES = {
   // A failure without any message would otherwise leave its caller waiting for ever.
   noMessage: 'The library service could not answer the request, please try again later.',
   unreadable: 'The library service sent a reply that could not be read, please try again later.',
+  // A refusal that gives no reason.
+  refused: 'The library could not do this just now. Please try again later.',
 } as const;
+
+/** A text worth showing: a non-empty string. */
+function shownText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() ? value : undefined;
+}
+
+/**
+ * The reason an envelope refuses its request, or null when it does not refuse. The reason is the
+ * server's text where it has one (`text`, `message`, `error.text`, `error.message`, or the
+ * `Message`, `message` or `description` of `data`), else a general text.
+ */
+export function refusalOf(reply: unknown): string | null {
+  if (!isRecord(reply)) return null;
+  const error = reply['error'];
+  const refused =
+    ('result' in reply && reply['result'] !== 'ok') ||
+    ('status' in reply && reply['status'] !== 'success') ||
+    isRecord(error) ||
+    !!shownText(error);
+  if (!refused) return null;
+  const data = isRecord(reply['data']) ? reply['data'] : {};
+  const errorRecord = isRecord(error) ? error : {};
+  return (
+    shownText(reply['text']) ??
+    shownText(reply['message']) ??
+    shownText(errorRecord['text']) ??
+    shownText(errorRecord['message']) ??
+    shownText(error) ??
+    shownText(data['Message']) ??
+    shownText(data['message']) ??
+    shownText(data['description']) ??
+    API_MESSAGES.refused
+  );
+}
 
 /** Cached replies and the session id live five minutes. */
 export const CACHE_LIFETIME_MS = 300_000;
@@ -116,12 +166,16 @@ export class APIService {
    * GETs `path` on the API server and resolves with the parsed reply, or rejects with an ApiError
    * whose message is meant for the user. Replies are cached for five minutes; `noCache` skips the
    * lookup but still stores the fresh reply. `silent` shows no loading overlay.
+   *
+   * A reply whose envelope refuses the request rejects with an ApiRefusal carrying the server's
+   * text, and is never cached: a refusal is not data. `bare` marks the documents that have no
+   * envelope (app configuration, pages, widgets, featured posts), whose own fields are not read so.
    */
-  get<T = unknown>(path: string, params: QueryParams = false, silent = false, noCache = false): Promise<T> {
+  get<T = unknown>(path: string, params: QueryParams = false, silent = false, noCache = false, bare = false): Promise<T> {
     const key = cacheKey(path, params);
     const cached = noCache || !this.cache.has(key) ? undefined : { value: this.cache.get<T>(key) as T };
     const session = this.sessionId();
-    return Promise.resolve().then(() => (cached ? cached.value : this.send<T>(path, params, key, session, silent, noCache)));
+    return Promise.resolve().then(() => (cached ? cached.value : this.send<T>(path, params, key, session, silent, noCache, bare)));
   }
 
   /**
@@ -141,6 +195,8 @@ export class APIService {
         body: new URLSearchParams(fields).toString(),
         cache: 'no-store',
       });
+      const refusal = refusalOf(body);
+      if (refusal !== null) throw new ApiRefusal(refusal, body);
       return body as T;
     } finally {
       if (!silent) this.overlay.hide();
@@ -163,6 +219,7 @@ export class APIService {
     session: string,
     silent: boolean,
     noCache: boolean,
+    bare: boolean,
   ): Promise<T> {
     if (!this.network.isOnline()) throw new ApiError(API_MESSAGES.offline, 0);
     const { apiServer, requestTimeout } = this.local.config();
@@ -174,6 +231,12 @@ export class APIService {
         // A caller that must see current data must not get the web view's stored copy either.
         cache: noCache ? 'reload' : 'default',
       });
+      const refusal = bare ? null : refusalOf(body);
+      if (refusal !== null) {
+        // An earlier good reply must not answer for the library's refusal either.
+        this.cache.remove(key);
+        throw new ApiRefusal(refusal, body);
+      }
       this.cache.put(key, body);
       return body as T;
     } finally {
@@ -196,6 +259,9 @@ export class APIService {
       return body;
     }
     if (response.status === 404) throw new ApiError(API_MESSAGES.notFound, 404);
+    // A request the server will refuse again however often it is sent: the library said no.
+    const refusal = response.status < 500 ? refusalOf(body) : null;
+    if (refusal !== null) throw new ApiRefusal(refusal, body);
     const message = isRecord(body) && typeof body['message'] === 'string' && body['message'] ? body['message'] : '';
     throw new ApiError(message || API_MESSAGES.noMessage, response.status);
   }

@@ -146,7 +146,7 @@ export class AppService {
       // A retry asks afresh: a cached document that could not be applied would fail for ever.
       appdata = await this.retry.untilSuccess(
         async (attempt) =>
-          readAppData(await this.api.get(apiPath`/v1/${client}/app`, { version: configVersion }, false, attempt > 0)),
+          readAppData(await this.api.get(apiPath`/v1/${client}/app`, { version: configVersion }, false, attempt > 0, true)),
         () => this.local.text('messagesBoxes.errorTitle'),
       );
     } catch (error) {

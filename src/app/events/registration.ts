@@ -1,7 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { AuthService, type ContactData } from '../auth/auth';
 import { PatronRecords } from '../auth/records';
-import { APIService, isRecord } from '../core/api';
+import { APIService, ApiRefusal, isRecord, refusalOf } from '../core/api';
 import { AppService, isSet } from '../core/appdata';
 import { Broadcast } from '../core/bus';
 import { Dialogs } from '../platform/dialogs';
@@ -160,6 +160,8 @@ export class EventRegistration {
       try {
         reply = await this.api.post('/v2/registration', { data: JSON.stringify(record) });
       } catch (error) {
+        // The library's own reason when it refused; otherwise the request may not have arrived.
+        if (error instanceof ApiRefusal) return this.answered(error.reply);
         logFailure('Event registration', error);
         await this.dialogs.alert({ title: PROBLEM_TITLE, message: TRY_AGAIN_LATER });
         return;
@@ -178,7 +180,10 @@ export class EventRegistration {
       await this.dialogs.alert({ title: PROBLEM_TITLE, message: text || TRY_AGAIN_LATER });
       return;
     }
-    if (answer.result !== 'ok') return;
+    if (answer.result !== 'ok') {
+      await this.dialogs.alert({ title: PROBLEM_TITLE, message: refusalOf(reply) ?? TRY_AGAIN_LATER });
+      return;
+    }
     this.reg.set(answer);
     await this.views.showConfirmation();
     await this.views.hideForm();

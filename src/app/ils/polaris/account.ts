@@ -1,16 +1,18 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { AuthService } from '../../auth/auth';
+import { AccountLogin } from '../../auth/account-login';
+import { AuthService, LoginExpired } from '../../auth/auth';
 import { PatronRecords } from '../../auth/records';
 import { AppService } from '../../core/appdata';
 import { LocalConfig } from '../../core/config';
 import { StateName, StateNavigator } from '../../core/navigation';
 import { logFailure } from '../../platform/log-failure';
 import { dollars } from '../../screens/filters';
+import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import type { PatronBasicData, PolarisPatron } from './records';
-import { ACCOUNT_SOURCES, SourceTally, sourcesOn } from './sources';
+import { ACCOUNT_SOURCES, SourceFailure, SourceTally, failureReason, sourcesOn } from './sources';
 import { PolarisUserService } from './user';
 
 /** A link of the account hub, with what it shows at its end. */
@@ -19,6 +21,8 @@ interface HubLink {
   state: StateName;
   /** The count or amount shown; null while it is still being counted, undefined for none. */
   value?: string | null;
+  /** Some of it could not be counted: no number is shown for it. */
+  failed?: boolean;
 }
 
 /**
@@ -27,7 +31,7 @@ interface HubLink {
  */
 @Component({
   selector: 'qv-polaris-account',
-  imports: [IonContent, IonSpinner, NavBar],
+  imports: [IonContent, IonSpinner, NavBar, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   template: `
@@ -35,13 +39,19 @@ interface HubLink {
     <ion-content>
       @if (loggedIn()) {
         <div class="account-page">
+          @if (failure(); as reason) {
+            <qv-load-failed heading="Part of your account could not be loaded." [reason]="reason" (retry)="loadAccount()" />
+          }
           <h2 class="account-heading">{{ text('pages.myAccount.myItemsLabel') }}</h2>
           <ul class="hub-list">
             @for (link of itemLinks(); track link.state) {
               <li>
                 <button type="button" class="hub-link" (click)="open(link.state)">
                   <span class="hub-label">{{ link.label }}</span>
-                  @if (link.value === null) {
+                  @if (link.failed) {
+                    <span class="hub-value hub-unknown" aria-hidden="true">–</span>
+                    <span class="visually-hidden">(could not be counted)</span>
+                  } @else if (link.value === null) {
                     <ion-spinner class="hub-spinner" name="dots" aria-hidden="true" />
                     <span class="visually-hidden">(counting)</span>
                   } @else if (link.value !== undefined) {
@@ -105,12 +115,13 @@ export class PolarisAccountCtrl {
   private readonly local = inject(LocalConfig);
   private readonly navigator = inject(StateNavigator);
   private readonly allSources = inject(ACCOUNT_SOURCES);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly access = new AccountLogin();
 
   /** The content shows once the login has succeeded. */
   readonly loggedIn = signal(false);
   readonly overview = signal<PatronBasicData | null>(null);
   readonly patron = signal<PolarisPatron | null>(null);
+  private readonly overviewFailure = signal<SourceFailure | null>(null);
   private readonly checkouts = signal(0);
   private readonly holds = signal(0);
   private readonly checkoutSources = signal<SourceTally | null>(null);
@@ -119,6 +130,12 @@ export class PolarisAccountCtrl {
   /** The totals, null until every source has reported its part. */
   readonly checkoutsTotal = computed(() => (this.checkoutSources()?.complete() ? this.checkouts() : null));
   readonly holdsTotal = computed(() => (this.holdSources()?.complete() ? this.holds() : null));
+  /** What could not be loaded, as the patron is told; empty while nothing failed. */
+  readonly failure = computed(() => {
+    const failures = [this.overviewFailure(), ...(this.checkoutSources()?.failed() ?? []), ...(this.holdSources()?.failed() ?? [])];
+    const failed = failures.filter((f): f is SourceFailure => f !== null);
+    return failed.length ? failureReason(failed) || 'Network error' : '';
+  });
 
   protected readonly messagesShown = computed(() => this.local.config().polarisMessages);
   protected readonly name = computed(() => {
@@ -129,11 +146,12 @@ export class PolarisAccountCtrl {
     const label = (key: string) => this.local.text('pages.myAccount.' + key);
     const count = (total: number | null) => (total === null ? null : String(total));
     const basic = this.overview();
+    const feesFailed = !!this.overviewFailure();
     return [
-      { label: label('checkoutsLabel'), state: 'app.polaris-itemsout', value: count(this.checkoutsTotal()) },
-      { label: label('holdsLabel'), state: 'app.polaris-itemsheld', value: count(this.holdsTotal()) },
+      { label: label('checkoutsLabel'), state: 'app.polaris-itemsout', value: count(this.checkoutsTotal()), failed: !!this.checkoutSources()?.failed().length },
+      { label: label('holdsLabel'), state: 'app.polaris-itemsheld', value: count(this.holdsTotal()), failed: !!this.holdSources()?.failed().length },
       { label: label('historyLabel'), state: 'app.polaris-readinghistory' },
-      { label: label('feesLabel'), state: 'app.polaris-fees', value: basic ? dollars(basic.ChargeBalance) || undefined : undefined },
+      { label: label('feesLabel'), state: 'app.polaris-fees', value: basic ? dollars(basic.ChargeBalance) || undefined : undefined, failed: feesFailed },
     ];
   });
 
@@ -145,16 +163,18 @@ export class PolarisAccountCtrl {
     return this.local.text(key);
   }
 
-  /** Asks for the login, then counts loans and holds over every source switched on. */
+  /**
+   * Asks for the login, then counts loans and holds over every source switched on. Settles once
+   * every count has come in or failed; a login the library no longer accepts is asked for again.
+   */
   async loadAccount(): Promise<void> {
+    await this.access.run(() => this.countAll());
+  }
+
+  private async countAll(): Promise<void> {
     this.checkouts.set(0);
     this.holds.set(0);
-    try {
-      await this.auth.requireLogin(this.destroyRef);
-    } catch {
-      void this.navigator.goToAddress('/map', { root: true });
-      return;
-    }
+    this.overviewFailure.set(null);
     this.loggedIn.set(true);
     void this.records.userData<PolarisPatron>().then((patron) => this.patron.set(patron));
     const sources = sourcesOn(this.allSources, this.app.appdata()?.settings);
@@ -163,14 +183,27 @@ export class PolarisAccountCtrl {
     this.checkoutSources.set(checkoutSources);
     this.holdSources.set(holdSources);
     const overview = this.user.getOverview();
-    overview.then(
+    const overviewRead = overview.then(
       (basic) => this.overview.set(basic),
-      (error: unknown) => logFailure('Loading the account overview', error),
+      (error: unknown) => {
+        logFailure('Loading the account overview', error);
+        this.overviewFailure.set({ source: 'overview', error });
+      },
     );
+    const counted: Promise<void>[] = [overviewRead];
     for (const source of sources) {
       const counts = source.counts({ refresh: false, sources, overview });
-      void checkoutSources.watch(source.name, counts.checkouts.then((n) => this.checkouts.update((total) => total + n)));
-      void holdSources.watch(source.name, counts.holds.then((n) => this.holds.update((total) => total + n)));
+      counted.push(
+        checkoutSources.watch(source.name, counts.checkouts.then((n) => this.checkouts.update((total) => total + n))),
+        holdSources.watch(source.name, counts.holds.then((n) => this.holds.update((total) => total + n))),
+      );
+    }
+    await Promise.all(counted);
+    const failures = [this.overviewFailure(), ...checkoutSources.failed(), ...holdSources.failed()];
+    const expired = failures.find((failure) => failure?.error instanceof LoginExpired);
+    if (expired) {
+      this.loggedIn.set(false);
+      throw expired.error;
     }
   }
 

@@ -1,12 +1,13 @@
 import { DestroyRef, Injector, computed, signal, type WritableSignal } from '@angular/core';
 import type { SafeHtml } from '@angular/platform-browser';
-import { AuthService } from '../../auth/auth';
+import { AuthService, LoginExpired } from '../../auth/auth';
 import { PatronRecords } from '../../auth/records';
 import { AppService } from '../../core/appdata';
 import { LocalConfig } from '../../core/config';
 import { LocationService } from '../../locations/locations';
 import { SHOW_LOCATION } from '../../locations/show-location';
 import { logFailure } from '../../platform/log-failure';
+import { Dialogs } from '../../platform/dialogs';
 import type { MapMarker } from '../../platform/map-view';
 import { ContentCafe, GoodreadsService, type ContentCafeRecord, type EnrichedView, type GoodreadsBook } from '../../scanning/enrichment';
 import { OPEN_MODAL, type ModalView } from '../../screens/modal';
@@ -279,6 +280,11 @@ export class BibDetailsView implements EnrichedView {
       if (reply === 'cancelled') return;
       this.closeHoldRequest();
       void holds.followHoldReply(reply);
+    } catch (error) {
+      // The login was refused and forgotten: the next "Reserve" asks for it again.
+      if (error instanceof LoginExpired) return this.closeHoldRequest();
+      // The library refused the request itself: the form stays, with its reason told.
+      await this.injector.get(Dialogs).alert({ title: 'Hold request', message: error instanceof Error ? error.message : String(error) });
     } finally {
       this.sendingHold.set(false);
     }

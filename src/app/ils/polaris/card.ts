@@ -1,11 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AuthService } from '../../auth/auth';
+import { AccountLogin } from '../../auth/account-login';
+import { LoginExpired } from '../../auth/auth';
 import { AppService } from '../../core/appdata';
 import { LocalConfig } from '../../core/config';
-import { StateNavigator } from '../../core/navigation';
 import { logFailure } from '../../platform/log-failure';
 import { QvBarcode } from '../../screens/barcode';
+import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import { ilsRecord } from '../dispatch';
 
@@ -16,7 +17,7 @@ import { ilsRecord } from '../dispatch';
  */
 @Component({
   selector: 'qv-polaris-card',
-  imports: [IonContent, NavBar, QvBarcode],
+  imports: [IonContent, NavBar, QvBarcode, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <qv-nav-bar [title]="title()" [back]="true" />
@@ -36,16 +37,18 @@ import { ilsRecord } from '../dispatch';
             }
           </div>
         </section>
+        @if (failure(); as reason) {
+          <qv-load-failed heading="Your card number could not be loaded." [reason]="reason" (retry)="showCard()" />
+        }
       </div>
     </ion-content>
   `,
 })
 export class PolarisCardCtrl {
-  private readonly auth = inject(AuthService);
   private readonly app = inject(AppService);
   private readonly local = inject(LocalConfig);
-  private readonly navigator = inject(StateNavigator);
   private readonly injector = inject(Injector);
+  private readonly access = new AccountLogin();
 
   protected readonly title = computed(() => this.local.text('pages.myAccount.myLibraryCardLabel') || 'My library card');
   protected readonly libraryName = computed(() => this.app.appdata()?.long_name ?? '');
@@ -55,20 +58,30 @@ export class PolarisCardCtrl {
   readonly cardNumber = signal('');
   /** Set once the ILS has told the number, or that there is none. */
   readonly numberKnown = signal(false);
+  /** Why the number could not be had; empty unless that failed. */
+  readonly failure = signal('');
 
   constructor() {
-    this.auth.requireLogin(inject(DestroyRef)).then(
-      () => this.loadCardNumber().catch((error: unknown) => logFailure('Reading the card number', error)),
-      // The patron closed the login dialog: the card has nothing to show, so home it is.
-      () => void this.navigator.goToAddress('/map', { root: true }),
-    );
+    void this.showCard();
+  }
+
+  /** Logs in (a patron who declines goes home) and draws the card number. */
+  async showCard(): Promise<void> {
+    await this.access.run(() => this.loadCardNumber());
   }
 
   private async loadCardNumber(): Promise<void> {
+    this.failure.set('');
     // An unknown or absent ils_type has no card number (no ILS to ask).
     const ils = ilsRecord(this.app.appdata()?.ils_type);
-    const number = ils ? await ils.cardNumber(this.injector) : undefined;
-    this.cardNumber.set(number ?? '');
-    this.numberKnown.set(true);
+    try {
+      const number = ils ? await ils.cardNumber(this.injector) : undefined;
+      this.cardNumber.set(number ?? '');
+      this.numberKnown.set(true);
+    } catch (error) {
+      logFailure('Reading the card number', error);
+      this.failure.set(error instanceof Error ? error.message : 'Network error');
+      if (error instanceof LoginExpired) throw error;
+    }
   }
 }

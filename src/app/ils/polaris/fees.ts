@@ -2,6 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent } from '@ionic/angular/ion-content';
 import { LocalConfig } from '../../core/config';
 import { DollarsPipe, formatDate } from '../../screens/filters';
+import { AccountLogin } from '../../auth/account-login';
+import { LoginExpired } from '../../auth/auth';
+import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import type { FeeRow, PatronBasicData } from './records';
 import { PolarisUserService, polarisDate } from './user';
@@ -28,7 +31,7 @@ interface ShownFee {
 /** The patron's fees, each with its amounts and due date (bold and red once past), under the balance owed. */
 @Component({
   selector: 'qv-polaris-fees',
-  imports: [IonContent, NavBar, DollarsPipe],
+  imports: [IonContent, NavBar, DollarsPipe, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   styles: `
@@ -74,6 +77,8 @@ interface ShownFee {
               </li>
             }
           </ul>
+        } @else if (failure(); as reason) {
+          <qv-load-failed heading="Your fees could not be loaded." [reason]="reason" (retry)="loadFees()" />
         } @else if (loaded()) {
           <p class="account-empty" role="status">You have no fees to pay.</p>
         }
@@ -87,8 +92,11 @@ export class PolarisFeesCtrl {
 
   protected readonly title = computed(() => this.local.text('pages.myAccount.feesLabel') || 'Fees');
   protected readonly fees = signal<ShownFee[]>([]);
-  /** Set once the fee rows have arrived; a failure the patron gave up on leaves it unset. */
+  /** Set once the fee rows have arrived. */
   protected readonly loaded = signal(false);
+  /** Why the fees could not be loaded; empty unless they failed. */
+  protected readonly failure = signal('');
+  private readonly access = new AccountLogin();
   readonly accountData = signal<PatronBasicData | null>(null);
   protected readonly balance = computed(() => {
     const balance = this.accountData()?.ChargeBalance;
@@ -96,12 +104,25 @@ export class PolarisFeesCtrl {
   });
 
   constructor() {
-    void this.user.getFees().then((rows) => {
-      const now = Date.now();
-      this.fees.set(rows.map((row) => ({ row, due: feeDueDate(row, now) })));
-      this.loaded.set(true);
-    });
-    void this.user.getOverview().then((overview) => this.accountData.set(overview));
+    void this.loadFees();
+  }
+
+  /** Loads the fees and the balance owed; settles when both are in or have failed. */
+  async loadFees(): Promise<void> {
+    await this.access.run(async () => {
+      this.failure.set('');
+      const [fees, overview] = await Promise.allSettled([this.user.getFees(), this.user.getOverview()]);
+      if (overview.status === 'fulfilled') this.accountData.set(overview.value);
+      if (fees.status === 'fulfilled') {
+        const now = Date.now();
+        this.fees.set(fees.value.map((row) => ({ row, due: feeDueDate(row, now) })));
+        this.loaded.set(true);
+        return;
+      }
+      const error: unknown = fees.reason;
+      this.failure.set(error instanceof Error ? error.message : 'Network error');
+      if (error instanceof LoginExpired) throw error;
+    }, false);
   }
 
   protected isAmount(value: unknown): value is number {

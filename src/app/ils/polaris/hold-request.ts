@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { APIService, apiPath, isRecord } from '../../core/api';
+import { APIService, ApiRefusal, apiPath, isRecord } from '../../core/api';
+import { AuthService } from '../../auth/auth';
 import { LocalConfig } from '../../core/config';
 import { RetryDialog } from '../../core/retry';
 import { PatronRecords } from '../../auth/records';
@@ -49,12 +50,14 @@ export class PolarisHoldRequests {
   private readonly retry = inject(RetryDialog);
   private readonly records = inject(PatronRecords);
   private readonly dialogs = inject(Dialogs);
+  private readonly auth = inject(AuthService);
 
   /**
    * Sends the hold request with the stored patron's barcode and PIN. Resolves with the library
-   * system's reply (null when it holds no reply record), or `cancelled` when the request failed
-   * and the patron chose "cancel". A "Retry" reads the options again, so it sends what the form
-   * holds then.
+   * system's reply (null when it holds no reply record; a refusal with its hold record is a reply
+   * too, telling why), or `cancelled` when the request failed and the patron chose "cancel". A
+   * refusal without a hold record fails with its text, and with LoginExpired when the library no
+   * longer accepts the login. A "Retry" reads the options again, so it sends what the form holds then.
    */
   async submitHoldRequest(options: () => HoldOptions): Promise<HoldReply | null | 'cancelled'> {
     const [patron, login] = await Promise.all([this.records.userData<PolarisPatron>(), this.records.loginData()]);
@@ -65,17 +68,30 @@ export class PolarisHoldRequests {
       const path = apiPath`/v1/${this.local.getClient()}/polaris/holdrequest/${barcode}/${pin}/${bib}/${pickupLocation}/${Math.trunc(activation)}`;
       return this.api.get(path, { volume: volumeName }, false, true);
     };
-    const reply = await this.retry.run<unknown>(send, () => Promise.resolve(CANCELLED));
+    let reply: unknown;
+    try {
+      reply = await this.retry.run<unknown>(send, () => Promise.resolve(CANCELLED));
+    } catch (error) {
+      if (!(error instanceof ApiRefusal)) throw error;
+      await this.auth.explainRefusal(error).catch((explained: unknown) => {
+        if (explained !== error || !holdReply(error.reply)) throw explained;
+      });
+      reply = error.reply;
+    }
     return reply === CANCELLED ? 'cancelled' : holdReply(reply);
   }
 
   /**
    * Tells the patron a reply's outcome, or asks its question and sends the answer, until the
    * library system gives a result. Every answer names the request by the first reply's identity,
-   * with the state of the question it answers. A failed answer ends the exchange without a word.
+   * with the state of the question it answers. An answer that could not be sent, or that the
+   * library refused, is told with its reason.
    */
   async followHoldReply(first: HoldReply | null): Promise<void> {
-    if (!first) return logFailure('Hold request', 'the reply held no hold record');
+    if (!first) {
+      logFailure('Hold request', 'the reply held no hold record');
+      return this.tell(NO_OUTCOME);
+    }
     if (!this.dialogs.available) {
       if (first.Message) window.alert(first.Message);
       return;
@@ -95,11 +111,26 @@ export class PolarisHoldRequests {
         reply = holdReply(await this.api.get(path, false, false, true));
       } catch (error) {
         logFailure('Hold request reply', error);
-        return;
+        // A refusal with a hold record tells its outcome the usual way.
+        reply = error instanceof ApiRefusal ? holdReply(error.reply) : null;
+        if (!reply) return this.tell(error instanceof ApiRefusal ? error.message : `${ANSWER_NOT_SENT} ${error instanceof Error ? error.message : ''}`.trim());
+        continue;
       }
-      if (!reply) logFailure('Hold request reply', 'the reply held no hold record');
+      if (!reply) {
+        logFailure('Hold request reply', 'the reply held no hold record');
+        return this.tell(NO_OUTCOME);
+      }
     }
   }
+
+  private async tell(message: string): Promise<void> {
+    if (this.dialogs.available) await this.dialogs.alert({ title: RESULT_TITLE, message });
+    else window.alert(message);
+  }
 }
+
+/** The library answered, but not with a hold record: the held items show whether the hold is there. */
+export const NO_OUTCOME = 'The library did not say whether the hold was placed. Your held items show your holds.';
+export const ANSWER_NOT_SENT = 'Your answer could not be sent, so the hold was not placed.';
 
 const CANCELLED = Symbol('cancelled');

@@ -5,11 +5,16 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Dialogs } from '../../platform/dialogs';
 import { PLACEHOLDER_COVER } from '../../screens/cover';
 import { formatDate } from '../../screens/filters';
+import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
+import { isCancelled } from '../../core/retry';
+import { LoginExpired } from '../../auth/auth';
 import type { HoldRequestRow } from './records';
 import { SourcesLoad } from './source-load';
 import { HeldItemEntry, PolarisHeldItem, isPolarisHold } from './sources';
 import { PolarisUserService, polarisDate } from './user';
+
+export const NOT_CANCELLED_TITLE = 'Hold not cancelled';
 
 /** Holds from this status on (such as filled or expired) can no longer be cancelled. */
 const FIRST_FINAL_STATUS = 9;
@@ -58,7 +63,7 @@ export function byPosition(entries: readonly HeldItemEntry[]): HeldItemEntry[] {
 /** The patron's holds, Polaris and e-content, with cancellation. */
 @Component({
   selector: 'qv-polaris-items-held',
-  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar],
+  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   template: `
@@ -68,7 +73,13 @@ export function byPosition(entries: readonly HeldItemEntry[]): HeldItemEntry[] {
         <ion-refresher-content pullingText="Pull to refresh..." />
       </ion-refresher>
       <div class="account-page">
-        @if (complete() && entries().length === 0) {
+        @if (failure(); as reason) {
+          <qv-load-failed
+            [heading]="entries().length ? 'Some of your holds could not be loaded.' : 'Your holds could not be loaded.'"
+            [reason]="reason"
+            (retry)="loadHeldItems(true)"
+          />
+        } @else if (empty()) {
           <p class="account-empty">You have no items on hold</p>
         }
         <ul class="account-cards">
@@ -109,6 +120,10 @@ export class PolarisItemsHeldCtrl {
   readonly entries = computed(() => byPosition(this.loader.items()));
   /** Every source of the last load has reported. */
   readonly complete = this.loader.complete;
+  /** Why some holds could not be loaded; empty when all were. */
+  readonly failure = this.loader.failure;
+  /** Loaded in full with no holds at all. */
+  readonly empty = this.loader.empty;
 
   constructor() {
     void this.loadHeldItems(false);
@@ -142,7 +157,16 @@ export class PolarisItemsHeldCtrl {
       okButtonTitle: 'Yes',
       cancelButtonTitle: 'No',
     });
-    if (!sure || !(await this.user.cancelHeldItem(holdRequestId))) return;
-    await Promise.all([this.dialogs.alert({ title: '', message: 'Your request has been placed' }), this.loadHeldItems(true)]);
+    if (!sure) return;
+    let outcome: { title: string; message: string };
+    try {
+      await this.user.cancelHeldItem(holdRequestId);
+      outcome = { title: '', message: 'Your request has been placed' };
+    } catch (error) {
+      if (isCancelled(error)) return;
+      if (error instanceof LoginExpired) return this.loadHeldItems(true);
+      outcome = { title: NOT_CANCELLED_TITLE, message: error instanceof Error && error.message ? error.message : 'The library did not say why.' };
+    }
+    await Promise.all([this.dialogs.alert(outcome), this.loadHeldItems(true)]);
   }
 }

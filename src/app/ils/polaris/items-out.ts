@@ -6,7 +6,10 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Dialogs } from '../../platform/dialogs';
 import { CoverImg, ItemCover, PLACEHOLDER_COVER } from '../../screens/cover';
 import { FormatDatePipe } from '../../screens/filters';
+import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
+import { isCancelled } from '../../core/retry';
+import { LoginExpired } from '../../auth/auth';
 import { addToGroups, orderGroups } from './format-groups';
 import { SourcesLoad } from './source-load';
 import type { RenewalResult } from './records';
@@ -36,7 +39,7 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
 /** The bookshelf: every loan of the patron, Polaris and e-content, grouped by format, with renewal. */
 @Component({
   selector: 'qv-polaris-items-out',
-  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, FormatDatePipe, ItemCover, CoverImg],
+  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, FormatDatePipe, ItemCover, CoverImg, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   template: `
@@ -50,7 +53,13 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
           <strong>Remember</strong>, If you're not connected to a wi-fi network, reading or listening to books on your device will
           use cellular data. (You can switch off cellular data for this App in your device settings.)
         </p>
-        @if (complete() && groups().length === 0) {
+        @if (failure(); as reason) {
+          <qv-load-failed
+            [heading]="groups().length ? 'Some of your loans could not be loaded.' : 'Your loans could not be loaded.'"
+            [reason]="reason"
+            (retry)="updateItemsOut(true)"
+          />
+        } @else if (empty()) {
           <p class="account-empty">You have no items on loan</p>
         }
         @for (group of groups(); track group.type) {
@@ -120,6 +129,10 @@ export class PolarisItemsOutCtrl {
   readonly groups = computed(() => orderGroups(this.loader.items().reduce(addToGroups, [])));
   /** Every source of the last load has reported. */
   readonly complete = this.loader.complete;
+  /** Why some loans could not be loaded; empty when all were. */
+  readonly failure = this.loader.failure;
+  /** Loaded in full with no loans at all. */
+  readonly empty = this.loader.empty;
 
   constructor() {
     const url = inject(ActivatedRoute).snapshot.url;
@@ -150,7 +163,10 @@ export class PolarisItemsOutCtrl {
     return this.loader.pullToRefresh(this.refresher());
   }
 
-  /** Asks, renews, tells the outcome and reloads; a renewal the patron gave up on does nothing more. */
+  /**
+   * Asks, renews, tells the outcome and reloads; a renewal the patron gave up on does nothing more.
+   * A refusal of the library is told with its reason; one of the login itself asks for it again.
+   */
   async renewPolarisItem(itemId: number | string): Promise<void> {
     const sure = await this.dialogs.confirm({
       title: RENEW_TITLE,
@@ -159,7 +175,14 @@ export class PolarisItemsOutCtrl {
       cancelButtonTitle: 'No',
     });
     if (!sure) return;
-    const result = await this.user.renewItem(itemId);
-    await Promise.all([this.dialogs.alert(renewalOutcome(result)), this.updateItemsOut(true)]);
+    let outcome: { title: string; message: string };
+    try {
+      outcome = renewalOutcome(await this.user.renewItem(itemId));
+    } catch (error) {
+      if (isCancelled(error)) return;
+      if (error instanceof LoginExpired) return this.updateItemsOut(true);
+      outcome = { title: NOT_RENEWED_TITLE, message: error instanceof Error && error.message ? error.message : NO_REASON };
+    }
+    await Promise.all([this.dialogs.alert(outcome), this.updateItemsOut(true)]);
   }
 }

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { AccountLogin } from '../../auth/account-login';
+import { LoginExpired } from '../../auth/auth';
+import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import type { MessageRow } from './records';
 import { PolarisUserService } from './user';
@@ -10,7 +13,7 @@ import { PolarisUserService } from './user';
  */
 @Component({
   selector: 'qv-polaris-messages',
-  imports: [IonContent, NavBar],
+  imports: [IonContent, NavBar, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   styles: `
@@ -32,6 +35,8 @@ import { PolarisUserService } from './user';
               </li>
             }
           </ul>
+        } @else if (failure(); as reason) {
+          <qv-load-failed heading="Your messages could not be loaded." [reason]="reason" (retry)="loadMessages()" />
         } @else if (loaded()) {
           <p class="account-empty" role="status">You have no messages.</p>
         }
@@ -42,14 +47,28 @@ import { PolarisUserService } from './user';
 export class PolarisMessagesCtrl {
   private readonly user = inject(PolarisUserService);
 
+  private readonly access = new AccountLogin();
   protected readonly itemsData = signal<MessageRow[]>([]);
-  /** Set once the list has arrived (empty when the patron gave up after a failure). */
+  /** Set once the list has arrived. */
   protected readonly loaded = signal(false);
+  /** Why the list could not be loaded; empty unless it failed. */
+  protected readonly failure = signal('');
 
   constructor() {
-    void this.user.getMessages().then((rows) => {
-      this.itemsData.set(rows);
-      this.loaded.set(true);
-    });
+    void this.loadMessages();
+  }
+
+  /** Loads the messages; settles when they are in or have failed. */
+  async loadMessages(): Promise<void> {
+    await this.access.run(async () => {
+      this.failure.set('');
+      try {
+        this.itemsData.set(await this.user.getMessages());
+        this.loaded.set(true);
+      } catch (error) {
+        this.failure.set(error instanceof Error ? error.message : 'Network error');
+        if (error instanceof LoginExpired) throw error;
+      }
+    }, false);
   }
 }

@@ -2,6 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent } from '@ionic/angular/ion-content';
 import { LocalConfig } from '../../core/config';
 import { formatDate } from '../../screens/filters';
+import { AccountLogin } from '../../auth/account-login';
+import { LoginExpired } from '../../auth/auth';
+import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import type { ReadingHistoryRow } from './records';
 import { PolarisSearchService } from './search';
@@ -31,7 +34,7 @@ function shownLoan(row: ReadingHistoryRow): ShownLoan {
  */
 @Component({
   selector: 'qv-polaris-reading-history',
-  imports: [IonContent, NavBar],
+  imports: [IonContent, NavBar, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   styles: `
@@ -67,6 +70,8 @@ function shownLoan(row: ReadingHistoryRow): ShownLoan {
               </li>
             }
           </ul>
+        } @else if (failure(); as reason) {
+          <qv-load-failed [heading]="title() + ' could not be loaded.'" [reason]="reason" (retry)="loadHistory()" />
         } @else if (historyLoaded()) {
           <p class="account-empty" role="status">Your loan history is empty.</p>
         }
@@ -81,18 +86,28 @@ export class PolarisReadingHistoryCtrl {
 
   protected readonly title = computed(() => this.local.text('pages.myAccount.historyLabel') || 'Loan history');
   protected readonly itemsData = signal<ShownLoan[]>([]);
-  /** Set once the rows have arrived; a failure the patron gave up on leaves it unset. */
+  /** Set once the rows have arrived. */
   protected readonly historyLoaded = signal(false);
+  /** Why the history could not be loaded; empty unless it failed. */
+  protected readonly failure = signal('');
+  private readonly access = new AccountLogin();
 
   constructor() {
-    this.user.getReadingHistory().then(
-      (rows) => {
-        this.itemsData.set(rows.map(shownLoan));
+    void this.loadHistory();
+  }
+
+  /** Loads the history; settles when it is in or has failed. */
+  async loadHistory(): Promise<void> {
+    await this.access.run(async () => {
+      this.failure.set('');
+      try {
+        this.itemsData.set((await this.user.getReadingHistory()).map(shownLoan));
         this.historyLoaded.set(true);
-      },
-      // "Network error" after the patron declined to retry: the list stays empty.
-      () => undefined,
-    );
+      } catch (error) {
+        this.failure.set(error instanceof Error ? error.message : 'Network error');
+        if (error instanceof LoginExpired) throw error;
+      }
+    }, false);
   }
 
   /** Searches the catalogue for a past loan's title. */

@@ -1,9 +1,9 @@
 import { DestroyRef, computed, inject, signal } from '@angular/core';
-import { AuthService } from '../../auth/auth';
+import { AccountLogin } from '../../auth/account-login';
+import { LoginExpired } from '../../auth/auth';
 import { AppService } from '../../core/appdata';
 import { LoadingOverlay } from '../../core/loading';
-import { StateNavigator } from '../../core/navigation';
-import { ACCOUNT_SOURCES, AccountSource, LoadContext, SourceTally, sourcesOn } from './sources';
+import { ACCOUNT_SOURCES, AccountSource, LoadContext, SourceFailure, SourceTally, failureReason, sourcesOn } from './sources';
 
 /** Asks one source for its part of a screen's list. */
 export type AskSource<T> = (source: AccountSource, context: LoadContext, add: (item: T) => void) => Promise<void>;
@@ -15,10 +15,9 @@ export type AskSource<T> = (source: AccountSource, context: LoadContext, add: (i
  * login on behalf of that screen.
  */
 export class SourcesLoad<T> {
-  private readonly auth = inject(AuthService);
+  private readonly access = new AccountLogin();
   private readonly app = inject(AppService);
   private readonly overlay = inject(LoadingOverlay);
-  private readonly navigator = inject(StateNavigator);
   private readonly allSources = inject(ACCOUNT_SOURCES);
   private readonly destroyRef = inject(DestroyRef);
   private readonly ask: AskSource<T>;
@@ -28,6 +27,12 @@ export class SourcesLoad<T> {
   private readonly tally = signal<SourceTally | null>(null);
   /** Every source of the last load has reported. */
   readonly complete = computed(() => this.tally()?.complete() ?? false);
+  /** The sources of the last load that could not report their part. */
+  readonly failures = computed<readonly SourceFailure[]>(() => this.tally()?.failed() ?? []);
+  /** Why the list is incomplete, as the patron is told; empty while nothing failed. */
+  readonly failure = computed(() => (this.failures().length ? failureReason(this.failures()) || 'Network error' : ''));
+  /** Loaded in full, and nothing in it: the list is truly empty. */
+  readonly empty = computed(() => this.complete() && !this.failures().length && this.items().length === 0);
   private underWay = false;
   private generation = 0;
 
@@ -37,18 +42,20 @@ export class SourcesLoad<T> {
 
   /**
    * Loads the list; `refresh` skips the response cache. Settles once every source has reported,
-   * at once when a load is already under way. A patron who declines the login goes home.
+   * at once when a load is already under way. A patron who declines the login goes home; one whose
+   * login the library no longer accepts is asked to log in again, and the list loads afresh.
    */
   async run(refresh: boolean): Promise<void> {
     if (this.underWay) return;
     this.underWay = true;
     try {
-      await this.auth.requireLogin(this.destroyRef);
-    } catch {
+      await this.access.run(() => this.load(refresh));
+    } finally {
       this.underWay = false;
-      void this.navigator.goToAddress('/map', { root: true });
-      return;
     }
+  }
+
+  private async load(refresh: boolean): Promise<void> {
     const generation = ++this.generation;
     const sources = sourcesOn(this.allSources, this.app.appdata()?.settings);
     const tally = new SourceTally(sources.length);
@@ -58,9 +65,13 @@ export class SourcesLoad<T> {
     const add = (item: T) => {
       if (generation === this.generation) this.items.update((items) => [...items, item]);
     };
-    await Promise.all(sources.map((source) => tally.watch(source.name, this.ask(source, { refresh, sources }, add))));
-    this.overlay.hide();
-    this.underWay = false;
+    try {
+      await Promise.all(sources.map((source) => tally.watch(source.name, this.ask(source, { refresh, sources }, add))));
+    } finally {
+      this.overlay.hide();
+    }
+    const expired = tally.failed().find((failure) => failure.error instanceof LoginExpired);
+    if (expired) throw expired.error;
   }
 
   /** Pull-to-refresh: a fresh load, then the refresher closes (at once when a load is under way). */

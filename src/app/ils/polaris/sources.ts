@@ -103,13 +103,23 @@ export function isEcontentDuplicate(row: Pick<ItemOutRow, 'VendorName'>, sources
   return sources.some((source) => !!source.vendorName && vendor.includes(source.vendorName));
 }
 
+/** A source that could not report its part, and why. */
+export interface SourceFailure {
+  source: string;
+  error: unknown;
+}
+
 /**
  * The reports of one load's sources: complete once each has reported once. A failed source reports
- * too (its failure goes to the log), so one failing service does not hold up the screen.
+ * too, with its failure kept for the screen to show (and written to the log), so one failing
+ * service does not hold up the screen, and a list that could not be loaded is not taken for empty.
  */
 export class SourceTally {
   private readonly reported = signal(0);
+  private readonly failures = signal<readonly SourceFailure[]>([]);
   readonly complete: Signal<boolean>;
+  /** The sources that failed so far, in the order they reported. */
+  readonly failed: Signal<readonly SourceFailure[]> = this.failures.asReadonly();
 
   constructor(readonly expected: number) {
     this.complete = computed(() => this.reported() >= expected);
@@ -121,10 +131,17 @@ export class SourceTally {
       () => this.reported.update((n) => n + 1),
       (error: unknown) => {
         logFailure(`Loading the ${name} account`, error);
+        this.failures.update((list) => [...list, { source: name, error }]);
         this.reported.update((n) => n + 1);
       },
     );
   }
+}
+
+/** What the patron is told of the first failure: its message, meant for them. */
+export function failureReason(failures: readonly SourceFailure[]): string {
+  const error = failures[0]?.error;
+  return error instanceof Error ? error.message : '';
 }
 
 /** A count that may arrive as numeric text; anything unreadable counts as none. */

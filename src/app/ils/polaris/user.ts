@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { APIService, apiPath, isRecord, segment } from '../../core/api';
+import { APIService, apiPath, isRecord, refusalOf, segment } from '../../core/api';
 import { LocalConfig } from '../../core/config';
-import { RetryDialog, endSilently, failWith } from '../../core/retry';
+import { RetryDialog, cancelled, failWith } from '../../core/retry';
+import { AuthService } from '../../auth/auth';
 import { PatronRecords } from '../../auth/records';
 import type {
   FeeRow,
@@ -44,7 +45,9 @@ export function groupByFormat(items: ItemOutRow[]): Record<string, ItemOutRow[]>
 /**
  * The patron's Polaris account. The patron is named in each path by the barcode of the stored
  * patron record and the PIN of the stored login, both read afresh when an operation starts.
- * A failed request asks "Retry"/"cancel"; each operation has its own outcome for "cancel".
+ * A failed request asks "Retry"/"cancel"; "cancel" ends the operation as cancelled (OperationCancelled),
+ * so that whatever waits on it ends. A refusal of the library fails with its text, or with
+ * LoginExpired when the library no longer accepts the login itself.
  */
 @Injectable({ providedIn: 'root' })
 export class PolarisUserService {
@@ -52,28 +55,29 @@ export class PolarisUserService {
   private readonly local = inject(LocalConfig);
   private readonly retry = inject(RetryDialog);
   private readonly records = inject(PatronRecords);
+  private readonly auth = inject(AuthService);
 
-  /** Renews one loan. Never settles when the patron gives up after a failure. */
+  /** Renews one loan; the result tells renewals and refusals of the item apart. */
   renewItem(itemId: number | string): Promise<RenewalResult> {
-    return this.request(['renew', itemId], false, true, endSilently(), (reply) =>
+    return this.request(['renew', itemId], false, true, cancelled(), (reply) =>
       isRecord(reply) && isRecord(reply['data']) ? (reply['data'] as RenewalResult) : {},
     );
   }
 
-  /** The account overview. Never settles when the patron gives up after a failure. */
+  /** The account overview. */
   getOverview(): Promise<PatronBasicData> {
-    return this.request(['basicdata'], false, true, endSilently(), (reply) =>
+    return this.request(['basicdata'], false, true, cancelled(), (reply) =>
       isRecord(reply) && isRecord(reply['PatronBasicData']) ? (reply['PatronBasicData'] as PatronBasicData) : {},
     );
   }
 
-  /** The normalised patron details of the given login; fails with "API error" when the server refuses. */
+  /** The normalised patron details of the given login; fails with the server's text when it refuses. */
   getPatronDetails(username: string, password: string, silent: boolean): Promise<PatronDetails> {
     const path = apiPath`/v1/${this.local.getClient()}/polaris/patrondetails/${username}/${password}`;
     return this.retry
       .run(() => this.api.get(path, false, silent, true), failWith(NETWORK_ERROR))
       .then((reply) => {
-        if (!isRecord(reply) || reply['status'] !== 'success') throw new Error('API error');
+        if (!isRecord(reply) || reply['status'] !== 'success') throw new Error(refusalOf(reply) ?? 'API error');
         return isRecord(reply['data']) ? (reply['data'] as PatronDetails) : {};
       });
   }
@@ -101,19 +105,19 @@ export class PolarisUserService {
     });
   }
 
-  /** The patron's messages; none when the patron gives up after a failure. */
+  /** The patron's messages. */
   getMessages(): Promise<MessageRow[]> {
-    return this.request(['messages'], false, true, () => Promise.resolve([]), (reply) => rows<MessageRow>(reply, 'PatronAccountGetRows'));
+    return this.request(['messages'], false, true, cancelled(), (reply) => rows<MessageRow>(reply, 'PatronAccountGetRows'));
   }
 
-  /** The fees. Never settles when the patron gives up after a failure. */
+  /** The fees. */
   getFees(): Promise<FeeRow[]> {
-    return this.request(['account'], false, true, endSilently(), (reply) => rows<FeeRow>(reply, 'PatronAccountGetRows'));
+    return this.request(['account'], false, true, cancelled(), (reply) => rows<FeeRow>(reply, 'PatronAccountGetRows'));
   }
 
-  /** Cancels a hold request: true once the request has gone through, false when the patron gave up. */
-  cancelHeldItem(id: number | string): Promise<boolean> {
-    return this.request(['holdrequests', 'cancel', id], false, true, () => Promise.resolve(false), () => true);
+  /** Cancels a hold request: resolves once the library has cancelled it, fails with its reason when it did not. */
+  cancelHeldItem(id: number | string): Promise<true> {
+    return this.request(['holdrequests', 'cancel', id], false, true, cancelled(), () => true as const);
   }
 
   /**
@@ -132,6 +136,8 @@ export class PolarisUserService {
     const pin = login?.password ?? '';
     const tail = rest.map((part) => '/' + segment(part)).join('');
     const path = apiPath`/v1/${this.local.getClient()}/polaris/${String(operation)}/${barcode}/${pin}` + tail;
-    return this.retry.run(async () => read(await this.api.get(path, false, silent, noCache)), onCancel);
+    return this.retry
+      .run(async () => read(await this.api.get(path, false, silent, noCache)), onCancel)
+      .catch((error: unknown) => this.auth.explainRefusal(error));
   }
 }

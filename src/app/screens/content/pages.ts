@@ -24,7 +24,7 @@ export interface PageView {
 export function fetchRecord<T>(api: APIService, path: string): () => Promise<T> {
   let attempt = 0;
   return async () => {
-    const reply = await api.get<unknown>(path, false, false, attempt++ > 0);
+    const reply = await api.get<unknown>(path, false, false, attempt++ > 0, true);
     if (!isRecord(reply)) throw new ApiError(API_MESSAGES.unreadable, 200);
     return reply as T;
   };

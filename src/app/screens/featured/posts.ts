@@ -63,7 +63,7 @@ export class PostsService {
   async getFeatured(view: FeaturedView): Promise<void> {
     const client = this.local.config().client ?? '';
     // "cancel" settles with nothing to append, so the caller is not left waiting.
-    const reply = await this.retry.run<unknown>(() => this.api.get(apiPath`/v1/${client}/featuredposts`), async () => null);
+    const reply = await this.retry.run<unknown>(() => this.api.get(apiPath`/v1/${client}/featuredposts`, false, false, false, true), async () => null);
     if (!Array.isArray(reply)) return;
     const posts = reply
       .filter((post): post is FeaturedPost => typeof post === 'object' && post !== null)

@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+
+/**
+ * What a screen shows in place of a list that could not be loaded: what failed, the reason given,
+ * and a way to try again. Never the text of an empty list: "could not load" is not "none".
+ */
+@Component({
+  selector: 'qv-load-failed',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'load-failed', role: 'alert' },
+  styles: `
+    :host { display: block; margin: 12px 0; padding: 14px 16px; border-radius: var(--qv-radius, 6px); background: #fff; border: 1px solid #d8dde3; }
+    .load-failed-heading { margin: 0 0 4px; font-weight: 700; }
+    .load-failed-reason { margin: 0 0 12px; }
+    .load-failed-retry { min-height: 44px; padding: 0 18px; font-size: 16px; }
+  `,
+  template: `
+    <p class="load-failed-heading">{{ heading() }}</p>
+    @if (reason()) {
+      <p class="load-failed-reason">{{ reason() }}</p>
+    }
+    <button type="button" class="gradbutton load-failed-retry" (click)="retry.emit()">Try again</button>
+  `,
+})
+export class LoadFailed {
+  /** What could not be loaded, as a sentence ("Your loans could not be loaded."). */
+  readonly heading = input.required<string>();
+  /** The reason the library or the network gave; none when there is none to tell. */
+  readonly reason = input('');
+  /** The patron asks to load again. */
+  readonly retry = output<void>();
+}

@@ -213,10 +213,12 @@ export class AuthService {
   /** The patron's e-mail addresses, phones, barcodes and names; rejects (code 101) when they cannot be had. */
   async getLoginData(username: string, password: string): Promise<ContactData> {
     const client = this.local.config().client ?? '';
-    const reply = await this.retry.run(
-      () => this.api.get(`/v1/${encodeURIComponent(client)}/patron`, { u: username, p: password }, false, true),
-      () => Promise.reject(new LoginError(101)),
-    );
+    const reply = await this.retry
+      .run(
+        () => this.api.get(`/v1/${encodeURIComponent(client)}/patron`, { u: username, p: password }, false, true),
+        () => Promise.reject(new LoginError(101)),
+      )
+      .catch((error: unknown) => Promise.reject(error instanceof LoginError ? error : new LoginError(101, error instanceof Error ? error.message : undefined)));
     if (!isRecord(reply) || reply['result'] !== 'ok' || !isRecord(reply['data'])) throw new LoginError(101);
     return reply['data'] as ContactData;
   }

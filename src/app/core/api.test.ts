@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { APIService, API_CACHE, API_MESSAGES, ApiCache, ApiError, FETCH, apiPath, cacheKey, makeSessionId, segment } from './api';
+import { APIService, API_CACHE, API_MESSAGES, ApiCache, ApiError, ApiRefusal, FETCH, apiPath, cacheKey, makeSessionId, refusalOf, segment } from './api';
+import { RetryDialog, cancelled, isCancelled } from './retry';
+import { Dialogs } from '../platform/dialogs';
+import { FakeDialogs, provideFakePlatform } from '../platform/fakes';
 import { LocalConfig } from './config';
 import { LoadingOverlay } from './loading';
 import { NetworkStatus } from '../platform/network';
@@ -221,5 +224,80 @@ describe('APIService.post', () => {
     goOffline();
     await expect(api.post('/v2/registration', { data: '{}' })).rejects.toThrow(API_MESSAGES.offline);
     expect(requests).toHaveLength(0);
+  });
+});
+
+describe('refusals', () => {
+  it.each<[string, unknown, string | null]>([
+    ['result "ok"', { result: 'ok', data: [] }, null],
+    ['status "success"', { status: 'success', data: {} }, null],
+    ['a bare record', { PatronBasicData: {} }, null],
+    ['a list', [{ result: 'error' }], null],
+    ['an empty error field', { result: 'ok', error: null }, null],
+    ['result "error" with text', { result: 'error', text: 'Invalid card number or PIN.' }, 'Invalid card number or PIN.'],
+    ['a message beside the result', { result: 'error', message: 'Bad limit' }, 'Bad limit'],
+    ['an error record', { error: { text: 'No formats here' } }, 'No formats here'],
+    ['an error text', { error: 'No book with this ISBN was found.' }, 'No book with this ISBN was found.'],
+    ['status other than success', { status: 'error', message: 'Not allowed' }, 'Not allowed'],
+    ['a hold record telling why', { result: 'error', data: { StatusType: 1, Message: 'No pickup there' } }, 'No pickup there'],
+    ['a reason in the action result', { result: 'fail', data: { description: 'Hold is frozen' } }, 'Hold is frozen'],
+    ['no reason at all', { result: 'no' }, API_MESSAGES.refused],
+    ['blank texts only', { result: 'error', text: '  ', message: '' }, API_MESSAGES.refused],
+  ])('%s', (_, reply, reason) => {
+    expect(refusalOf(reply)).toBe(reason);
+  });
+
+  it('rejects a refused reply with its text, and keeps it out of the cache, taking out the good reply it replaced', async () => {
+    const { api, cache, requests } = setUp([
+      { status: 200, body: '{"result":"ok","data":1}' },
+      { status: 200, body: '{"result":"error","text":"Card blocked"}' },
+      { status: 200, body: '{"result":"ok","data":2}' },
+    ]);
+    expect(await api.get('/v1/x/itemsout')).toEqual({ result: 'ok', data: 1 });
+    const refused = await api.get('/v1/x/itemsout', false, false, true).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ApiRefusal);
+    expect((refused as ApiRefusal).message).toBe('Card blocked');
+    expect((refused as ApiRefusal).reply).toEqual({ result: 'error', text: 'Card blocked' });
+    expect(cache.has(cacheKey('/v1/x/itemsout', false))).toBe(false);
+    expect(await api.get('/v1/x/itemsout')).toEqual({ result: 'ok', data: 2 });
+    expect(requests).toHaveLength(3);
+  });
+
+  it('reads bare documents as they are', async () => {
+    const { api } = setUp([{ status: 200, body: '{"status":"publish","title":"Opening hours"}' }]);
+    expect(await api.get('/v1/page/3', false, false, false, true)).toEqual({ status: 'publish', title: 'Opening hours' });
+  });
+
+  it.each<[number, string, string, boolean]>([
+    [400, '{"result":"error","message":"Bad limit","error":{"text":"Bad limit"}}', 'Bad limit', true],
+    [429, '{"result":"error","text":"Too many attempts"}', 'Too many attempts', true],
+    [500, '{"result":"error","message":"Database down"}', 'Database down', false],
+  ])('an HTTP %i with a refusal envelope is a refusal only below 500', async (status, body, message, refusal) => {
+    const { api } = setUp([{ status, body }]);
+    const error = await api.get('/v1/x/search').catch((e: unknown) => e);
+    expect((error as Error).message).toBe(message);
+    expect(error instanceof ApiRefusal).toBe(refusal);
+  });
+
+  it('the form POST rejects a refusal with its text too', async () => {
+    const { api } = setUp([{ status: 200, body: '{"result":"error","error":{"text":"Already registered"}}' }]);
+    await expect(api.post('/v2/registration', { data: '{}' })).rejects.toMatchObject({ name: 'ApiRefusal', message: 'Already registered' });
+  });
+});
+
+describe('RetryDialog', () => {
+  it.each<[string, Error, number]>([
+    ['a refusal without asking', new ApiRefusal('Card blocked', {}), 0],
+    ['a transport failure after asking', new ApiError('Timed out', 0), 1],
+  ])('fails on %s', async (_, failure, asked) => {
+    TestBed.configureTestingModule({ providers: provideFakePlatform() });
+    const dialogs = TestBed.inject(Dialogs) as FakeDialogs;
+    dialogs.answers.push(false);
+    const outcome = await TestBed.inject(RetryDialog)
+      .run(() => Promise.reject(failure), cancelled())
+      .catch((e: unknown) => e);
+    expect(dialogs.shown).toHaveLength(asked);
+    expect(isCancelled(outcome)).toBe(asked === 1);
+    expect((outcome as Error).message).toBe(failure.message);
   });
 });

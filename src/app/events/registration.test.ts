@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { PatronRecords } from '../auth/records';
-import { API_CACHE, ApiCache, FETCH } from '../core/api';
+import { API_CACHE, API_MESSAGES, ApiCache, FETCH } from '../core/api';
 import { AppData, AppService } from '../core/appdata';
 import { Broadcast } from '../core/bus';
 import { LocalConfig } from '../core/config';
@@ -9,6 +9,7 @@ import { Dialogs } from '../platform/dialogs';
 import { FakeDialogs, provideFakePlatform } from '../platform/fakes';
 import type { EventRecord } from './event-record';
 import { EventRegistration } from './registration';
+import { PROBLEM_TITLE } from './registration-record';
 import { REGISTRATION_VIEWS, type RegistrationViews } from './registration-views';
 
 type Handler = (url: URL, init: RequestInit | undefined) => { status: number; body: unknown } | 'no answer';
@@ -246,12 +247,12 @@ describe('EventRegistration', () => {
     expect(service.guestsAllowed()).toBe(false);
   });
 
-  it('changes nothing on a reply with neither an error nor "ok"', async () => {
+  it('tells a reply with neither an error nor "ok" as not registered, and keeps the form', async () => {
     const { service, dialogs, views } = setUp(server({ status: 200, body: { result: 'pending' } }));
     await service.register(event, 1);
     await fill(service);
     await service.submit();
-    expect(dialogs.shown).toEqual([]);
+    expect(dialogs.shown).toEqual([expect.objectContaining({ kind: 'alert', title: PROBLEM_TITLE, message: API_MESSAGES.refused })]);
     expect(service.reg()).toBeNull();
     expect(views).toEqual(['form: Event registration']);
   });

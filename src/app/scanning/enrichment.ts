@@ -1,6 +1,6 @@
 import { Injectable, inject, type WritableSignal } from '@angular/core';
 import type { SafeHtml } from '@angular/platform-browser';
-import { APIService, apiPath, isRecord } from '../core/api';
+import { APIService, ApiRefusal, apiPath, isRecord } from '../core/api';
 import { LocalConfig, type Config } from '../core/config';
 import { RetryDialog } from '../core/retry';
 import { SafeHtmlService } from '../screens/safe-html';
@@ -115,10 +115,13 @@ abstract class Lookups {
 
   /** The reply; null when the request failed and the patron chose "cancel" (or has no dialogs). */
   protected lookUp(path: string): Promise<unknown> {
-    return this.retry.run(
-      () => this.api.get(path),
-      () => Promise.resolve(null),
-    );
+    // A refusal is read by each look-up itself: it marks what could not be found.
+    return this.retry
+      .run(
+        () => this.api.get(path),
+        () => Promise.resolve(null),
+      )
+      .catch((error: unknown) => (error instanceof ApiRefusal ? error.reply : Promise.reject(error)));
   }
 }
 

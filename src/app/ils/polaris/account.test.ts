@@ -69,6 +69,45 @@ describe('PolarisAccountCtrl', () => {
     source.holds.reject(new Error('Network error'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await render();
+    // A part could not be counted: no number that pretends to be the whole.
+    expect(spinning('Held items')).toBe(false);
+    expect(value('Held items')).toBe('–');
+    expect(value('My bookshelf')).toBe('6');
+  });
+
+  it('ends every spinner when the overview is given up on, tells what failed and counts again on "Try again"', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { user, render, root, spinning, value } = await open();
+    user.answer('getItemsOut', { itemsData: LOANS, groupedItemsData: {} });
+    user.fail('getOverview', 'Timed out while making the request, please try again.');
+    await render();
+    expect(spinning('Held items')).toBe(false);
+    expect(value('Held items')).toBe('–');
+    expect(value('My bookshelf')).toBe('3');
+    const notice = root.querySelector('qv-load-failed');
+    expect(notice?.textContent).toContain('Part of your account could not be loaded.');
+    expect(notice?.textContent).toContain('Timed out while making the request, please try again.');
+    (notice?.querySelector('button') as HTMLButtonElement).click();
+    await render();
+    expect(user.of('getOverview')).toHaveLength(2);
+    user.answer('getOverview', { HoldRequestsTotalCount: 1 });
+    user.answer('getItemsOut', { itemsData: LOANS, groupedItemsData: {} });
+    await render();
+    expect(value('Held items')).toBe('1');
+    expect(root.querySelector('qv-load-failed')).toBeNull();
+  });
+
+  it('asks for the login again once when the library no longer accepts it, then counts afresh', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { user, auth, render, value } = await open();
+    user.expire('getOverview');
+    user.expire('getItemsOut');
+    await render();
+    expect(auth.calls).toEqual(['requireLogin', 'requireLogin']);
+    expect(user.of('getOverview')).toHaveLength(2);
+    user.answer('getOverview', { HoldRequestsTotalCount: 2 });
+    user.answer('getItemsOut', { itemsData: LOANS, groupedItemsData: {} });
+    await render();
     expect(value('Held items')).toBe('2');
   });
 

@@ -1,6 +1,6 @@
 import { Provider, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AuthService, LoginError } from '../../auth/auth';
+import { AuthService, LoginError, LoginExpired } from '../../auth/auth';
 import { AppService } from '../../core/appdata';
 import { StateNavigator } from '../../core/navigation';
 import { provideFakePlatform } from '../../platform/fakes';
@@ -63,6 +63,11 @@ export class ScriptedRequests {
     this.of(operation).at(-1)?.answer.reject(new Error(message));
   }
 
+  /** The library refused the latest request of the operation, and the login with it. */
+  expire(operation: string): void {
+    this.of(operation).at(-1)?.answer.reject(new LoginExpired('Invalid card number or PIN.'));
+  }
+
   protected request<T>(operation: string, ...args: unknown[]): Promise<T> {
     const answer = pending<unknown>();
     this.requests.push({ operation, args, answer });
@@ -76,7 +81,7 @@ export class FakePolarisUser extends ScriptedRequests {
   getItemsOut = (silent = false, noCache = false) => this.request<ItemsOut>('getItemsOut', silent, noCache);
   getItemsOnHold = (silent = false, noCache = false) => this.request<HoldRequestRow[]>('getItemsOnHold', silent, noCache);
   renewItem = (itemId: number | string) => this.request<RenewalResult>('renewItem', itemId);
-  cancelHeldItem = (id: number | string) => this.request<boolean>('cancelHeldItem', id);
+  cancelHeldItem = (id: number | string) => this.request<true>('cancelHeldItem', id);
 }
 
 /** AuthService that logs in at once, or has the patron close the dialog when `declines` is set. */
@@ -93,6 +98,10 @@ export class FakeAuth {
   }
   async checkLogin(): Promise<void> {
     this.calls.push('checkLogin');
+  }
+  /** The login always still holds: every error stays as it is. */
+  async explainRefusal(error: unknown): Promise<never> {
+    throw error;
   }
 }
 

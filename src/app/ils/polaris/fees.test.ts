@@ -4,6 +4,8 @@ import { formatDate } from '../../screens/filters';
 import { PolarisFeesCtrl, feeDueDate } from './fees';
 import type { FeeRow, PatronBasicData } from './records';
 import { PolarisUserService } from './user';
+import { provideAccountFakes } from './fakes';
+import { OperationCancelled } from '../../core/retry';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 5, 15, 12);
@@ -24,8 +26,9 @@ describe('feeDueDate', () => {
 });
 
 function openFees(fees: Promise<FeeRow[]>, overview: Promise<PatronBasicData>) {
+  const { providers } = provideAccountFakes();
   TestBed.configureTestingModule({
-    providers: [{ provide: PolarisUserService, useValue: { getFees: () => fees, getOverview: () => overview } }],
+    providers: [...providers, { provide: PolarisUserService, useValue: { getFees: () => fees, getOverview: () => overview } }],
   });
   TestBed.inject(LocalConfig).strings.set({ pages: { myAccount: { feesLabel: 'Fees' } } });
   const fixture = TestBed.createComponent(PolarisFeesCtrl);
@@ -41,6 +44,7 @@ function openFees(fees: Promise<FeeRow[]>, overview: Promise<PatronBasicData>) {
       cards: [...root.querySelectorAll('.fee-card')].map((card) => [...card.querySelector('.account-card-body')!.children].map((line) => line.textContent?.replace(/\s+/g, ' ').trim()).join(' | ')),
       overdue: text('.fee-card strong.overdue'),
       notice: text('.account-empty'),
+      failed: text('qv-load-failed'),
     };
   };
 }
@@ -71,13 +75,21 @@ describe('PolarisFeesCtrl', () => {
     expect(screen.notice).toEqual([]);
   });
 
-  it.each<[string, Promise<FeeRow[]>, string[]]>([
-    ['an empty list once it has arrived', Promise.resolve([]), ['You have no fees to pay.']],
-    ['nothing while the fees have not arrived (or the patron gave up)', never(), []],
-  ])('shows %s', async (_, fees, notice) => {
-    const screen = await openFees(fees, never())();
+  it.each<[string, () => Promise<FeeRow[]>, string[], string[]]>([
+    ['an empty list once it has arrived', () => Promise.resolve([]), ['You have no fees to pay.'], []],
+    ['nothing while the fees have not arrived', never, [], []],
+    [
+      'that the fees could not be loaded when the patron gave up',
+      () => Promise.reject(new OperationCancelled('Timed out while making the request, please try again.')),
+      [],
+      ['Your fees could not be loaded.Timed out while making the request, please try again.Try again'],
+    ],
+    ['the refusal of the library', () => Promise.reject(new Error('Account locked.')), [], ['Your fees could not be loaded.Account locked.Try again']],
+  ])('shows %s', async (_, fees, notice, failed) => {
+    const screen = await openFees(fees(), never())();
     expect(screen.cards).toEqual([]);
     expect(screen.notice).toEqual(notice);
+    expect(screen.failed).toEqual(failed);
     expect(screen.balance).toEqual([]);
   });
 });

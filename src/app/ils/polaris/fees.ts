@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LocalConfig } from '../../core/config';
+import { logFailure } from '../../platform/log-failure';
 import { DollarsPipe, formatDate } from '../../screens/filters';
 import { AccountLogin } from '../../auth/account-login';
 import { LoginExpired } from '../../auth/auth';
@@ -107,21 +108,24 @@ export class PolarisFeesCtrl {
     void this.loadFees();
   }
 
-  /** Loads the fees and the balance owed; settles when both are in or have failed. */
+  /** Loads the fees and the balance owed; settles when the fees are in or have failed. */
   async loadFees(): Promise<void> {
     await this.access.run(async () => {
       this.failure.set('');
-      const [fees, overview] = await Promise.allSettled([this.user.getFees(), this.user.getOverview()]);
-      if (overview.status === 'fulfilled') this.accountData.set(overview.value);
-      if (fees.status === 'fulfilled') {
+      // The balance shows when it comes; the list does not wait for it.
+      this.user.getOverview().then(
+        (overview) => this.accountData.set(overview),
+        (error: unknown) => logFailure('Loading the balance owed', error),
+      );
+      try {
+        const rows = await this.user.getFees();
         const now = Date.now();
-        this.fees.set(fees.value.map((row) => ({ row, due: feeDueDate(row, now) })));
+        this.fees.set(rows.map((row) => ({ row, due: feeDueDate(row, now) })));
         this.loaded.set(true);
-        return;
+      } catch (error) {
+        this.failure.set(error instanceof Error ? error.message : 'Network error');
+        if (error instanceof LoginExpired) throw error;
       }
-      const error: unknown = fees.reason;
-      this.failure.set(error instanceof Error ? error.message : 'Network error');
-      if (error instanceof LoginExpired) throw error;
     }, false);
   }
 

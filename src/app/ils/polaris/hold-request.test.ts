@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ok, setUpScriptedApi } from '../../core/api-fakes';
 import { PatronRecords } from '../../auth/records';
 import type { HoldReply } from './catalog-records';
-import { PolarisHoldRequests, type HoldOptions } from './hold-request';
+import { ANSWER_NOT_SENT, NO_OUTCOME, PolarisHoldRequests, type HoldOptions } from './hold-request';
 
 type Reply = Partial<HoldReply> | 'fail';
 
@@ -64,6 +64,14 @@ describe('PolarisHoldRequests', () => {
       dialogs.answers.push(false);
       expect(await holds.submitHoldRequest(() => OPTIONS)).toBe('cancelled');
     });
+
+    it('hands on a refusal with its hold record as the reply that tells why, without asking to retry', async () => {
+      const { holds, dialogs, paths } = await setUp([result('Holds cannot be collected at the chosen pickup branch.', 1), { StatusType: 2, Message: 'still valid', RequestGUID: '' }]);
+      expect(await holds.submitHoldRequest(() => OPTIONS)).toMatchObject({ StatusType: 1, Message: 'Holds cannot be collected at the chosen pickup branch.' });
+      expect(dialogs.shown).toEqual([]);
+      // The login was checked once more: it still holds.
+      expect(paths()[1]).toBe('https://api.test/v1/harrowmere/polaris/login/21234000000017/a%2Fb%25c');
+    });
   });
 
   describe('followHoldReply', () => {
@@ -93,22 +101,37 @@ describe('PolarisHoldRequests', () => {
       expect(paths()).toEqual([`/holdrequestreply/${GUID}/G1/T1/1/4`, `/holdrequestreply/${GUID}/G1/T1/0/6`]);
     });
 
-    it('ends without a word when an answer fails to arrive', async () => {
+    it('tells an answer that failed to arrive: the hold was not placed', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { holds, dialogs, paths } = await setUp(['fail']);
       await holds.followHoldReply(question(4, 'Checked out already?') as HoldReply);
-      expect(dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+      expect(dialogs.shown.map((d) => [d.kind, d.message])).toEqual([
+        ['confirm', 'Checked out already?'],
+        ['alert', `${ANSWER_NOT_SENT} Timed out while making the request, please try again.`],
+      ]);
       expect(paths()).toHaveLength(1);
     });
 
-    it.each<[string, Partial<HoldReply> | null]>([
-      ['a reply of another type', { ...result('?'), StatusType: 7 }],
-      ['no reply record', null],
-    ])('shows nothing for %s', async (_, reply) => {
+    it('tells an answer the library refused by its reason', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { holds, dialogs } = await setUp([result('This hold request is no longer waiting for an answer. Please place it again.', 1)]);
+      dialogs.answers.push(true);
+      await holds.followHoldReply(question(4, 'Checked out already?') as HoldReply);
+      expect(dialogs.shown.at(-1)).toMatchObject({ kind: 'alert', title: 'Hold request', message: 'This hold request is no longer waiting for an answer. Please place it again.' });
+    });
+
+    it('shows nothing for a reply of another type', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { holds, dialogs } = await setUp([]);
-      await holds.followHoldReply(reply as HoldReply | null);
+      await holds.followHoldReply({ ...result('?'), StatusType: 7 } as HoldReply);
       expect(dialogs.shown).toEqual([]);
+    });
+
+    it('says the outcome is unknown for a reply without a hold record, never that it was placed', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { holds, dialogs } = await setUp([]);
+      await holds.followHoldReply(null);
+      expect(dialogs.shown).toEqual([{ kind: 'alert', title: 'Hold request', message: NO_OUTCOME, buttons: ['OK'] }]);
     });
 
     it('without dialogs shows the first message in a plain alert and answers nothing', async () => {

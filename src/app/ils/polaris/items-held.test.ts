@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingOverlay } from '../../core/loading';
 import { Dialogs } from '../../platform/dialogs';
 import { FakeDialogs } from '../../platform/fakes';
-import { ScriptedSource, provideAccountFakes, settle } from './fakes';
-import { HoldLine, PolarisItemsHeldCtrl, byPosition, cancellable, holdLines } from './items-held';
+import { FakePolarisUser, ScriptedSource, provideAccountFakes, settle } from './fakes';
+import { OperationCancelled } from '../../core/retry';
+import { HoldLine, NOT_CANCELLED_TITLE, PolarisItemsHeldCtrl, byPosition, cancellable, holdLines } from './items-held';
 import type { HoldRequestRow } from './records';
 import type { HeldItemEntry } from './sources';
 
@@ -114,14 +115,18 @@ describe('PolarisItemsHeldCtrl', () => {
     expect(card('Waiting')!.querySelector('strong.due')).not.toBeNull();
   });
 
-  it('says there is nothing on hold once loaded, and counts a failed list as reported', async () => {
+  it.each([
+    ['failed', (user: FakePolarisUser) => user.fail('getItemsOnHold', 'Invalid card number or PIN.'), 'Your holds could not be loaded.Invalid card number or PIN.'],
+    ['empty', (user: FakePolarisUser) => user.answer('getItemsOnHold', []), 'You have no items on hold'],
+  ])('tells a %s list by its own text once it has settled, and the overlay ends', async (state, settleHolds, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { render, user, root, overlay } = open();
     await render();
     expect(root.textContent).not.toContain('You have no items on hold');
-    user.fail('getItemsOnHold');
+    settleHolds(user);
     await render();
-    expect(root.textContent).toContain('You have no items on hold');
+    expect(root.textContent).toContain(text);
+    expect(root.textContent?.includes('You have no items on hold')).toBe(state === 'empty');
     expect(overlay.visible()).toBe(false);
   });
 
@@ -180,11 +185,20 @@ describe('PolarisItemsHeldCtrl', () => {
 
     it('does nothing more when the cancellation failed and the patron gave up', async () => {
       const { dialogs, user, render, cancelled } = await cancelling([true]);
-      user.answer('cancelHeldItem', false);
+      user.of('cancelHeldItem')[0]!.answer.reject(new OperationCancelled());
       await render();
       await cancelled;
       expect(dialogs.shown).toHaveLength(1);
       expect(user.of('getItemsOnHold')).toHaveLength(1);
+    });
+
+    it('tells a cancellation the library refused by its reason, never as placed, and reloads', async () => {
+      const { dialogs, user, render } = await cancelling([true]);
+      user.fail('cancelHeldItem', 'No such hold request.');
+      await render();
+      expect(dialogs.shown[1]).toMatchObject({ kind: 'alert', title: NOT_CANCELLED_TITLE, message: 'No such hold request.' });
+      expect(dialogs.shown.map((d) => d.message)).not.toContain('Your request has been placed');
+      expect(user.of('getItemsOnHold')).toHaveLength(2);
     });
 
     it('cannot start without dialogs', async () => {

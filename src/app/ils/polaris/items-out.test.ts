@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingOverlay } from '../../core/loading';
 import { Dialogs } from '../../platform/dialogs';
 import { FakeDialogs } from '../../platform/fakes';
-import { ScriptedSource, pending, provideAccountFakes, settle } from './fakes';
+import { FakePolarisUser, ScriptedSource, pending, provideAccountFakes, settle } from './fakes';
+import { OperationCancelled } from '../../core/retry';
 import { NO_REASON, PolarisItemsOutCtrl, renewalOutcome } from './items-out';
 import type { ItemOutRow, RenewalResult } from './records';
 import type { EcontentLoan } from './sources';
@@ -127,14 +128,45 @@ describe('PolarisItemsOutCtrl', () => {
     expect(source.contexts).toEqual([]);
   });
 
-  it('counts a failed source as reported', async () => {
+  it.each([
+    ['failed', (user: FakePolarisUser) => user.fail('getItemsOut', 'Timed out while making the request, please try again.'), 'Your loans could not be loaded.'],
+    ['empty', (user: FakePolarisUser) => user.answer('getItemsOut', { itemsData: [], groupedItemsData: {} }), 'You have no items on loan'],
+  ])('tells a %s list by its own text, and the overlay ends', async (state, settleLoans, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { overlay, render, user, root } = open();
     await render();
-    user.fail('getItemsOut');
+    settleLoans(user);
     await render();
     expect(overlay.visible()).toBe(false);
-    expect(root.textContent).toContain('You have no items on loan');
+    expect(root.textContent).toContain(text);
+    expect(root.textContent?.includes('You have no items on loan')).toBe(state === 'empty');
+    expect(!!root.querySelector('qv-load-failed')).toBe(state === 'failed');
+  });
+
+  it('loads again from the failed notice', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { render, user, root, answerPolaris } = open();
+    await render();
+    user.fail('getItemsOut');
+    await render();
+    (root.querySelector('qv-load-failed button') as HTMLButtonElement).click();
+    await render();
+    expect(user.of('getItemsOut').map((r) => r.args)).toEqual([
+      [true, false],
+      [true, true],
+    ]);
+    await answerPolaris();
+    expect(root.querySelector('qv-load-failed')).toBeNull();
+  });
+
+  it('asks for the login again when the library no longer accepts it, and loads once more', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { render, user, auth } = open();
+    await render();
+    user.expire('getItemsOut');
+    await render();
+    expect(auth.calls).toEqual(['requireLogin', 'requireLogin']);
+    expect(user.of('getItemsOut')).toHaveLength(2);
   });
 
   it('runs one load at a time and refreshes from the refresh route', async () => {
@@ -225,11 +257,21 @@ describe('PolarisItemsOutCtrl', () => {
     });
 
     it('shows nothing and does not reload when the patron gives up after a failure', async () => {
-      // The service never answers a renewal whose Retry was declined.
-      const { dialogs, user, render } = await renewing([true]);
+      const { dialogs, user, render, renewal } = await renewing([true]);
+      user.of('renewItem')[0]!.answer.reject(new OperationCancelled());
+      await renewal;
       await render();
       expect(dialogs.shown).toHaveLength(1);
       expect(user.of('getItemsOut')).toHaveLength(1);
+    });
+
+    it('tells the library\'s reason when it refuses the renewal outright, and reloads', async () => {
+      const { dialogs, user, render, renewal } = await renewing([true]);
+      user.fail('renewItem', 'Your card has expired. Please renew it at the desk.');
+      await render();
+      expect(dialogs.shown[1]).toMatchObject({ kind: 'alert', title: 'Item could not be renewed', message: 'Your card has expired. Please renew it at the desk.' });
+      expect(user.of('getItemsOut')).toHaveLength(2);
+      void renewal;
     });
   });
 });

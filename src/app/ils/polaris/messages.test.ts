@@ -7,9 +7,15 @@ import { FakeDialogs, provideFakePlatform } from '../../platform/fakes';
 import { PolarisMessagesCtrl } from './messages';
 import type { MessageRow } from './records';
 import { PolarisUserService } from './user';
+import { provideAccountFakes } from './fakes';
+import { AuthService } from '../../auth/auth';
+import { StateNavigator } from '../../core/navigation';
 
 async function render(providers: unknown[], before: () => Promise<void> = async () => undefined) {
-  TestBed.configureTestingModule({ providers: [...provideFakePlatform(), ...(providers as [])] });
+  const { auth, navigator } = provideAccountFakes();
+  TestBed.configureTestingModule({
+    providers: [...provideFakePlatform(), { provide: AuthService, useValue: auth }, { provide: StateNavigator, useValue: navigator }, ...(providers as [])],
+  });
   await before();
   const fixture = TestBed.createComponent(PolarisMessagesCtrl);
   const root = fixture.nativeElement as HTMLElement;
@@ -19,6 +25,7 @@ async function render(providers: unknown[], before: () => Promise<void> = async 
     return {
       cards: [...root.querySelectorAll('.message-card')].map((card) => [card.querySelector('h2')?.textContent?.trim(), card.querySelector('p')?.innerHTML]),
       notice: root.querySelector('.account-empty')?.textContent?.trim() ?? null,
+      failed: root.querySelector('qv-load-failed')?.textContent?.trim() ?? null,
     };
   };
   return { shown };
@@ -40,15 +47,16 @@ describe('PolarisMessagesCtrl', () => {
         ['Heron Hill Branch', '&lt;img src=x onerror="alert(1)"&gt;Gone Girl is overdue.'],
       ],
       notice: null,
+      failed: null,
     });
   });
 
   it('says nothing while the messages are on their way', async () => {
     const { shown } = await withMessages(new Promise(() => undefined));
-    expect(await shown()).toEqual({ cards: [], notice: null });
+    expect(await shown()).toEqual({ cards: [], notice: null, failed: null });
   });
 
-  it('shows its notice when the request fails and the patron declines to retry', async () => {
+  it('says the messages could not be loaded, not that there are none, when the patron declines to retry', async () => {
     const { shown } = await render(
       [
         { provide: API_CACHE, useFactory: () => new ApiCache() },
@@ -62,7 +70,8 @@ describe('PolarisMessagesCtrl', () => {
         await TestBed.inject(PatronRecords).setUserData({ PatronBarcode: '21234000000033' });
       },
     );
-    await vi.waitFor(async () => expect((await shown()).notice).toBe('You have no messages.'));
+    await vi.waitFor(async () => expect((await shown()).failed).toBe('Your messages could not be loaded.Timed out while making the request, please try again.Try again'));
+    expect((await shown()).notice).toBeNull();
     expect((TestBed.inject(Dialogs) as FakeDialogs).shown.map((d) => d.buttons)).toEqual([['Retry', 'cancel']]);
   });
 });

@@ -4,12 +4,14 @@ import type { ReadingHistoryRow } from './records';
 import { PolarisReadingHistoryCtrl } from './reading-history';
 import { PolarisSearchService } from './search';
 import { PolarisUserService } from './user';
+import { provideAccountFakes } from './fakes';
 
 function openHistory(history: Promise<ReadingHistoryRow[]>) {
   const calls: unknown[][] = [];
   const searches: unknown[][] = [];
   TestBed.configureTestingModule({
     providers: [
+      ...provideAccountFakes().providers,
       { provide: PolarisUserService, useValue: { getReadingHistory: (...args: unknown[]) => (calls.push(args), history) } },
       { provide: PolarisSearchService, useValue: { searchFor: async (...args: unknown[]) => void searches.push(args) } },
     ],
@@ -26,6 +28,8 @@ function openHistory(history: Promise<ReadingHistoryRow[]>) {
       tap: (index: number) => root.querySelectorAll<HTMLButtonElement>('.history-row button')[index]!.click(),
       rows: [...root.querySelectorAll('.history-row')].map((row) => [...row.querySelector('.account-card-body')!.children].map((line) => line.textContent?.replace(/\s+/g, ' ').trim())),
       notice: root.querySelector('.account-empty')?.textContent?.trim() ?? null,
+      failed: root.querySelector('qv-load-failed .load-failed-reason')?.textContent?.trim() ?? null,
+      retry: () => root.querySelector<HTMLButtonElement>('qv-load-failed button')?.click(),
     };
   };
 }
@@ -54,12 +58,20 @@ describe('PolarisReadingHistoryCtrl', () => {
     expect(screen.searches).toEqual([['Moby Dick'], ['The Hobbit']]);
   });
 
-  it.each<[string, () => Promise<ReadingHistoryRow[]>, string | null]>([
-    ['says so when the history is empty', () => Promise.resolve([]), 'Your loan history is empty.'],
-    ['does not call a failed history empty', () => Promise.reject(new Error('Network error')), null],
-  ])('%s', async (_, history, notice) => {
+  it.each<[string, () => Promise<ReadingHistoryRow[]>, string | null, string | null]>([
+    ['says so when the history is empty', () => Promise.resolve([]), 'Your loan history is empty.', null],
+    ['does not call a failed history empty', () => Promise.reject(new Error('Network error')), null, 'Network error'],
+  ])('%s', async (_, history, notice, failed) => {
     const screen = await openHistory(history())();
     expect(screen.rows).toEqual([]);
     expect(screen.notice).toBe(notice);
+    expect(screen.failed).toBe(failed);
+  });
+
+  it('asks again from a failed history', async () => {
+    const open = openHistory(Promise.reject(new Error('Network error')));
+    const screen = await open();
+    screen.retry();
+    expect((await open()).calls).toHaveLength(2);
   });
 });

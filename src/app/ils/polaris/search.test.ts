@@ -154,7 +154,7 @@ describe('PolarisSearchService', () => {
 
     it.each<[string, Reply[], boolean[], string, number]>([
       ['a refusal fails with its text, without asking', [ok({ result: 'error', error: { text: 'No formats here' } })], [], 'No formats here', 0],
-      ['a refusal without text still fails', [ok({ result: 'error' })], [], 'The library service could not answer the request, please try again later.', 0],
+      ['a refusal without text still fails', [ok({ result: 'error' })], [], 'The library could not do this just now. Please try again later.', 0],
       ['"cancel" after a failure fails with "Network error"', ['fail'], [false], 'Network error', 1],
     ])('%s', async (_, replies, answers, message, asked) => {
       const { search, dialogs } = setUp(replies);

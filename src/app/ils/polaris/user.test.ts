@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { API_CACHE, ApiCache, FETCH } from '../../core/api';
+import { API_CACHE, API_MESSAGES, ApiCache, ApiRefusal, FETCH } from '../../core/api';
+import { isCancelled } from '../../core/retry';
+import { LOGIN_EXPIRED, LoginExpired } from '../../auth/auth';
 import { LocalConfig } from '../../core/config';
 import { PatronRecords } from '../../auth/records';
 import { Dialogs } from '../../platform/dialogs';
@@ -135,30 +137,93 @@ describe('PolarisUserService', () => {
     expect(dialogs.shown[0]).toMatchObject({ kind: 'confirm', buttons: ['Retry', 'cancel'] });
   });
 
+  const TIMED_OUT = 'Timed out while making the request, please try again.';
   it.each([
-    ['getItemsOut', (u: PolarisUserService) => u.getItemsOut(), { error: 'Network error' }],
-    ['getItemsOnHold', (u: PolarisUserService) => u.getItemsOnHold(), { error: 'Network error' }],
-    ['getReadingHistory', (u: PolarisUserService) => u.getReadingHistory(), { error: 'Network error' }],
-    ['getPatronDetails', (u: PolarisUserService) => u.getPatronDetails('1', '2', true), { error: 'Network error' }],
-    ['getMessages', (u: PolarisUserService) => u.getMessages(), { value: [] }],
-    ['cancelHeldItem', (u: PolarisUserService) => u.cancelHeldItem(1), { value: false }],
-    ['renewItem', (u: PolarisUserService) => u.renewItem(1), 'pending'],
-    ['getOverview', (u: PolarisUserService) => u.getOverview(), 'pending'],
-    ['getFees', (u: PolarisUserService) => u.getFees(), 'pending'],
-  ])('%s on "cancel" after a failure, and at once without dialogs', async (_, call, expected) => {
+    ['getItemsOut', (u: PolarisUserService) => u.getItemsOut(), 'Network error'],
+    ['getItemsOnHold', (u: PolarisUserService) => u.getItemsOnHold(), 'Network error'],
+    ['getReadingHistory', (u: PolarisUserService) => u.getReadingHistory(), 'Network error'],
+    ['getPatronDetails', (u: PolarisUserService) => u.getPatronDetails('1', '2', true), 'Network error'],
+    ['getMessages', (u: PolarisUserService) => u.getMessages(), TIMED_OUT],
+    ['cancelHeldItem', (u: PolarisUserService) => u.cancelHeldItem(1), TIMED_OUT],
+    ['renewItem', (u: PolarisUserService) => u.renewItem(1), TIMED_OUT],
+    ['getOverview', (u: PolarisUserService) => u.getOverview(), TIMED_OUT],
+    ['getFees', (u: PolarisUserService) => u.getFees(), TIMED_OUT],
+  ])('%s ends as cancelled on "cancel" after a failure, and at once without dialogs', async (_, call, message) => {
     const asked = await setUp(['fail']);
     asked.dialogs.answers.push(false);
-    expect(await outcome(call(asked.user))).toEqual(expected);
+    const first = call(asked.user);
+    expect(await outcome(first)).toEqual({ error: message });
+    expect(await first.catch(isCancelled)).toBe(true);
     expect(asked.dialogs.shown).toHaveLength(1);
     TestBed.resetTestingModule();
     const bare = await setUp(['fail']);
     bare.dialogs.available = false;
-    expect(await outcome(call(bare.user))).toEqual(expected);
+    expect(await outcome(call(bare.user))).toEqual({ error: message });
     expect(bare.dialogs.shown).toHaveLength(0);
   });
 
-  it('refuses patron details whose status is not success, without a dialog', async () => {
-    const { user, dialogs } = await setUp([ok({ status: 'error', message: 'Invalid card number or PIN.' })]);
+  // Every account operation, fed each way the library says no.
+  const OPERATIONS: [string, (u: PolarisUserService) => Promise<unknown>][] = [
+    ['getOverview', (u) => u.getOverview()],
+    ['getItemsOut', (u) => u.getItemsOut(true)],
+    ['getItemsOnHold', (u) => u.getItemsOnHold(true)],
+    ['getReadingHistory', (u) => u.getReadingHistory()],
+    ['getMessages', (u) => u.getMessages()],
+    ['getFees', (u) => u.getFees()],
+    ['renewItem', (u) => u.renewItem(77)],
+    ['cancelHeldItem', (u) => u.cancelHeldItem(9)],
+  ];
+  const REFUSALS: [string, unknown, string][] = [
+    ['result "error" with text', { result: 'error', text: 'Card blocked at the desk.' }, 'Card blocked at the desk.'],
+    ['result "error" with message', { result: 'error', message: 'Account locked.' }, 'Account locked.'],
+    ['an error record', { error: { text: 'Service down for upkeep.' } }, 'Service down for upkeep.'],
+    ['status other than success', { status: 'error', message: 'Not allowed.' }, 'Not allowed.'],
+    ['a refusal without any text', { result: 'failed' }, API_MESSAGES.refused],
+  ];
+  const STILL_VALID = ok({ result: 'ok', data: { ValidPatron: true, PatronBarcode: 'P 1' } });
+  const cases = OPERATIONS.flatMap(([name, call]) => REFUSALS.map(([kind, body, text]) => [name, kind, call, body, text] as const));
+
+  it.each(cases)('%s refused (%s) fails with the library\'s text, without a dialog, and caches nothing', async (_, __, call, body, text) => {
+    const { user, dialogs, requests } = await setUp([ok(body), STILL_VALID, ok(body), STILL_VALID]);
+    const failure = await call(user).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(ApiRefusal);
+    expect((failure as Error).message).toBe(text);
+    expect(dialogs.shown).toEqual([]);
+    // Asked again, the request goes to the library again: the refusal was not kept as data.
+    await call(user).catch(() => undefined);
+    expect(requests.filter(({ url }) => !url.includes('/login/'))).toHaveLength(2);
+  });
+
+  it.each(OPERATIONS)('%s refused because the PIN was changed forgets the login and fails as expired', async (_, call) => {
+    const { user, requests, dialogs } = await setUp([
+      ok({ result: 'error', text: 'Invalid card number or PIN.' }),
+      ok({ result: 'ok', data: { ValidPatron: false, PatronBarcode: '' } }),
+    ]);
+    const failure = await call(user).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(LoginExpired);
+    expect(requests.map(({ url }) => url)).toEqual([expect.any(String), BASE + '/login/21234000000017/a%2Fb%25c']);
+    expect(await TestBed.inject(PatronRecords).loginData()).toBeNull();
+    expect(dialogs.shown).toEqual([expect.objectContaining({ kind: 'alert', title: 'Login failed', message: LOGIN_EXPIRED })]);
+  });
+
+  it('refused by several screens at once, checks the login once', async () => {
+    const refused = ok({ result: 'error', text: 'Invalid card number or PIN.' });
+    const { user, requests, dialogs } = await setUp([refused, refused, refused, ok({ result: 'ok', data: { ValidPatron: false } })]);
+    const failures = await Promise.all([user.getOverview(), user.getItemsOut(true), user.getFees()].map((p) => p.catch((e: unknown) => e)));
+    expect(failures.every((f) => f instanceof LoginExpired)).toBe(true);
+    expect(requests.filter(({ url }) => url.includes('/login/'))).toHaveLength(1);
+    expect(dialogs.shown).toHaveLength(1);
+  });
+
+  it('refuses patron details whose status is not success with the library\'s text, without a dialog', async () => {
+    const { user, dialogs } = await setUp([ok({ status: 'error', message: 'Invalid card number or PIN.' }), ok({ data: {} })]);
+    await expect(user.getPatronDetails('1', '2', true)).rejects.toThrow('Invalid card number or PIN.');
     await expect(user.getPatronDetails('1', '2', true)).rejects.toThrow('API error');
     expect(dialogs.shown).toEqual([]);
   });

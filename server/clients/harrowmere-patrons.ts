@@ -241,4 +241,20 @@ export const harrowmerePatrons: DemoPatron[] = [
     fees: [],
     history: readingHistory(3),
   },
+  {
+    // The card whose PIN the desk resets (`npm run reset-pin`): a login kept on a phone from before
+    // the reset is refused by every account request after it.
+    barcode: '21234000000066',
+    pin: '7531',
+    nameFirst: 'Corin',
+    nameLast: 'Fairweather',
+    email: 'corin.fairweather@example.org',
+    phone: '555-0166',
+    ...home(EASTGATE),
+    itemsOut: [loan(1501, 21, BOOK, 6, 0)],
+    holds: [],
+    messages: [],
+    fees: [],
+    history: [],
+  },
 ];

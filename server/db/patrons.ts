@@ -1,5 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { refuseUnknownCard, verifyPin } from './pins.ts';
+import { hashPin, refuseUnknownCard, verifyPin } from './pins.ts';
 
 /** A Polaris patron as stored, with the hash of the PIN. */
 export interface PatronRow {
@@ -29,4 +29,15 @@ export function patronLogin(db: DatabaseSync): (client: string, barcode: string,
     const stored = { salt: Buffer.from(patron.pin_salt), hash: Buffer.from(patron.pin_hash) };
     return (await verifyPin(pin, stored)) ? patron : null;
   };
+}
+
+/**
+ * The desk's PIN reset: the card gets a new PIN, stored as a fresh salted hash, and the old one
+ * stops working at once. Answers whether the card was found.
+ */
+export function resetPin(db: DatabaseSync, client: string, barcode: string, pin: string): boolean {
+  if (!pin) throw new Error('A PIN cannot be empty.');
+  const { salt, hash } = hashPin(pin);
+  const changed = db.prepare('UPDATE polaris_patrons SET pin_salt = ?, pin_hash = ? WHERE client = ? AND barcode = ?').run(salt, hash, client, barcode);
+  return Number(changed.changes) > 0;
 }

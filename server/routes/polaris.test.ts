@@ -5,6 +5,10 @@ import { buildServer } from '../app.ts';
 import { openDatabase } from '../db/schema.ts';
 import { seedDatabase } from '../db/seed.ts';
 import { LOAN_DAYS } from '../clients/harrowmere-patrons.ts';
+import { resetPin } from '../db/patrons.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const ADA = { card: '21234000000017', pin: '1234' };
 const TOMAS = { card: '21234000000025', pin: '2580' };
@@ -286,4 +290,34 @@ it('logs a failed request by its route, never by its URL with card and PIN in th
   } finally {
     await app.close();
   }
+});
+
+describe('a PIN reset at the desk', () => {
+  const CORIN = { card: '21234000000066', pin: '7531' };
+  let app: FastifyInstance;
+  let dir: string;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'pin-reset-'));
+    app = buildServer({ dbPath: join(dir, 'demo.db'), publicOrigin: 'http://localhost:8100', clientWebDomain: 'localhost:8100' });
+  });
+  after(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('refuses the old PIN on every account path and at login, and takes the new one, while the server runs', async () => {
+    assert.equal((await app.inject(path('itemsout', CORIN))).json().result, 'ok');
+    // The desk works on the same database from another connection, as another program would.
+    const desk = openDatabase(join(dir, 'demo.db'));
+    assert.equal(resetPin(desk, 'harrowmere', CORIN.card, '8642'), true);
+    assert.equal(resetPin(desk, 'harrowmere', '21234000009999', '8642'), false);
+    desk.close();
+    for (const endpoint of ['basicdata', 'itemsout', 'holdrequests', 'messages', 'account', 'history']) {
+      assert.deepEqual((await app.inject(path(endpoint, CORIN))).json(), { result: 'error', text: 'Invalid card number or PIN.' }, endpoint);
+    }
+    assert.equal((await app.inject(path('login', CORIN))).json().data.ValidPatron, false);
+    const renewed = { card: CORIN.card, pin: '8642' };
+    assert.equal((await app.inject(path('login', renewed))).json().data.ValidPatron, true);
+    assert.equal((await app.inject(path('itemsout', renewed))).json().PatronItemsOutGetRows.length, 1);
+  });
 });

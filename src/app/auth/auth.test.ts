@@ -1,6 +1,6 @@
 import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { API_CACHE, ApiCache, FETCH } from '../core/api';
+import { API_CACHE, ApiCache, ApiRefusal, FETCH } from '../core/api';
 import { scriptedFetch, type ScriptedReply } from '../core/api-fakes';
 import { AppData, AppService } from '../core/appdata';
 import { LocalConfig } from '../core/config';
@@ -9,7 +9,7 @@ import { Dialogs } from '../platform/dialogs';
 import { FakeCredentialStore, FakeDialogs, FakeKeyValueStore, provideFakePlatform } from '../platform/fakes';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
-import { AuthService, LoginError } from './auth';
+import { AuthService, LOGIN_EXPIRED, LoginError, LoginExpired } from './auth';
 import { LOGIN_DIALOG, LoginDialogOptions } from './login-dialogs';
 import { PatronRecords } from './records';
 
@@ -251,6 +251,43 @@ describe('AuthService.logout', () => {
     void auth.requireLogin(screen().destroyRef);
     await settle();
     expect(shown).toHaveLength(1);
+  });
+});
+
+describe('AuthService.explainRefusal', () => {
+  const REFUSAL = new ApiRefusal('Invalid card number or PIN.', { result: 'error' });
+
+  it('keeps a refusal whose login still holds as it is', async () => {
+    const { auth, records, urls } = setUp([ACCEPTED]);
+    await records.setLoginData({ username: '21234000000017', password: '1234' });
+    await expect(auth.explainRefusal(REFUSAL)).rejects.toBe(REFUSAL);
+    expect(urls).toEqual(['https://api.test/v1/harrowmere/polaris/login/21234000000017/1234']);
+    expect(await records.loginData()).not.toBeNull();
+  });
+
+  it('passes every other failure on without asking the library', async () => {
+    const { auth, urls } = setUp([]);
+    const failure = new Error('Network error');
+    await expect(auth.explainRefusal(failure)).rejects.toBe(failure);
+    expect(urls).toEqual([]);
+  });
+
+  it('forgets a login the library now refuses, and the screen that asks again gets one dialog', async () => {
+    const { auth, records, screen, shown, dialogs } = setUp([ACCEPTED, REFUSED]);
+    await records.setLoginData({ username: '21234000000017', password: '1234' });
+    const { destroyRef } = screen();
+    const first = auth.requireLogin(destroyRef);
+    await settle();
+    expect(await state(first)).toBe('fulfilled');
+    await expect(auth.explainRefusal(REFUSAL)).rejects.toBeInstanceOf(LoginExpired);
+    expect(await records.loginData()).toBeNull();
+    expect(await records.userData()).toBeNull();
+    expect(auth.loggedIn()).toBe(false);
+    expect(dialogs.shown).toEqual([expect.objectContaining({ title: 'Login failed', message: LOGIN_EXPIRED })]);
+    // The screen asks again: its first, settled request must not bring a dialog of its own.
+    void auth.requireLogin(destroyRef);
+    await settle();
+    expect(shown.filter((d) => d.state === 'shown')).toHaveLength(1);
   });
 });
 

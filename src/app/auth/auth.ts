@@ -97,29 +97,41 @@ export class AuthService {
     return new Promise<void>((resolve, reject) => {
       // Once the patron has closed the dialog the screen leaves: no dialog is shown for it again.
       let closed = false;
-      this.bus.on('clientSet', ({ clientSet }) => clientSet && void this.checkLogin(), destroyRef);
-      this.bus.on(
-        'loggedIn',
-        ({ loggedIn }) => {
-          if (loggedIn) {
-            this.closeDialog(screen);
-            resolve();
-          } else if (!closed) {
-            void this.showDialog(screen, pinless, () => closed, () => {
-              closed = true;
+      // A settled request stops listening: a screen that asks again later (its login was refused
+      // since) must not have this one show a dialog of its own as well.
+      const listening: (() => void)[] = [];
+      const stop = () => {
+        clearTimeout(timer);
+        for (const unsubscribe of listening.splice(0)) unsubscribe();
+      };
+      listening.push(this.bus.on('clientSet', ({ clientSet }) => clientSet && void this.checkLogin(), destroyRef));
+      listening.push(
+        this.bus.on(
+          'loggedIn',
+          ({ loggedIn }) => {
+            if (loggedIn) {
               this.closeDialog(screen);
-              reject(new LoginError(101));
-            });
-          }
-        },
-        destroyRef,
+              stop();
+              resolve();
+            } else if (!closed) {
+              void this.showDialog(screen, pinless, () => closed, () => {
+                closed = true;
+                this.closeDialog(screen);
+                stop();
+                reject(new LoginError(101));
+              });
+            }
+          },
+          destroyRef,
+        ),
       );
       const timer = setTimeout(() => void this.checkLogin(), 500);
-      destroyRef.onDestroy(() => {
+      const unwatch = destroyRef.onDestroy(() => {
         clearTimeout(timer);
         screen.destroyed = true;
         this.closeDialog(screen);
       });
+      listening.push(unwatch);
     });
   }
 

@@ -20,18 +20,25 @@ export class Broadcast {
     this.messages.next({ name, payload } as Message);
   }
 
-  /** Listens until the caller's injection context is destroyed (a screen's subscriptions end with it). */
+  /**
+   * Listens until the caller's injection context is destroyed (a screen's subscriptions end with it),
+   * or until the returned function is called.
+   */
   on<K extends keyof BroadcastEvents>(
     name: K,
     listener: (payload: BroadcastEvents[K]) => void,
     destroyRef: DestroyRef = inject(DestroyRef),
-  ): void {
+  ): () => void {
     const subscription = this.messages
       .pipe(
         filter((message) => message.name === name),
         map((message) => message.payload as BroadcastEvents[K]),
       )
       .subscribe(listener);
-    destroyRef.onDestroy(() => subscription.unsubscribe());
+    const stop = destroyRef.onDestroy(() => subscription.unsubscribe());
+    return () => {
+      subscription.unsubscribe();
+      stop();
+    };
   }
 }

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { PATRONS, accountHub, logIn, loginDialog, openAccount } from './fixtures/account.ts';
-import { dialog, expect, expectHome, seriousViolations, test } from './fixtures/app.ts';
+import { dialog, expect, expectHome, seriousViolations, startHome, test } from './fixtures/app.ts';
 
 // When the library says no: a login it no longer accepts, a list it refuses or that cannot be
 // reached, and actions it refuses. The patron is told what happened, never shown an empty account.
@@ -60,7 +60,9 @@ test.describe('a PIN reset at the desk after the patron logged in', () => {
   test('the next start does not log in with the forgotten PIN', async ({ page, harrowmere }) => {
     await openAccount(page, harrowmere, PATRONS.reset);
     resetPinAtDesk(PATRONS.reset.card, NEW_PIN);
-    await page.reload();
+    // A new start of the app, with the login stored from before.
+    await page.goto('about:blank');
+    await startHome(page, harrowmere);
     await openMenuEntry(page, 'My account');
     await expect(dialog(page).title).toHaveText('Login failed');
     await dialog(page).press('OK');

@@ -204,6 +204,28 @@ test('two questions in a row, the second answered "No", place nothing', async ({
   await expect(dialog(page).message).toHaveText('The hold request was not placed.');
 });
 
+test('a hold the library refuses outright keeps its form and tells why', async ({ page, harrowmere }) => {
+  await page.route(/\/polaris\/holdrequest\//, (route) => route.fulfill({ json: { result: 'error', text: 'Your card has expired. Please renew it at the desk.' } }));
+  const view = await openTitle(page, harrowmere, TITLES.hungerGames);
+  const form = await openHoldForm(page, view, PATRONS.loans);
+  await form.getByRole('button', { name: 'Reserve' }).click();
+  await expect(dialog(page).title).toHaveText('Hold request');
+  await expect(dialog(page).message).toHaveText('Your card has expired. Please renew it at the desk.');
+  await dialog(page).press('OK');
+  await expect(form.getByRole('button', { name: 'Reserve' })).toBeEnabled();
+});
+
+test('an answer that never reaches the library says the hold was not placed', async ({ page, harrowmere }) => {
+  await page.route(/\/polaris\/holdrequestreply\//, (route) => route.abort());
+  const view = await openTitle(page, harrowmere, TITLES.goneGirl, 'DVD');
+  const form = await openHoldForm(page, view, PATRONS.loans);
+  await form.getByRole('button', { name: 'Reserve' }).click();
+  await expect(dialog(page).title).toHaveText('Please confirm');
+  await dialog(page).press('No');
+  await expect(dialog(page).title).toHaveText('Hold request');
+  await expect(dialog(page).message).toHaveText('Your answer could not be sent, so the hold was not placed. Timed out while making the request, please try again.');
+});
+
 test.describe('faults', () => {
   /** Gives up on every Retry dialog shown: requests that fail together each ask on their own. */
   async function cancelEveryRetry(page: Page, count: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { DestroyRef, inject } from '@angular/core';
+import { DestroyRef, WritableSignal, inject } from '@angular/core';
 import { StateNavigator } from '../core/navigation';
 import { AuthService, LoginExpired } from './auth';
 
@@ -31,6 +31,23 @@ export class AccountLogin {
       });
     }
     return true;
+  }
+
+  /**
+   * Loads one part of a screen: `request` behind the login (see run), its value to `loaded`, and
+   * the reason it could not be had to `failure` (emptied when a load starts), so that the screen
+   * shows a failure, not an empty list.
+   */
+  load<T>(request: () => Promise<T>, loaded: (value: T) => void, failure: WritableSignal<string>, loginFirst = false): Promise<boolean> {
+    return this.run(async () => {
+      failure.set('');
+      try {
+        loaded(await request());
+      } catch (error) {
+        failure.set(error instanceof Error && error.message ? error.message : 'Network error');
+        if (error instanceof LoginExpired) throw error;
+      }
+    }, loginFirst);
   }
 
   /** The login of the screen; false (and home) when the patron declines it. */

@@ -4,7 +4,6 @@ import { LocalConfig } from '../../core/config';
 import { logFailure } from '../../platform/log-failure';
 import { DollarsPipe, formatDate } from '../../screens/filters';
 import { AccountLogin } from '../../auth/account-login';
-import { LoginExpired } from '../../auth/auth';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import type { FeeRow, PatronBasicData } from './records';
@@ -110,23 +109,20 @@ export class PolarisFeesCtrl {
 
   /** Loads the fees and the balance owed; settles when the fees are in or have failed. */
   async loadFees(): Promise<void> {
-    await this.access.run(async () => {
-      this.failure.set('');
-      // The balance shows when it comes; the list does not wait for it.
-      this.user.getOverview().then(
-        (overview) => this.accountData.set(overview),
-        (error: unknown) => logFailure('Loading the balance owed', error),
-      );
-      try {
-        const rows = await this.user.getFees();
+    // The balance shows when it comes; the list does not wait for it.
+    this.user.getOverview().then(
+      (overview) => this.accountData.set(overview),
+      (error: unknown) => logFailure('Loading the balance owed', error),
+    );
+    await this.access.load(
+      () => this.user.getFees(),
+      (rows) => {
         const now = Date.now();
         this.fees.set(rows.map((row) => ({ row, due: feeDueDate(row, now) })));
         this.loaded.set(true);
-      } catch (error) {
-        this.failure.set(error instanceof Error ? error.message : 'Network error');
-        if (error instanceof LoginExpired) throw error;
-      }
-    }, false);
+      },
+      this.failure,
+    );
   }
 
   protected isAmount(value: unknown): value is number {

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AccountLogin } from '../../auth/account-login';
-import { LoginExpired } from '../../auth/auth';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import type { MessageRow } from './records';
@@ -60,15 +59,13 @@ export class PolarisMessagesCtrl {
 
   /** Loads the messages; settles when they are in or have failed. */
   async loadMessages(): Promise<void> {
-    await this.access.run(async () => {
-      this.failure.set('');
-      try {
-        this.itemsData.set(await this.user.getMessages());
+    await this.access.load(
+      () => this.user.getMessages(),
+      (rows) => {
+        this.itemsData.set(rows);
         this.loaded.set(true);
-      } catch (error) {
-        this.failure.set(error instanceof Error ? error.message : 'Network error');
-        if (error instanceof LoginExpired) throw error;
-      }
-    }, false);
+      },
+      this.failure,
+    );
   }
 }

@@ -3,7 +3,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { LocalConfig } from '../../core/config';
 import { formatDate } from '../../screens/filters';
 import { AccountLogin } from '../../auth/account-login';
-import { LoginExpired } from '../../auth/auth';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import type { ReadingHistoryRow } from './records';
@@ -98,16 +97,14 @@ export class PolarisReadingHistoryCtrl {
 
   /** Loads the history; settles when it is in or has failed. */
   async loadHistory(): Promise<void> {
-    await this.access.run(async () => {
-      this.failure.set('');
-      try {
-        this.itemsData.set((await this.user.getReadingHistory()).map(shownLoan));
+    await this.access.load(
+      () => this.user.getReadingHistory(),
+      (rows) => {
+        this.itemsData.set(rows.map(shownLoan));
         this.historyLoaded.set(true);
-      } catch (error) {
-        this.failure.set(error instanceof Error ? error.message : 'Network error');
-        if (error instanceof LoginExpired) throw error;
-      }
-    }, false);
+      },
+      this.failure,
+    );
   }
 
   /** Searches the catalogue for a past loan's title. */

@@ -56,7 +56,7 @@ describe('cloudLibrary stand-in', () => {
   let fire = '';
   before(async () => {
     app = server();
-    [help, dawn, fire] = await Promise.all([THE_HELP, BREAKING_DAWN_AUDIO, CATCHING_FIRE].map((bib) => itemIdOf(app, bib)));
+    [help, dawn, fire] = (await Promise.all([THE_HELP, BREAKING_DAWN_AUDIO, CATCHING_FIRE].map((bib) => itemIdOf(app, bib)))) as [string, string, string];
   });
   after(() => app.close());
 

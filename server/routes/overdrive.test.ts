@@ -63,8 +63,16 @@ const freeCopies = async (app: FastifyInstance, guid: string) => (await get(app,
 
 describe('OverDrive stand-in', () => {
   let app: FastifyInstance;
-  before(() => {
+  let ALCHEMIST_GUID = '';
+  let GONE_GIRL_AUDIO_GUID = '';
+  let HALF_BLOOD_GUID = '';
+  let TWILIGHT_GUID = '';
+  let GIVER_GUID = '';
+  before(async () => {
     app = server();
+    [ALCHEMIST_GUID, GONE_GIRL_AUDIO_GUID, HALF_BLOOD_GUID, TWILIGHT_GUID, GIVER_GUID] = (await Promise.all(
+      [ALCHEMIST, GONE_GIRL_AUDIO, HALF_BLOOD_PRINCE, TWILIGHT, THE_GIVER].map((bib) => guidOf(app, bib)),
+    )) as [string, string, string, string, string];
   });
   after(() => app.close());
 
@@ -118,16 +126,6 @@ describe('OverDrive stand-in', () => {
     });
   });
 
-  let ALCHEMIST_GUID = '';
-  let GONE_GIRL_AUDIO_GUID = '';
-  let HALF_BLOOD_GUID = '';
-  let TWILIGHT_GUID = '';
-  let GIVER_GUID = '';
-  before(async () => {
-    [ALCHEMIST_GUID, GONE_GIRL_AUDIO_GUID, HALF_BLOOD_GUID, TWILIGHT_GUID, GIVER_GUID] = await Promise.all(
-      [ALCHEMIST, GONE_GIRL_AUDIO, HALF_BLOOD_PRINCE, TWILIGHT, THE_GIVER].map((bib) => guidOf(app, bib)),
-    );
-  });
 
   it('lends a free licence, which the catalogue and availability count, and opens the loan in the reader until it is returned', async () => {
     const guid = await guidOf(app, TIME_TRAVELERS_WIFE);

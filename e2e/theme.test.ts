@@ -78,11 +78,14 @@ function expected(kind: Exclude<Kind, 'header' | 'tabs'>, theme: Theme): Record<
 }
 
 /**
- * The computed look of a button or bar. An Ionic button draws itself inside its shadow root: what
- * it draws there must let the colours of its element show through.
+ * The computed look of a button or bar. An Ionic button draws itself inside its shadow root (where
+ * a locator by role finds its inner button): what it draws there must let the colours of its
+ * element show through.
  */
 function look(target: Locator) {
-  return target.evaluate((element) => {
+  return target.evaluate((found) => {
+    const root = found.getRootNode();
+    const element = root instanceof ShadowRoot ? root.host : found;
     const style = getComputedStyle(element);
     const native = element.shadowRoot?.querySelector('.button-native');
     const inner = native ? getComputedStyle(native) : null;
@@ -166,8 +169,11 @@ test.describe('a second library\u2019s theme', () => {
     await expectKind(navBar(page), 'header', theme);
     await expectKind(home.getByRole('link', { name: 'Branches & hours' }), 'bar', theme);
     await expectKind(home.getByRole('heading', { name: 'This week at Harrowmere' }), 'bar', theme);
-    await expectKind(page.locator('ion-menu ion-toolbar'), 'header', theme);
     expect(await seriousViolations(page)).toBe('');
+    await home.getByRole('button', { name: 'Open the menu' }).click();
+    await expectKind(page.locator('ion-menu ion-toolbar'), 'header', theme);
+    await page.locator('ion-menu').getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
     // The featured dialog of an event, with its disabled "register".
     const eventSlide = home.locator('featured-widget swiper-slide').filter({ has: page.locator('.featured-label', { hasText: /^Event$/i }) }).first();
@@ -203,7 +209,7 @@ test.describe('a second library\u2019s theme', () => {
 
     const hub = accountHub(page);
     await expect(hub.getByRole('heading', { name: 'My Borrowing' })).toBeVisible();
-    await expectKind(navBar(page), 'header', theme);
+    await expectKind(hub.locator('ion-toolbar.headerbar'), 'header', theme);
     await expectKind(hub.getByRole('button', { name: 'Log out' }), 'button', theme);
     expect(await seriousViolations(page)).toBe('');
 
@@ -256,7 +262,6 @@ test.describe('a second library\u2019s theme', () => {
     expect(await seriousViolations(page, 'ion-modal.registration-popup')).toBe('');
     await popup.getByRole('button', { name: 'OK' }).click();
     await expect(popup).toHaveCount(0);
-    if (await form.count()) await form.getByRole('button', { name: 'Close' }).click();
     await expect(form).toHaveCount(0);
 
     await events.locator('ion-footer').getByRole('button', { name: 'Filter', exact: true }).click();
@@ -316,7 +321,7 @@ test.describe('a second library\u2019s theme', () => {
     await expectKind(advanced.getByRole('button', { name: 'Reset all' }), 'main', theme);
     expect(await seriousViolations(page, 'ion-modal.search-dialog')).toBe('');
     await advanced.getByRole('button', { name: 'Cancel' }).click();
-    await expect(advanced).toHaveCount(0);
+    await expect(advanced).toBeHidden();
 
     await search.locator('.search-result', { hasText: 'Format: Book' }).getByRole('button', { name: 'The Hunger Games', exact: true }).first().click();
     const details = page.locator('ion-modal', { has: page.locator('qv-polaris-bib-details') });

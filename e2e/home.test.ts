@@ -131,6 +131,26 @@ test.describe('embedded frames', () => {
       if (screen === 'kids') await expect(content.getByRole('heading', { level: 1 })).toHaveText(shows);
     });
   }
+
+  // A block's style may set its height: the frame must fit in it, not run past its clipped edge.
+  for (const screen of ['home', 'visit', 'kids', 'connect']) {
+    test(`the frame blocks of "${screen}" show their whole frame at phone width`, async ({ page, harrowmere }) => {
+      await startHome(page, harrowmere);
+      if (screen !== 'home') await goToAddress(page, `#/app/screen/${screen}`);
+      await expect(activeScreen(page).locator('qv-block iframe').first()).toBeVisible();
+      const frames = await activeScreen(page)
+        .locator('qv-block .block-frame')
+        .evaluateAll((shown) =>
+          shown.map((frame) => {
+            const block = frame.closest('qv-block')!.getBoundingClientRect();
+            const box = frame.getBoundingClientRect();
+            return { frame: frame.getAttribute('title'), top: box.top >= block.top - 0.5, bottom: box.bottom <= block.bottom + 0.5 };
+          }),
+        );
+      expect(frames.length).toBeGreaterThan(0);
+      expect(frames).toEqual(frames.map(({ frame }) => ({ frame, top: true, bottom: true })));
+    });
+  }
 });
 
 test.describe('link bars', () => {

@@ -66,7 +66,7 @@ import type { LoginDialogOptions } from './login-dialogs';
               }
             </ion-item>
           </ion-list>
-          <ion-button class="login-button" expand="block" type="submit">{{ text('pages.login.loginButtonLabel') }}</ion-button>
+          <ion-button class="button-positive login-button" expand="block" type="submit">{{ text('pages.login.loginButtonLabel') }}</ion-button>
         </form>
       </div>
     </qv-dialog-frame>

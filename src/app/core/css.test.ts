@@ -40,7 +40,7 @@ function rules(css: string): Map<string, string> {
 describe('CSSService.getCSS', () => {
   const css = () => TestBed.inject(CSSService).getCSS(theme);
 
-  it('writes the thirteen rules in order, starting with a line break', () => {
+  it('writes the thirteen rules in order, starting with a line break, then the custom properties', () => {
     const sheet = css();
     expect(sheet.startsWith('\n.itembar, .itembar:hover, .itembar:visited {\n')).toBe(true);
     expect([...rules(sheet).keys()]).toEqual([
@@ -57,6 +57,7 @@ describe('CSSService.getCSS', () => {
       '.tabs-background-positive .tabs, .tabs-background-positive > .tabs',
       '.tabs-striped.tabs-background-positive .tabs',
       '.tabs.search-results-tabs',
+      ':root',
     ]);
     expect(sheet).toBe(css());
   });
@@ -81,6 +82,10 @@ describe('CSSService.getCSS', () => {
     expect(r.get('.button.button-positive, .button.button-positive:hover')).not.toContain('#b1');
     expect(r.get('.tabs-striped.tabs-background-positive .tabs')).toBe('background-color: #a1;\nbackground-image: none;\n');
     expect(r.get('.tabs.search-results-tabs')).toBe('border-bottom: 3px solid #a1;\n');
+    // The other buttons, bars and cards of the app take the same values through these.
+    expect(r.get(':root')).toBe(
+      '--qv-radius: 4px;\n--qv-button-radius: 8px;\n--qv-bar-colour: #a1;\n--qv-bar-text: #fff;\n--qv-header-text: #ht;\n',
+    );
   });
 
   it('leaves out what a missing, empty or unreadable key cannot give', () => {
@@ -89,6 +94,8 @@ describe('CSSService.getCSS', () => {
     );
     expect(r.get('.itembar, .itembar:hover, .itembar:visited')).toBe('color: #fff;\nborder-color: #123;\nborder-width: 1px;\n');
     expect(r.get('a.gradbutton:hover, a.gradbutton:visited')).toBe('');
+    // A property the theme cannot give keeps the base style's value.
+    expect(r.get(':root')).not.toContain('--qv-radius');
   });
 });
 

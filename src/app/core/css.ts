@@ -10,7 +10,11 @@ type Declaration = [property: string, value: string | undefined];
 export class CSSService {
   private readonly document = inject(DOCUMENT);
 
-  /** The style sheet of thirteen rules that colour the app's own classes from the theme. */
+  /**
+   * The style sheet of thirteen rules that colour the app's own classes from the theme, followed
+   * by the theme's values as custom properties, which the app's other buttons, bars, tabs and
+   * cards take their colours and corners from.
+   */
   getCSS(theme: Theme): string {
     const value = (key: string) => present(theme[key]);
     const px = (key: string) => (value(key) === undefined ? undefined : `${value(key)}px`);
@@ -70,6 +74,16 @@ export class CSSService {
       [
         '.tabs.search-results-tabs',
         [['border-bottom', value('widget_header_colour1') && `3px solid ${value('widget_header_colour1')}`]],
+      ],
+      [
+        ':root',
+        [
+          ['--qv-radius', px('widget_border_radius')],
+          ['--qv-button-radius', px('button_border_radius')],
+          ['--qv-bar-colour', value('widget_header_colour1')],
+          ['--qv-bar-text', value('widget_title_text_colour')],
+          ['--qv-header-text', value('header_text_colour')],
+        ],
       ],
     ];
 

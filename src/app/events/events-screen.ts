@@ -48,20 +48,20 @@ export function orderEvents<T extends EventRecord>(events: readonly T[], order: 
     <qv-nav-bar title="Events" />
     <ion-content class="events-content">
       <div class="events-day" detect-gestures gesture-type="swiperight|swipeleft" (reportEvent)="swiped($event)">
-        <button type="button" class="events-step" aria-label="Previous day" (click)="previousDay()">
+        <button type="button" class="gradbutton events-step" aria-label="Previous day" (click)="previousDay()">
           <i class="fa fa-chevron-left" aria-hidden="true"></i>
         </button>
         <h2 class="events-date" aria-live="polite">{{ formatedDate() }}</h2>
-        <button type="button" class="events-step" aria-label="Next day" (click)="nextDay()">
+        <button type="button" class="gradbutton events-step" aria-label="Next day" (click)="nextDay()">
           <i class="fa fa-chevron-right" aria-hidden="true"></i>
         </button>
       </div>
       @if (!singleBranch()) {
-        <div class="events-order" role="group" aria-label="Order">
-          <button type="button" class="events-order-button" [attr.aria-pressed]="predicate() === 'ts'" (click)="predicate.set('ts')">By hour</button>
-          <button type="button" class="events-order-button" [attr.aria-pressed]="predicate() === 'library'" (click)="predicate.set('library')">
-            By branch
-          </button>
+        <div class="events-order tabs-striped tabs-background-positive">
+          <div class="tabs" role="group" aria-label="Order">
+            <button type="button" class="tab" [attr.aria-pressed]="predicate() === 'ts'" (click)="predicate.set('ts')">By hour</button>
+            <button type="button" class="tab" [attr.aria-pressed]="predicate() === 'library'" (click)="predicate.set('library')">By branch</button>
+          </div>
         </div>
       }
       <div class="events-list" role="list" aria-label="Events" detect-gestures gesture-type="swiperight|swipeleft" (reportEvent)="swiped($event)">
@@ -82,9 +82,9 @@ export function orderEvents<T extends EventRecord>(events: readonly T[], order: 
     <ion-footer>
       <ion-toolbar class="events-footer">
         <div class="events-footer-buttons">
-          <button type="button" class="events-footer-button" (click)="showToday()">Today</button>
+          <button type="button" class="gradbutton events-footer-button" (click)="showToday()">Today</button>
           @if (!hideFilters()) {
-            <button type="button" class="events-footer-button" (click)="filterOpen.set(true)">{{ filterLabel() }}</button>
+            <button type="button" class="gradbutton events-footer-button" (click)="filterOpen.set(true)">{{ filterLabel() }}</button>
           }
         </div>
       </ion-toolbar>

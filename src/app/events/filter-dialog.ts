@@ -76,7 +76,7 @@ const TABS: readonly FilterTab[] = [
     </ion-content>
     <ion-footer>
       <ion-toolbar class="filter-footer">
-        <ion-button class="filter-reset" fill="clear" expand="block" (click)="filters().resetAll()">Reset all</ion-button>
+        <ion-button class="button-positive filter-reset" expand="block" (click)="filters().resetAll()">Reset all</ion-button>
       </ion-toolbar>
     </ion-footer>
   `,

@@ -22,7 +22,7 @@ import { EventRegistration } from './registration';
         </button>
       </div>
       <div class="reg-popup-buttons">
-        <button type="button" class="reg-popup-ok" (click)="close()">OK</button>
+        <button type="button" class="button button-positive reg-popup-ok" (click)="close()">OK</button>
       </div>
     }
   `,

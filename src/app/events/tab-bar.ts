@@ -13,22 +13,24 @@ export interface Tab<T extends string> {
 @Component({
   selector: 'qv-tab-bar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrl: './tab-bar.css',
-  host: { role: 'tablist', '[attr.aria-label]': 'label()' },
+  // The theme colours tab bars by these classes.
+  host: { class: 'tabs-striped tabs-background-positive', style: 'display: block' },
   template: `
-    @for (tab of tabs(); track tab.view) {
-      <button
-        type="button"
-        role="tab"
-        class="tab"
-        [id]="name() + '-tab-' + tab.view"
-        [attr.aria-selected]="selected() === tab.view"
-        [attr.aria-controls]="name() + '-panel-' + tab.view"
-        (click)="selected.set(tab.view)"
-      >
-        {{ tab.label }}
-      </button>
-    }
+    <div class="tabs" role="tablist" [attr.aria-label]="label()">
+      @for (tab of tabs(); track tab.view) {
+        <button
+          type="button"
+          role="tab"
+          class="tab"
+          [id]="name() + '-tab-' + tab.view"
+          [attr.aria-selected]="selected() === tab.view"
+          [attr.aria-controls]="name() + '-panel-' + tab.view"
+          (click)="selected.set(tab.view)"
+        >
+          {{ tab.label }}
+        </button>
+      }
+    </div>
   `,
 })
 export class TabBar<T extends string> {

@@ -31,19 +31,13 @@ export function addressLines(branch: Branch): string[] {
   host: { class: 'ion-page' },
   styles: `
     .location-name { display: flex; align-items: center; gap: 8px; margin: 8px 0 12px; font-size: 20px; color: #1d2630; }
-    .location-name i { color: #2f5d7c; }
+    .location-name i { color: var(--qv-bar-colour); }
     .location-picture { display: block; width: 100%; height: auto; max-height: 280px; object-fit: contain; border-radius: var(--qv-radius); background: #e4e9ee; }
     .location-address { display: flex; flex-direction: column; margin: 12px 0 8px; font-style: normal; line-height: 1.5; color: #1d2630; }
     .location-contact { display: flex; flex-wrap: wrap; gap: 4px 20px; margin: 0 0 12px; }
     .location-contact a { display: inline-flex; align-items: center; gap: 6px; min-height: 44px; color: #1a5a8a; text-decoration: underline; }
     .location-actions { display: flex; gap: 10px; margin: 4px 0 16px; }
-    .location-actions button, .week-buttons button {
-      flex: 1; min-height: 44px; padding: 0 12px; border: 0; border-radius: var(--qv-radius); font: inherit; font-weight: 600; cursor: pointer;
-      background: linear-gradient(to bottom, var(--qv-bar-start), var(--qv-bar-end)); color: var(--qv-bar-text);
-    }
-    .week-buttons button { padding: 0 6px; white-space: nowrap; background: #e7edf2; color: #1d2630; font-weight: 500; }
-    .week-buttons button:disabled { cursor: default; color: #5c6670; background: #f1f3f5; }
-    button:focus-visible { outline: 3px solid #ffbf47; outline-offset: 2px; }
+    .location-actions .gradbutton, .week-buttons .gradbutton { flex: 1; padding: 0 6px; white-space: nowrap; }
     .location-hours { margin: 0 0 16px; padding: 12px 14px; border-radius: var(--qv-radius); background: #ffffff; box-shadow: 0 1px 3px rgb(0 0 0 / 16%); }
     .location-hours h3, .location-about { margin: 0 0 8px; font-size: 17px; font-weight: 700; color: #1d2630; }
     .location-description.qv-html-box { padding: 0; }
@@ -81,8 +75,8 @@ export function addressLines(branch: Branch): string[] {
           </p>
         }
         <div class="location-actions">
-          <button type="button" (click)="details.openMap()">Map</button>
-          <button type="button" (click)="details.getDirections()">Directions</button>
+          <button type="button" class="gradbutton" (click)="details.openMap()">Map</button>
+          <button type="button" class="gradbutton" (click)="details.getDirections()">Directions</button>
         </div>
         <section class="location-hours" aria-labelledby="location-hours-title">
           <h3 id="location-hours-title">{{ hoursLabel() }}</h3>
@@ -100,9 +94,9 @@ export function addressLines(branch: Branch): string[] {
             }
           </ul>
           <div class="week-buttons">
-            <button type="button" [disabled]="details.week() === 0" (click)="details.previousWeek()">Previous</button>
-            <button type="button" (click)="details.thisWeek()">This week</button>
-            <button type="button" (click)="details.nextWeek()">Next</button>
+            <button type="button" class="gradbutton" [disabled]="details.week() === 0" (click)="details.previousWeek()">Previous</button>
+            <button type="button" class="gradbutton" (click)="details.thisWeek()">This week</button>
+            <button type="button" class="gradbutton" (click)="details.nextWeek()">Next</button>
           </div>
         </section>
         @if (description(); as description) {

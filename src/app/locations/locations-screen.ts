@@ -62,13 +62,13 @@ export function distanceText(distance: number, unit: string): string {
       background: #ffffff; box-shadow: 0 1px 3px rgb(0 0 0 / 16%); color: #1d2630; font: inherit; text-align: start; cursor: pointer;
     }
     .branch-card:focus-visible { outline: 3px solid #ffbf47; outline-offset: 2px; }
-    .branch-card.nearest { box-shadow: inset 4px 0 0 var(--qv-bar-start), 0 1px 3px rgb(0 0 0 / 16%); }
+    .branch-card.nearest { box-shadow: inset 4px 0 0 var(--qv-bar-colour), 0 1px 3px rgb(0 0 0 / 16%); }
     .branch-text { display: flex; flex: 1; flex-direction: column; gap: 3px; min-width: 0; }
     .branch-head { display: flex; align-items: baseline; justify-content: space-between; gap: 12px; }
     .branch-name { font-size: 17px; overflow-wrap: anywhere; }
     .branch-distance { flex: none; font-size: 14px; color: #3a4550; }
     .branch-address { font-size: 14px; color: #3a4550; }
-    .branch-nearest { font-size: 14px; font-weight: 700; color: #1f4560; }
+    .branch-nearest { font-size: 14px; font-weight: 700; color: #1d2630; }
     .branch-today { font-size: 14px; color: #1d2630; }
     .branch-today.closed { color: #9b1c1c; }
     .branch-card > .fa { flex: none; color: #4a5562; }

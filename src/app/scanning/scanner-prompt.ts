@@ -27,7 +27,7 @@ import { PROMPT_TEXTS, type ScanKind } from './barcode-scanner';
     <qv-dialog-frame [heading]="title()" [label]="title()" (closed)="closeBarcodeScanner()">
       <div class="scanner-prompt">
         <div class="scanner-prompt-message" qv-catch-links [innerHTML]="message()"></div>
-        <ion-button class="scanner-prompt-button" expand="block" (click)="scanBarcode()">{{ button() }}</ion-button>
+        <ion-button class="button-positive scanner-prompt-button" expand="block" (click)="scanBarcode()">{{ button() }}</ion-button>
       </div>
     </qv-dialog-frame>
   `,

@@ -32,8 +32,8 @@ const DIALOG_PREPARE_DELAY_MS = 1000;
   template: `
     <ion-menu side="end" menuId="side" contentId="screenContent" [swipeGesture]="false" type="overlay">
       <ion-header>
-        <ion-toolbar class="menu-header">
-          <ion-title>Shortcuts</ion-title>
+        <ion-toolbar class="headerbar menu-header">
+          <ion-title class="title">Shortcuts</ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="side-menu">

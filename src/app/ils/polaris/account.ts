@@ -101,7 +101,7 @@ interface HubLink {
               </button>
             </li>
           </ul>
-          <button type="button" class="account-button logout" (click)="logOut()">Log out</button>
+          <button type="button" class="gradbutton account-button logout" (click)="logOut()">Log out</button>
         </div>
       }
     </ion-content>

@@ -45,36 +45,37 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
             <p><strong>Format:</strong> {{ view().formatName() }}</p>
             <p class="bib-availability">{{ view().availability() }}</p>
             @if (view().preview(); as preview) {
-              <p qv-catch-links><a class="bib-button bib-button-light" [href]="preview">Preview</a></p>
+              <p qv-catch-links><a class="gradbutton bib-button bib-preview" [href]="preview">Preview</a></p>
             }
           </div>
         </div>
 
         @if (!view().electronic()) {
           <div class="bib-actions">
-            <button type="button" class="bib-button" (click)="reserve()">{{ reserveLabel() }}</button>
+            <button type="button" class="gradbutton bib-button" (click)="reserve()">{{ reserveLabel() }}</button>
             @if (view().itemsIn() > 0) {
-              <button type="button" class="bib-button" (click)="view().showHoldings(item().ControlNumber)">Find a copy</button>
+              <button type="button" class="gradbutton bib-button" (click)="view().showHoldings(item().ControlNumber)">Find a copy</button>
             }
           </div>
         }
         <!-- The OverDrive and cloudLibrary rows of electronic titles come here. -->
 
-        <div class="bib-tabs" role="tablist" aria-label="About this title">
-          @for (entry of tabs; track entry.tab) {
-            <button
-              type="button"
-              role="tab"
-              class="bib-tab"
-              [id]="'bib-tab-' + entry.tab"
-              [class.bib-tab-open]="view().view() === entry.tab"
-              [attr.aria-selected]="view().view() === entry.tab"
-              aria-controls="bib-tab-panel"
-              (click)="view().view.set(entry.tab)"
-            >
-              {{ entry.label }}
-            </button>
-          }
+        <div class="bib-tabs tabs-striped tabs-background-positive">
+          <div class="tabs" role="tablist" aria-label="About this title">
+            @for (entry of tabs; track entry.tab) {
+              <button
+                type="button"
+                role="tab"
+                class="tab"
+                [id]="'bib-tab-' + entry.tab"
+                [attr.aria-selected]="view().view() === entry.tab"
+                aria-controls="bib-tab-panel"
+                (click)="view().view.set(entry.tab)"
+              >
+                {{ entry.label }}
+              </button>
+            }
+          </div>
         </div>
 
         <div id="bib-tab-panel" class="bib-panel" role="tabpanel" [attr.aria-labelledby]="'bib-tab-' + view().view()">

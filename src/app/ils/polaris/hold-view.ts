@@ -79,7 +79,7 @@ type DateField = Pick<HTMLInputElement, 'focus' | 'click'> & { showPicker?: () =
         <div class="hold-field hold-date">
           <span>Activation date: {{ activationText() }}</span>
           <span class="hold-calendar-box">
-            <button type="button" class="hold-calendar" aria-label="Choose the activation date" (click)="pickDate(picker)">
+            <button type="button" class="gradbutton hold-calendar" aria-label="Choose the activation date" (click)="pickDate(picker)">
               <i class="qv-events" aria-hidden="true"></i>
             </button>
             <!-- The button is the control; the field only holds the platform's picker. -->
@@ -96,7 +96,7 @@ type DateField = Pick<HTMLInputElement, 'focus' | 'click'> & { showPicker?: () =
             />
           </span>
         </div>
-        <button type="submit" class="bib-button hold-submit" [disabled]="view().sendingHold()">{{ reserveLabel() }}</button>
+        <button type="submit" class="button button-positive hold-submit" [disabled]="view().sendingHold()">{{ reserveLabel() }}</button>
       </form>
     </qv-dialog-frame>
   `,

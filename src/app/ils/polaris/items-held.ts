@@ -94,7 +94,7 @@ export function byPosition(entries: readonly HeldItemEntry[]): HeldItemEntry[] {
                   }
                   @if (cancellable(hold.data)) {
                     <div class="account-actions">
-                      <button type="button" class="account-button" (click)="cancelPolarisHold(hold.data.HoldRequestID)">
+                      <button type="button" class="gradbutton account-button" (click)="cancelPolarisHold(hold.data.HoldRequestID)">
                         Cancel<span class="visually-hidden"> the hold on {{ hold.data.Title }}</span>
                       </button>
                     </div>

@@ -87,7 +87,7 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
                       }
                       @if (left !== undefined && left > 0) {
                         <div class="account-actions">
-                          <button type="button" class="account-button" (click)="renewPolarisItem(row.ItemID)">
+                          <button type="button" class="gradbutton account-button" (click)="renewPolarisItem(row.ItemID)">
                             Renew<span class="visually-hidden"> {{ row.Title }}</span>
                           </button>
                         </div>

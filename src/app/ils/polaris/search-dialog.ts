@@ -75,10 +75,9 @@ export const SEARCH_TABS: readonly { view: SearchView; label: string }[] = [
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
-    .search-tabs { background: #ffffff; }
     .search-panel-empty { color: #3a4550; }
     ion-radio { --color: #4a5562; width: 100%; }
-    .search-reset { --color: #1a5a8a; font-weight: 600; }
+    .search-reset { margin: 6px 12px; }
   `,
   template: `
     <ion-header>
@@ -117,7 +116,7 @@ export const SEARCH_TABS: readonly { view: SearchView; label: string }[] = [
     </ion-content>
     <ion-footer>
       <ion-toolbar>
-        <ion-button class="search-reset" fill="clear" expand="block" (click)="choices().reset()">Reset all</ion-button>
+        <ion-button class="button-positive search-reset" expand="block" (click)="choices().reset()">Reset all</ion-button>
       </ion-toolbar>
     </ion-footer>
   `,

@@ -40,7 +40,7 @@ import { FeaturedEvent, FeaturedItem, isFeaturedEvent } from './posts';
           <img class="featured-event-picture" [src]="picture" alt="" />
         }
         <div class="qv-html-box" qv-catch-links [innerHTML]="event.safeDescription"></div>
-        <button type="button" class="button-positive featured-register" disabled>register</button>
+        <button type="button" class="button button-positive featured-register" disabled>register</button>
       } @else {
         <div class="qv-html-box" qv-catch-links [innerHTML]="$any(item()).safeData ?? ''"></div>
       }

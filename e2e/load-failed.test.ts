@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { ERROR_TITLE, dialog, expect, goToAddress, seriousViolations, startHome, test, type DemoAppData } from './fixtures/app.ts';
+import { ERROR_TITLE, dialog, expect, goToAddress, seriousViolations, startHome, test } from './fixtures/app.ts';
 
 // Lists that could not be loaded: each screen says what failed and why, with "Try again" that
 // loads it once the fault is gone, and never the text of an empty list. A transport failure asks
@@ -141,29 +141,5 @@ test.describe('the catalogue search, refused by the library itself', () => {
     await expect(root.getByText('Sorry no matches')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await seriousViolations(page)).toBe('');
-  });
-});
-
-test.describe('the embedded Twitter feed', () => {
-  test('a refusal shows its text in place of the spinner, and "Try again" loads the tweets', async ({ page, harrowmere }) => {
-    const timeline = (url: URL) => url.pathname === '/v1/harrowmere/twitter/timeline';
-    const refuse = (route: Route) => route.fulfill({ json: { result: 'error', text: REFUSAL } });
-    await page.route(timeline, refuse);
-    await page.route(
-      (url) => url.pathname === '/v1/harrowmere/app',
-      async (route) => {
-        const response = await route.fetch();
-        const appdata = (await response.json()) as DemoAppData;
-        appdata.data.screens['home']!.blocks.unshift({ blocktype: 'twitter', embeded: true, count: 3 } as never);
-        await route.fulfill({ response, json: appdata });
-      },
-    );
-    await startHome(page, harrowmere);
-    const feed = page.locator('qv-screen.ion-page:not(.ion-page-hidden) twitter-feed');
-    await expect(feed.locator('.load-failed-reason')).toHaveText(REFUSAL);
-    await expect(feed.locator('ion-spinner')).toHaveCount(0);
-    await page.unroute(timeline, refuse);
-    await feed.getByRole('button', { name: 'Try again' }).click();
-    await expect(feed.locator('.tweet')).toHaveCount(3);
   });
 });

@@ -165,7 +165,7 @@ describe('BibDetailsView', () => {
       expect(locations.shown).toEqual([4]);
     });
 
-    it('shows an empty view when the copies fail to arrive', async () => {
+    it('tells why the copies failed to arrive, and "Try again" asks for them again', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { view, bibs, opened } = await open();
       await view.showHoldings(100750);
@@ -173,7 +173,11 @@ describe('BibDetailsView', () => {
       await settle();
       expect(view.holdingsLoaded()).toBe(true);
       expect(view.holdingsDetails()).toEqual([]);
+      expect(view.holdingsFailure()).not.toBe('');
       expect(opened.at(-1)!.shown).toBe(true);
+      void view.loadHoldings();
+      expect(view.holdingsFailure()).toBe('');
+      expect(view.holdingsLoaded()).toBe(false);
     });
   });
 

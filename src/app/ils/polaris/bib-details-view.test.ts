@@ -139,6 +139,7 @@ describe('PolarisBibDetailsCtrl', () => {
     ],
     ['Summary', 'failed (Goodreads)', {}, (view) => view.goodreadsBook.set({ error: true, failure: 'Network error' }), 'The Goodreads description could not be loaded.|Network error'],
     ['Summary', 'empty', {}, (view) => view.goodreadsBook.set({ error: true }), ''],
+    ['Details', 'failed', {}, (view) => view.detailsFailure.set('Network error'), 'The details of this title could not be loaded.|Network error'],
   ])('%s, %s', async (label, _, appdata, prepare, expected) => {
     const { view, tab, panel, draw } = await render({ Summary: '' }, appdata);
     await tab(label);

@@ -167,6 +167,9 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
               }
             }
             @case ('details') {
+              @if (view().detailsFailure(); as reason) {
+                <qv-load-failed heading="The details of this title could not be loaded." [reason]="reason" (retry)="view().loadDetails()" />
+              }
               <dl class="bib-details">
                 @for (row of detailRows(); track $index) {
                   <div class="bib-detail">

@@ -96,7 +96,7 @@ describe('showBibDetails', () => {
     expect(failed.view.overDrive()).toBe(true);
   });
 
-  it('drops the details rows the configuration hides, and leaves the tab empty when they fail', async () => {
+  it('drops the details rows the configuration hides, and tells why when they fail', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { view, bibs } = await open({}, {}, { polaris: { hiddenDetails: ['17'] } });
     bibs.answer('getBib', [
@@ -111,6 +111,7 @@ describe('showBibDetails', () => {
     failed.bibs.fail('getBib');
     await settle();
     expect(failed.view.bibDetails()).toEqual([]);
+    expect(failed.view.detailsFailure()).not.toBe('');
   });
 
   it.each<[string, Record<string, unknown>, [string, string][]]>([

@@ -60,6 +60,8 @@ export class BibDetailsView implements EnrichedView {
   readonly bibid = signal<number | string>('');
   readonly vendor: WritableSignal<Vendor>;
   readonly bibDetails = signal<DetailsRow[]>([]);
+  /** Why the details rows could not be loaded; empty while they load or once they are in. */
+  readonly detailsFailure = signal('');
   readonly formats = signal<FormatRecord[]>([]);
   readonly view = signal<DetailsTab>('summary');
   readonly useContentCafe = signal(false);
@@ -139,13 +141,22 @@ export class BibDetailsView implements EnrichedView {
       (rows) => this.vendor.set(marcVendor(rows, this.vendor())),
       (error: unknown) => logFailure('Title record', error),
     );
-    this.bibs.getBib(bib).then(
-      (rows) => this.bibDetails.set(detailsRows(rows, this.local.config().polaris?.hiddenDetails)),
-      (error: unknown) => logFailure('Title details', error),
-    );
+    this.loadDetails();
     this.loadFormats();
     this.enrich(title.ISBN);
     this.map.set(this.centre());
+  }
+
+  /** The details rows: as the view opens, and on the "Details" tab's "Try again". */
+  loadDetails(): void {
+    this.detailsFailure.set('');
+    this.bibs.getBib(this.bibid()).then(
+      (rows) => this.bibDetails.set(detailsRows(rows, this.local.config().polaris?.hiddenDetails)),
+      (error: unknown) => {
+        logFailure('Title details', error);
+        this.detailsFailure.set(error instanceof Error && error.message ? error.message : 'Network error');
+      },
+    );
   }
 
   private loadFormats(): void {

@@ -32,12 +32,13 @@ export class RssImageFeed {
   template: `
     @if (failure(); as failure) {
       <qv-load-failed heading="This feed could not be loaded." [reason]="failure.failure" (retry)="reload(failure.address)" />
+    } @else {
+      <div class="rss-strip" horizontal-only delegate-handle="rss-strip">
+        @for (entry of entries(); track $index) {
+          <rss-image-feed [entry]="entry" (opened)="selected.set(entry)" />
+        }
+      </div>
     }
-    <div class="rss-strip" horizontal-only delegate-handle="rss-strip">
-      @for (entry of entries(); track $index) {
-        <rss-image-feed [entry]="entry" (opened)="selected.set(entry)" />
-      }
-    </div>
     <ion-modal [isOpen]="selected() !== null" (didDismiss)="selected.set(null)" [attr.aria-label]="selected()?.title ?? null">
       <ng-template>
         @if (selected(); as entry) {

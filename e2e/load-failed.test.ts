@@ -143,3 +143,41 @@ test.describe('the catalogue search, refused by the library itself', () => {
     expect(await seriousViolations(page)).toBe('');
   });
 });
+
+test.describe("the screen of blocks \"What's on\"", () => {
+  test('feeds and featured items that could not be loaded say so, and load on "Try again"', async ({ page, harrowmere }) => {
+    const faulty = (url: URL) => url.pathname.endsWith('/feedloader') || /^\/v1\/harrowmere\/featured(posts|events)$/.test(url.pathname);
+    const refuse = (route: Route) => route.fulfill({ status: 503, json: {} });
+    await page.route(faulty, refuse);
+    await startHome(page, harrowmere);
+    await goToAddress(page, '#/app/screen/whatson');
+    const screen = page.locator('qv-screen.ion-page:not(.ion-page-hidden)');
+    const feeds = screen.locator('qv-rss-strip qv-load-failed');
+    const featured = screen.locator('featured-widget qv-load-failed');
+    await expect(feeds.first().locator('.load-failed-heading')).toHaveText('This feed could not be loaded.');
+    // The slider loads once it comes into view; each of its requests asks "Retry"/"cancel" on its own.
+    await screen.locator('.featured-slider').first().scrollIntoViewIfNeeded();
+    const asking = page.locator('ion-alert:not(.overlay-hidden):not([data-answered])');
+    let answered = 0;
+    await expect(async () => {
+      while ((await asking.count()) > 0) {
+        // Marked first: an alert on its way out must not be answered twice.
+        const mark = String(++answered);
+        await asking.last().evaluate((alert, value) => alert.setAttribute('data-answered', value), mark);
+        const alert = page.locator(`ion-alert[data-answered="${mark}"]`);
+        await expect(alert.locator('.alert-title')).toHaveText(ERROR_TITLE);
+        await alert.locator('.alert-button', { hasText: 'cancel' }).click();
+      }
+      await expect(featured.first()).toBeAttached({ timeout: 500 });
+    }).toPass();
+    await expect(featured.first().locator('.load-failed-heading')).toHaveText('The featured items could not be loaded.');
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+    expect(await seriousViolations(page)).toBe('');
+
+    await page.unroute(faulty, refuse);
+    await feeds.first().getByRole('button', { name: 'Try again' }).click();
+    await expect(screen.locator('qv-rss-strip').first().locator('.rss-picture').first()).toBeVisible();
+    await featured.first().getByRole('button', { name: 'Try again' }).click();
+    await expect(screen.locator('featured-widget').first().locator('.featured-slide').first()).toBeAttached();
+  });
+});

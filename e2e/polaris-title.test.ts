@@ -239,7 +239,7 @@ test.describe('faults', () => {
     }
   }
 
-  test('a title whose record and details fail still shows, its details tab empty', async ({ page, harrowmere }) => {
+  test('a title whose record and details fail still shows, its details tab telling so', async ({ page, harrowmere }) => {
     await page.route(/\/polaris\/(marc|bibget)\//, (route) => route.abort());
     const view = await openTitle(page, harrowmere, TITLES.hungerGames);
     await cancelEveryRetry(page, 2);
@@ -248,19 +248,28 @@ test.describe('faults', () => {
     await expect(view.getByRole('heading', { name: 'Goodreads' })).toBeVisible();
     await view.getByRole('tab', { name: 'Details' }).click();
     await expect(view.locator('dt')).toHaveCount(0);
+    await expect(view.locator('.load-failed-heading')).toHaveText('The details of this title could not be loaded.');
+    await page.unroute(/\/polaris\/(marc|bibget)\//);
+    await view.getByRole('button', { name: 'Try again' }).click();
+    await expect(view.locator('dt').first()).toBeVisible();
     await view.getByRole('tab', { name: 'Similar' }).click();
     await expect(view.locator('li.bib-similar-row').first()).toBeVisible();
   });
 
-  test('failed copies open an empty holdings view, and a failed Goodreads look-up has nothing similar', async ({ page, harrowmere }) => {
+  test('failed copies and a failed Goodreads look-up say so, not "none", and load on "Try again"', async ({ page, harrowmere }) => {
     await page.route(/\/polaris\/bibgetholdings\//, (route) => route.fulfill({ status: 500, json: { message: 'The copies are not to be had' } }));
     await page.route(/\/v1\/goodreads\//, (route) => route.abort());
     const view = await openTitle(page, harrowmere, TITLES.bridget);
     await cancelEveryRetry(page, 1);
     await view.getByRole('tab', { name: 'Similar' }).click();
-    await expect(view.getByText(`Sorry no similar items yet for ${TITLES.bridget}`)).toBeVisible();
+    await expect(view.locator('.load-failed-heading')).toHaveText('The similar titles could not be loaded.');
+    await expect(view.getByText(`Sorry no similar items yet for ${TITLES.bridget}`)).toHaveCount(0);
     await view.getByRole('tab', { name: 'Reviews' }).click();
-    await expect(view.getByText(`Sorry no reviews yet for ${TITLES.bridget}`)).toBeVisible();
+    await expect(view.locator('.load-failed-heading')).toHaveText('The reviews could not be loaded.');
+    expect(await seriousViolations(page, 'ion-modal')).toBe('');
+    await page.unroute(/\/v1\/goodreads\//);
+    await view.getByRole('button', { name: 'Try again' }).click();
+    await expect(view.locator('iframe.bib-reviews')).toBeAttached();
 
     await view.getByRole('button', { name: 'Find a copy' }).click();
     await expect(dialog(page).message).toHaveText('The copies are not to be had');
@@ -268,6 +277,10 @@ test.describe('faults', () => {
     const list = holdings(page);
     await expect(list.getByRole('heading', { name: 'Available at these branches' })).toBeVisible();
     await expect(list.locator('li.holdings-branch')).toHaveCount(0);
+    await expect(list.locator('.load-failed-heading')).toHaveText('The copies could not be loaded.');
+    await page.unroute(/\/polaris\/bibgetholdings\//);
+    await list.getByRole('button', { name: 'Try again' }).click();
+    await expect(list.locator('li.holdings-branch').first()).toBeVisible();
     await list.getByRole('button', { name: 'Close' }).click();
     await expect(view.getByRole('heading', { level: 2, name: TITLES.bridget })).toBeVisible();
   });

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import {
   activeScreen,
   clientSite,
@@ -97,12 +97,19 @@ test.describe('embedded feed', () => {
     await expect(await popup).toHaveURL('https://mobile.twitter.com/harrowmerelib');
   });
 
-  test('a refused timeline shows no tweets and keeps the spinner', async ({ page, harrowmere }) => {
-    await page.route('**/v1/harrowmere/twitter/timeline?**', (route) => route.fulfill({ json: { result: 'error', text: 'No account' } }));
+  test('a refused timeline shows the refusal in place of the spinner, and "Try again" loads the tweets', async ({ page, harrowmere }) => {
+    const refuse = (route: Route) => route.fulfill({ json: { result: 'error', text: 'No account' } });
+    await page.route('**/v1/harrowmere/twitter/timeline?**', refuse);
     const feed = await homeWithTwitterBlock(page, harrowmere);
-    await expect(feed.locator('ion-spinner')).toBeVisible();
+    await expect(feed.locator('.load-failed-heading')).toHaveText('The tweets could not be loaded.');
+    await expect(feed.locator('.load-failed-reason')).toHaveText('No account');
+    await expect(feed.locator('ion-spinner')).toHaveCount(0);
     await expect(feed.locator('.tweet')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await seriousViolations(page, 'twitter-feed')).toBe('');
+    await page.unroute('**/v1/harrowmere/twitter/timeline?**', refuse);
+    await feed.getByRole('button', { name: 'Try again' }).click();
+    await expect(feed.locator('.tweet')).toHaveCount(5);
   });
 
   test('has no serious accessibility violations', async ({ page, harrowmere }) => {

@@ -46,6 +46,8 @@ export class EventFilters implements CheckedFilters {
     ages: signal<readonly FilterEntry[]>([]),
     types: signal<readonly FilterEntry[]>([]),
   };
+  /** Why a group's list could not be loaded, by group; a group that loaded or is loading has none. */
+  readonly failures = signal<Partial<Record<FilterGroup, string>>>({});
   /** The "All locations", "All ages" and "All types" boxes. */
   readonly showall = signal<Record<FilterGroup, boolean>>({ locations: true, ages: true, types: true });
   /** How many boxes are checked, in all three groups together. */
@@ -70,6 +72,29 @@ export class EventFilters implements CheckedFilters {
   fill(group: FilterGroup, entries: readonly { name: string; id?: number | string }[]): void {
     this.lists[group].set(entries.map((entry) => ({ ...entry, checked: false })));
     this.setAll(group, true);
+    this.setFailure(group, undefined);
+  }
+
+  /** A group's list is being asked for again: its last failure no longer stands. */
+  loading(group: FilterGroup): void {
+    this.setFailure(group, undefined);
+  }
+
+  /** A group's list could not be loaded: the boxes it had stay, and the reason is kept to be shown. */
+  failed(group: FilterGroup, reason: string): void {
+    this.setFailure(group, reason);
+  }
+
+  /** Why the group's list could not be loaded; empty when it could. */
+  failure(group: FilterGroup): string {
+    return this.failures()[group] ?? '';
+  }
+
+  private setFailure(group: FilterGroup, reason: string | undefined): void {
+    this.failures.update((failures) => {
+      const { [group]: _old, ...rest } = failures;
+      return reason === undefined ? rest : { ...rest, [group]: reason };
+    });
   }
 
   /** Checks or unchecks one box; the group's "all" box is ticked exactly when nothing in it is checked. */

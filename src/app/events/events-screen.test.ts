@@ -31,14 +31,16 @@ interface Pending {
   query: EventsQuery;
   noCache: boolean;
   answer(events: EventRecord[]): Promise<void>;
-  fail(): Promise<void>;
+  fail(message?: string): Promise<void>;
 }
 
-function openScreen(settings: Record<string, string | number> = { events_single_branch_library: '0' }) {
+function openScreen(settings: Record<string, string | number> = { events_single_branch_library: '0' }, options: { render?: boolean; agesFailures?: string[] } = {}) {
   const requests: Pending[] = [];
   const asked: string[] = [];
   const registered: [EventRecord, number][] = [];
   const login = { outcome: 'granted' as 'granted' | 'declined', asked: 0 };
+  /** The failures the age group requests meet, in turn; none once they are used up. */
+  const agesFailures = [...(options.agesFailures ?? [])];
   const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
   const service = {
     getEvents: (query: EventsQuery, noCache = false) =>
@@ -47,10 +49,15 @@ function openScreen(settings: Record<string, string | number> = { events_single_
           query: { ...query },
           noCache,
           answer: async (events) => (resolve(events), settle()),
-          fail: async () => (reject(new Error('Network error')), settle()),
+          fail: async (message = 'Network error') => (reject(new Error(message)), settle()),
         });
       }),
-    getAges: async () => (asked.push('ages'), [{ name: 'Adults' }, { name: 'Kids & Teens' }]),
+    getAges: async () => {
+      asked.push('ages');
+      const failure = agesFailures.shift();
+      if (failure) throw new Error(failure);
+      return [{ name: 'Adults' }, { name: 'Kids & Teens' }];
+    },
     getTags: async () => (asked.push('types'), [{ name: 'Music' }]),
     getBranches: async () => (asked.push('locations'), [{ id: 1, name: 'Central' }]),
   };
@@ -66,12 +73,14 @@ function openScreen(settings: Record<string, string | number> = { events_single_
       { provide: EventRegistration, useValue: { register: async (event: EventRecord, type: number) => void registered.push([event, type]) } },
     ],
   });
-  // The controller alone: Ionic's elements do not run in this test environment.
-  TestBed.overrideComponent(EventsBlockCtrl, { set: { template: '', imports: [] } });
+  // The controller alone, unless the test reads what the screen shows: Ionic's elements do not run
+  // in this test environment.
+  if (!options.render) TestBed.overrideComponent(EventsBlockCtrl, { set: { template: '', imports: [] } });
   TestBed.inject(LocalConfig).update({ client: 'harrowmere', clientWebDomain: 'libraryapp.org' });
   TestBed.inject(AppService).appdata.set({ data: {}, settings, timezone_string: 'America/Chicago' } as AppData);
-  const screen = TestBed.createComponent(EventsBlockCtrl).componentInstance;
-  return { screen, requests, asked, registered, login, dates: () => requests.map((r) => r.query.date) };
+  const fixture = TestBed.createComponent(EventsBlockCtrl);
+  const screen = fixture.componentInstance;
+  return { fixture, screen, requests, asked, agesFailures, registered, login, dates: () => requests.map((r) => r.query.date) };
 }
 
 const pajamas: EventRecord = {
@@ -136,13 +145,37 @@ describe('EventsBlockCtrl', () => {
     expect(screen.date()).toBe('2025-6-6');
   });
 
-  it('keeps the list shown before when a day cannot be had, the day counting as not loaded', async () => {
+  it('tells why a day could not be had, never under another day\u2019s list, and "Try again" asks for it again', async () => {
     const { screen, requests } = openScreen();
     await requests[0].answer([pajamas]);
     void screen.nextDay();
-    await requests[1].fail();
-    expect(screen.events().map((e) => e.id)).toEqual([1101]);
+    await requests[1].fail('Events are being updated');
+    expect(screen.events()).toEqual([]);
     expect(screen.eventsLoaded()).toBe(false);
+    expect(screen.failure()).toBe('Events are being updated');
+    void screen.tryAgain();
+    expect(screen.failure()).toBe('');
+    await requests[2].answer([{ ...pajamas, id: 2 }]);
+    expect(requests.map((r) => r.query.date)).toEqual(['2025-6-5', '2025-6-6', '2025-6-6']);
+    expect(screen.events().map((e) => e.id)).toEqual([2]);
+  });
+
+  it('"Try again" after a fresh request that failed asks fresh again', async () => {
+    const { screen, requests } = openScreen();
+    await requests[0].answer([]);
+    TestBed.inject(Broadcast).send('registrationComplete', {});
+    await requests[1].fail();
+    void screen.tryAgain();
+    expect(requests.map((r) => r.noCache)).toEqual([false, true, true]);
+  });
+
+  it('lets no failure of a day asked for earlier stand for the day shown', async () => {
+    const { screen, requests } = openScreen();
+    void screen.nextDay();
+    await requests[1].answer([pajamas]);
+    await requests[0].fail();
+    expect(screen.failure()).toBe('');
+    expect(screen.events().map((e) => e.id)).toEqual([1101]);
   });
 
   it('shows the same day again, fresh, after a registration', async () => {
@@ -177,14 +210,25 @@ describe('EventsBlockCtrl', () => {
     ]);
   });
 
-  it('keeps the filter dialog open when the filtered day cannot be had', async () => {
+  it('closes the filter dialog when the filtered day cannot be had, so that the screen can tell why', async () => {
     const { screen, requests } = openScreen();
     await requests[0].answer([]);
     screen.filterOpen.set(true);
     const applied = screen.apply();
-    await requests[1].fail();
+    await requests[1].fail('Unknown event type');
     await applied;
-    expect(screen.filterOpen()).toBe(true);
+    expect(screen.filterOpen()).toBe(false);
+    expect(screen.failure()).toBe('Unknown event type');
+  });
+
+  it('keeps why a filter list could not be loaded until it is asked for again', async () => {
+    const { screen } = openScreen(undefined, { agesFailures: ['Age groups are switched off'] });
+    await vi.waitFor(() => expect(screen.filters.failure('ages')).toBe('Age groups are switched off'));
+    expect(screen.filters.eventages).toEqual([]);
+    expect(screen.filters.failure('types')).toBe('');
+    await screen.loadFilter('ages');
+    expect(screen.filters.failure('ages')).toBe('');
+    expect(screen.filters.eventages.map((e) => e.name)).toEqual(['Adults', 'Kids & Teens']);
   });
 
   it('fetches the filter lists once, and for a library of one branch neither its branches nor the "by Location" tab', async () => {
@@ -209,5 +253,47 @@ describe('EventsBlockCtrl', () => {
     await screen.register(screen.events()[0], 2);
     expect(login.asked).toBe(logins);
     expect(registered.map(([event, type]) => [event.id, type])).toEqual(registrations ? [[1101, 2]] : []);
+  });
+});
+
+describe('EventsBlockCtrl, rendered', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-06-05T15:00:00Z'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const read = (root: HTMLElement) => ({
+    alert: [...(root.querySelector('.events-list [role="alert"]')?.children ?? [])].map((child) => child.textContent?.trim()).join(' ') || null,
+    none: root.querySelector('.events-none')?.textContent?.trim() ?? null,
+    events: root.querySelectorAll('qv-event-card').length,
+  });
+
+  // A day that could not be loaded, a day without events and a day with one each read differently.
+  it.each<[string, (pending: Pending) => Promise<void>, ReturnType<typeof read>]>([
+    [
+      'failed',
+      (pending) => pending.fail('Network error'),
+      { alert: 'The events of this day could not be loaded. Network error Try again', none: null, events: 0 },
+    ],
+    ['empty', (pending) => pending.answer([]), { alert: null, none: 'No events found', events: 0 }],
+    ['loaded', (pending) => pending.answer([pajamas]), { alert: null, none: null, events: 1 }],
+  ])('%s', async (_, outcome, expected) => {
+    const { fixture, requests } = openScreen(undefined, { render: true });
+    fixture.detectChanges();
+    await outcome(requests[0]);
+    fixture.detectChanges();
+    expect(read(fixture.nativeElement as HTMLElement)).toEqual(expected);
+  });
+
+  it('"Try again" loads the day and shows its events', async () => {
+    const { fixture, requests } = openScreen(undefined, { render: true });
+    fixture.detectChanges();
+    await requests[0].fail();
+    fixture.detectChanges();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.load-failed button')!.click();
+    await requests[1].answer([pajamas]);
+    fixture.detectChanges();
+    expect(read(fixture.nativeElement as HTMLElement)).toEqual({ alert: null, none: null, events: 1 });
   });
 });

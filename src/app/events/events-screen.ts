@@ -10,6 +10,7 @@ import { LocalConfig } from '../core/config';
 import { SHOW_LOCATION } from '../locations/show-location';
 import { logFailure } from '../platform/log-failure';
 import { DetectGestures, type GestureReport } from '../screens/gestures';
+import { LoadFailed } from '../screens/load-failed';
 import { NavBar } from '../screens/nav-bar';
 import { SafeHtmlService } from '../screens/safe-html';
 import { EventActions } from './event-actions';
@@ -17,7 +18,7 @@ import { EventCard, type ShownEvent } from './event-card';
 import { EventFilters, type FilterGroup } from './event-filters';
 import { type EventRecord, flag, prepareEvent, registrationLine, whole } from './event-record';
 import { addDays, dateParam, longDate, today } from './event-time';
-import { EventsService, eventPictureAddress, type NamedEntry } from './events';
+import { EventsService, NETWORK_ERROR, eventPictureAddress, type NamedEntry } from './events';
 import { EventsFilterDialog, type FilterView } from './filter-dialog';
 import { EventRegistration, type RegistrationType } from './registration';
 
@@ -41,7 +42,7 @@ export function orderEvents<T extends EventRecord>(events: readonly T[], order: 
  */
 @Component({
   selector: 'qv-events-screen',
-  imports: [NavBar, IonContent, IonFooter, IonToolbar, IonModal, DetectGestures, EventCard, EventsFilterDialog],
+  imports: [NavBar, IonContent, IonFooter, IonToolbar, IonModal, DetectGestures, EventCard, EventsFilterDialog, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './events-screen.css',
   template: `
@@ -74,7 +75,11 @@ export function orderEvents<T extends EventRecord>(events: readonly T[], order: 
             (showBranch)="showBranch($event)"
           />
         }
-        @if (eventsLoaded() && events().length === 0) {
+        @if (failure(); as reason) {
+          <div role="listitem">
+            <qv-load-failed heading="The events of this day could not be loaded." [reason]="reason" (retry)="tryAgain()" />
+          </div>
+        } @else if (eventsLoaded() && events().length === 0) {
           <p class="events-none" role="listitem">No events found</p>
         }
       </div>
@@ -91,7 +96,14 @@ export function orderEvents<T extends EventRecord>(events: readonly T[], order: 
     </ion-footer>
     <ion-modal [isOpen]="filterOpen()" (didDismiss)="filterOpen.set(false)" aria-label="Filter events">
       <ng-template>
-        <qv-events-filter [filters]="filters" [singleBranch]="singleBranch()" [(view)]="view" (applied)="apply()" (closed)="filterOpen.set(false)" />
+        <qv-events-filter
+          [filters]="filters"
+          [singleBranch]="singleBranch()"
+          [(view)]="view"
+          (applied)="apply()"
+          (closed)="filterOpen.set(false)"
+          (reload)="loadFilter($event)"
+        />
       </ng-template>
     </ion-modal>
   `,
@@ -119,6 +131,8 @@ export class EventsBlockCtrl {
   readonly formatedDate = computed(() => longDate(this.day()));
   readonly events = signal<ShownEvent[]>([]);
   readonly eventsLoaded = signal(false);
+  /** Why the shown day's events could not be loaded; empty while they load or once they are in. */
+  readonly failure = signal('');
   readonly filters = new EventFilters();
   readonly predicate = signal<EventOrder>('ts');
   readonly ordered = computed(() => orderEvents(this.events(), this.predicate()));
@@ -128,12 +142,14 @@ export class EventsBlockCtrl {
   protected readonly filterLabel = computed(() => (this.filters.count() > 0 ? `Filter (${this.filters.count()})` : 'Filter'));
   /** Which day request is the latest: an earlier one answering late must not replace its list. */
   private requested = 0;
+  /** Whether the latest day request skipped the cache, so that "Try again" asks the same way. */
+  private lastNoCache = false;
 
   constructor() {
     void this.setDate();
-    void this.fillFilter('ages', () => this.service.getAges());
-    void this.fillFilter('types', () => this.service.getTags());
-    if (!this.singleBranch()) void this.fillFilter('locations', () => this.service.getBranches());
+    void this.loadFilter('ages');
+    void this.loadFilter('types');
+    if (!this.singleBranch()) void this.loadFilter('locations');
     inject(Broadcast).on('registrationComplete', () => void this.setDate(this.day(), true));
   }
 
@@ -162,9 +178,17 @@ export class EventsBlockCtrl {
     else if (report.type === 'swipeleft') void this.nextDay();
   }
 
-  /** "Apply": the shown day with the checked filters, then the dialog closes. */
+  /** "Try again" after a failure: the shown day once more, asked for as before. */
+  tryAgain(): Promise<void> {
+    return this.setDate(this.day(), this.lastNoCache);
+  }
+
+  /**
+   * "Apply": the shown day with the checked filters, then the dialog closes, also when the day
+   * could not be loaded: the screen behind it tells why.
+   */
   async apply(): Promise<void> {
-    if (await this.load(false)) this.filterOpen.set(false);
+    if ((await this.load(false)) !== 'superseded') this.filterOpen.set(false);
   }
 
   /** Starts a registration, after a login when the event needs one. */
@@ -193,9 +217,14 @@ export class EventsBlockCtrl {
     if (whole(event.location_id) > 0) void this.showLocation(whole(event.location_id));
   }
 
-  /** Requests the shown day with the checked filters; true once its list is shown. */
-  private async load(noCache: boolean): Promise<boolean> {
+  /**
+   * Requests the shown day with the checked filters and shows its list, or why it could not be
+   * loaded. The list of another day never stands under this day's date.
+   */
+  private async load(noCache: boolean): Promise<'loaded' | 'failed' | 'superseded'> {
     const request = ++this.requested;
+    this.lastNoCache = noCache;
+    this.failure.set('');
     const query = {
       date: this.date(),
       locations: this.filters.locations,
@@ -206,11 +235,13 @@ export class EventsBlockCtrl {
     try {
       records = await this.service.getEvents(query, noCache);
     } catch (error) {
-      // The list shown before stays; the day counts as not loaded.
+      if (request !== this.requested) return 'superseded';
       logFailure('Events', error);
-      return false;
+      this.events.set([]);
+      this.failure.set(error instanceof Error && error.message ? error.message : NETWORK_ERROR);
+      return 'failed';
     }
-    if (request !== this.requested) return false;
+    if (request !== this.requested) return 'superseded';
     const now = new Date();
     const zone = this.actions.zone();
     const config = this.local.config();
@@ -228,15 +259,22 @@ export class EventsBlockCtrl {
     );
     this.eventsLoaded.set(true);
     void this.content()?.scrollToTop(0);
-    return true;
+    return 'loaded';
   }
 
-  private async fillFilter(group: FilterGroup, fetch: () => Promise<NamedEntry[]>): Promise<void> {
+  /** Fills a tab of the filter dialog; one that could not be loaded tells why and offers to try again. */
+  async loadFilter(group: FilterGroup): Promise<void> {
+    const fetch: Record<FilterGroup, () => Promise<NamedEntry[]>> = {
+      ages: () => this.service.getAges(),
+      types: () => this.service.getTags(),
+      locations: () => this.service.getBranches(),
+    };
+    this.filters.loading(group);
     try {
-      this.filters.fill(group, await fetch());
+      this.filters.fill(group, await fetch[group]());
     } catch (error) {
-      // That tab stays empty.
       logFailure('Event filters', error);
+      this.filters.failed(group, error instanceof Error && error.message ? error.message : NETWORK_ERROR);
     }
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { APIService, apiPath, segment } from '../core/api';
 import { Config, LocalConfig } from '../core/config';
-import { RetryDialog, failWith } from '../core/retry';
+import { OperationCancelled, RetryDialog, failWith } from '../core/retry';
 import type { FeaturedEvent, FeaturedView } from '../screens/featured/posts';
 import { LocationService } from '../locations/locations';
 import { SafeHtmlService } from '../screens/safe-html';
@@ -120,7 +120,8 @@ export class EventsService {
 
   /**
    * Appends the featured events to the target's `featured` list, each with `safeDescription` and
-   * its `snippet`. A failure asks to retry; "cancel" empties the whole featured list.
+   * its `snippet`. A failure asks to retry; "cancel" empties the whole featured list and rejects
+   * with "Network error", as a refusal rejects with its text.
    */
   async getFeatured(target: FeaturedView): Promise<void> {
     const client = this.local.config().client ?? '';
@@ -128,7 +129,7 @@ export class EventsService {
       () => this.api.get(apiPath`/v1/${client}/featuredevents`),
       async () => {
         target.featured.set([]);
-        return null;
+        throw new OperationCancelled(NETWORK_ERROR);
       },
     );
     if (!Array.isArray(reply)) return;

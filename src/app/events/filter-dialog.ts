@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { type EventFilters, type FilterGroup } from './event-filters';
+import { LoadFailed } from '../screens/load-failed';
 import { TabBar } from './tab-bar';
 
 /** The tabs of the filter dialog. */
@@ -19,18 +20,20 @@ interface FilterTab {
   label: string;
   heading: string;
   all: string;
+  /** Said when the group's list could not be loaded. */
+  failed: string;
 }
 
 const TABS: readonly FilterTab[] = [
-  { view: 'location', group: 'locations', label: 'by Location', heading: 'Event location', all: 'All locations' },
-  { view: 'age', group: 'ages', label: 'by Age', heading: 'Event age', all: 'All ages' },
-  { view: 'type', group: 'types', label: 'by Type', heading: 'Event type', all: 'All types' },
+  { view: 'location', group: 'locations', label: 'by Location', heading: 'Event location', all: 'All locations', failed: 'The branches could not be loaded.' },
+  { view: 'age', group: 'ages', label: 'by Age', heading: 'Event age', all: 'All ages', failed: 'The age groups could not be loaded.' },
+  { view: 'type', group: 'types', label: 'by Type', heading: 'Event type', all: 'All types', failed: 'The event types could not be loaded.' },
 ];
 
 /** "Filter events": branches, age groups and event types, one tab each, with their "all" boxes. */
 @Component({
   selector: 'qv-events-filter',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, TabBar],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, LoadFailed, TabBar],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './events-screen.css',
@@ -70,6 +73,9 @@ const TABS: readonly FilterTab[] = [
                 </li>
               }
             </ul>
+            @if (filters().failure(tab.group); as reason) {
+              <qv-load-failed [heading]="tab.failed" [reason]="reason" (retry)="reload.emit(tab.group)" />
+            }
           </section>
         }
       }
@@ -93,6 +99,8 @@ export class EventsFilterDialog {
   readonly view = model<FilterView>('location');
   readonly applied = output<void>();
   readonly closed = output<void>();
+  /** The patron asks again for a group's list that could not be loaded. */
+  readonly reload = output<FilterGroup>();
 
   protected readonly tabs = computed(() => TABS.filter((tab) => !this.singleBranch() || tab.view !== 'location'));
 

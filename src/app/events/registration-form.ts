@@ -6,6 +6,7 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { DialogFrame } from '../screens/dialog-frame';
+import { LoadFailed } from '../screens/load-failed';
 import { type EventRecord, type PreparedQuestion, seatsLeft } from './event-record';
 import { EventSummary } from './event-summary';
 import { dateIsFull } from './registration-record';
@@ -24,7 +25,7 @@ const INPUT_TYPES = new Set(['text', 'number', 'email', 'tel', 'url', 'date', 't
  */
 @Component({
   selector: 'qv-registration-form',
-  imports: [DialogFrame, IonButton, EventSummary, TabBar],
+  imports: [DialogFrame, IonButton, EventSummary, LoadFailed, TabBar],
   // Ionic's form elements themselves: their Angular wrappers would bring Angular's forms along.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -133,7 +134,9 @@ const INPUT_TYPES = new Set(['text', 'number', 'email', 'tel', 'url', 'date', 't
             </div>
           }
 
-          @if (service.otherDatesData().length) {
+          @if (service.seriesFailure(); as reason) {
+            <qv-load-failed heading="The other dates of this series could not be loaded." [reason]="reason" (retry)="service.reloadSeries()" />
+          } @else if (service.otherDatesData().length) {
             <section class="reg-series" aria-label="Other dates">
               @if (forced()) {
                 <p class="reg-series-text">You’ll also be registered for these additional dates.</p>

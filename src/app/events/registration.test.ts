@@ -257,11 +257,17 @@ describe('EventRegistration', () => {
     expect(views).toEqual(['form: Event registration']);
   });
 
-  it('leaves the series part out when the series cannot be fetched', async () => {
-    const { service, dialogs } = setUp((url, init) => (url.pathname.includes('eventsseries') ? 'no answer' : server()(url, init)));
+  it('tells why the series could not be fetched, and "Try again" brings its dates', async () => {
+    let down = true;
+    const { service, dialogs } = setUp((url, init) => (url.pathname.includes('eventsseries') && down ? 'no answer' : server()(url, init)));
     dialogs.answers.push(false);
     await service.register(event, 1);
-    await vi.waitFor(() => expect(dialogs.shown.map((d) => d.buttons)).toEqual([['Retry', 'cancel']]));
+    await vi.waitFor(() => expect(service.seriesFailure()).toBe('Network error'));
+    expect(dialogs.shown.map((d) => d.buttons)).toEqual([['Retry', 'cancel']]);
     expect(service.otherDatesData()).toEqual([]);
+    down = false;
+    await service.reloadSeries();
+    expect(service.seriesFailure()).toBe('');
+    expect(service.otherDatesData().map((date) => date.id)).toEqual([1503, 1504]);
   });
 });

@@ -60,6 +60,8 @@ export class EventRegistration {
   readonly guests = signal<GuestForm[]>([emptyGuest()]);
   /** The other future dates of the event's series. */
   readonly otherDatesData = signal<EventRecord[]>([]);
+  /** Why the other dates of the series could not be loaded; empty while they load or once they are in. */
+  readonly seriesFailure = signal('');
   /** The series dates ticked, by id. */
   readonly otherDates = signal<Record<string, boolean>>({});
   readonly view = signal<'attendee' | 'guests'>('attendee');
@@ -83,6 +85,7 @@ export class EventRegistration {
     this.reg.set(null);
     this.otherDates.set({});
     this.otherDatesData.set([]);
+    this.seriesFailure.set('');
     this.event.set(event);
     this.regtype.set(regtype === 1 ? '1' : '2');
     this.registration.set(emptyAttendee());
@@ -215,13 +218,24 @@ export class EventRegistration {
     }));
   }
 
-  /** The other dates of the series that are still to come. */
+  /** "Try again" after the other dates of the series could not be loaded. */
+  reloadSeries(): Promise<void> {
+    const event = this.event();
+    return event ? this.loadSeries(event, this.round) : Promise.resolve();
+  }
+
+  /**
+   * The other dates of the series that are still to come. Dates that could not be loaded are told,
+   * so that a patron booking a series knows which dates the registration will not hold.
+   */
   private async loadSeries(event: PreparedEvent, round: number): Promise<void> {
     if (!(whole(event.recurring_id) > 0)) return;
+    this.seriesFailure.set('');
     let series: EventRecord[];
     try {
       series = await this.events.getSeries(event.recurring_id!);
-    } catch {
+    } catch (error) {
+      if (round === this.round) this.seriesFailure.set(error instanceof Error && error.message ? error.message : 'Network error');
       return;
     }
     if (round !== this.round) return;

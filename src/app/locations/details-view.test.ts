@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CatchLinks } from '../screens/catch-links';
+import { LoadFailed } from '../screens/load-failed';
 import { LocationDetailsView, addressLines, mailAddress, telephoneAddress } from './details-view';
 import { BRANCHES, libraryRoutes, setUpLocations, weekOfHours } from './fakes';
 import { LocationDetails } from './location-details';
@@ -12,7 +13,7 @@ const NOW = Date.parse('2025-06-11T15:00:00Z');
 function render(branch: Branch, week = 0) {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   // The view's own layout, without the dialog frame's Ionic elements, which do not run here.
-  TestBed.overrideComponent(LocationDetailsView, { set: { imports: [CatchLinks], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(LocationDetailsView, { set: { imports: [CatchLinks, LoadFailed], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   setUpLocations(libraryRoutes());
   const details = TestBed.inject(LocationDetails);
   details.location.set(branch);
@@ -29,7 +30,7 @@ function render(branch: Branch, week = 0) {
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const button = (name: string) => [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === name)!;
-  return { root, calls, button };
+  return { root, calls, button, details, detect: () => fixture.detectChanges() };
 }
 
 afterEach(() => {
@@ -38,6 +39,32 @@ afterEach(() => {
 });
 
 describe('the branch details view', () => {
+  // Hours that could not be loaded, a week the reply holds no days of, and a week of days each read differently.
+  it.each<[string, (details: LocationDetails) => void, { alert: string | null; none: string | null; rows: number }]>([
+    [
+      'failed',
+      (details) => (details.hours.set(null), details.hoursFailure.set('The device is offline')),
+      { alert: 'The opening hours could not be loaded. The device is offline Try again', none: null, rows: 0 },
+    ],
+    ['empty', (details) => details.hours.set({}), { alert: null, none: 'No opening hours are known for this week.', rows: 0 }],
+    ['loaded', () => undefined, { alert: null, none: null, rows: 7 }],
+  ])('hours %s', (_, change, expected) => {
+    const { root, details, detect, button } = render(BRANCHES[0]!);
+    const reload = vi.spyOn(details, 'reloadWeek').mockResolvedValue();
+    change(details);
+    detect();
+    const alert = root.querySelector('[role="alert"]');
+    expect({
+      alert: alert ? [...alert.children].map((child) => child.textContent?.trim()).join(' ') : null,
+      none: root.querySelector('.hours-none')?.textContent?.trim() ?? null,
+      rows: root.querySelectorAll('.hours-rows li').length,
+    }).toEqual(expected);
+    if (alert) {
+      button('Try again').click();
+      expect(reload).toHaveBeenCalledOnce();
+    }
+  });
+
   it('shows the picture, the address lines, the telephone and e-mail links, and the description as safe HTML', () => {
     const { root } = render(BRANCHES[0]!);
     expect(root.querySelector('.location-name')?.textContent).toBe('Central Library');

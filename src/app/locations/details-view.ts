@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { LocalConfig } from '../core/config';
 import { CatchLinks } from '../screens/catch-links';
 import { DialogFrame } from '../screens/dialog-frame';
+import { LoadFailed } from '../screens/load-failed';
 import { SafeHtmlService } from '../screens/safe-html';
 import { LocationDetails } from './location-details';
 import { type Branch, LocationService } from './locations';
@@ -26,7 +27,7 @@ export function addressLines(branch: Branch): string[] {
 /** The branch details view, shown by `LocationDetails`. */
 @Component({
   selector: 'qv-location-details',
-  imports: [DialogFrame, CatchLinks],
+  imports: [DialogFrame, CatchLinks, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
   styles: `
@@ -49,6 +50,7 @@ export function addressLines(branch: Branch): string[] {
     .hours-rows li[aria-current] { font-weight: 700; }
     .hours-closed { color: #9b1c1c; font-weight: 600; }
     .hours-note { display: block; font-size: 14px; color: #4a5562; }
+    .hours-none { margin: 0 0 12px; color: #3a4550; }
     .week-buttons { display: flex; gap: 8px; }
   `,
   template: `
@@ -93,6 +95,11 @@ export function addressLines(branch: Branch): string[] {
               </li>
             }
           </ul>
+          @if (details.hoursFailure(); as reason) {
+            <qv-load-failed heading="The opening hours could not be loaded." [reason]="reason" (retry)="details.reloadWeek()" />
+          } @else if (details.hours() && !details.rows().length) {
+            <p class="hours-none">No opening hours are known for this week.</p>
+          }
           <div class="week-buttons">
             <button type="button" class="gradbutton" [disabled]="details.week() === 0" (click)="details.previousWeek()">Previous</button>
             <button type="button" class="gradbutton" (click)="details.thisWeek()">This week</button>

@@ -44,11 +44,25 @@ describe('LocationDetails.show', () => {
     expect(modals.opened).toEqual([]);
   });
 
-  it('leaves the details closed when the branch request fails and the patron cancels', async () => {
+  it('leaves the details closed when the branch request fails and the patron cancels, saying nothing more', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { modals, details } = setUp((path) => (path.endsWith('/locations') ? 'no answer' : libraryRoutes()(path)));
-    (TestBed.inject(Dialogs) as FakeDialogs).answers.push(false);
+    const dialogs = TestBed.inject(Dialogs) as FakeDialogs;
+    dialogs.answers.push(false);
     await details.show(1);
     expect(modals.opened).toEqual([]);
+    expect(dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+  });
+
+  it('tells a refused branch list by its text, with no Retry dialog', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const refused = { json: { result: 'error', error: { text: 'Branches are being updated' } } };
+    const { modals, details } = setUp((path) => (path.endsWith('/locations') ? refused : libraryRoutes()(path)));
+    await details.show(1);
+    expect(modals.opened).toEqual([]);
+    expect((TestBed.inject(Dialogs) as FakeDialogs).shown).toEqual([
+      { kind: 'alert', title: 'Branch details', message: 'Branches are being updated', buttons: ['OK'] },
+    ]);
   });
 
   it("closes the open details and map before showing another branch's details, as a tap on the map's marker does", async () => {
@@ -104,6 +118,26 @@ describe('the weeks of the details', () => {
     releaseFirst(weekOfHours('2025-06-15'));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(details.rows()[0]?.date).toBe('2025-06-22');
+  });
+});
+
+describe('LocationDetails hours that could not be loaded', () => {
+  it('show no rows of another week, tell why, and load on "Try again"', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const routes = libraryRoutes();
+    let down = false;
+    const { details } = setUp((path) => (path.includes('/opening-hours/') && down ? 'no answer' : routes(path)));
+    await details.show(1);
+    expect(details.rows()).toHaveLength(7);
+    down = true;
+    (TestBed.inject(Dialogs) as FakeDialogs).answers.push(false);
+    details.nextWeek();
+    await vi.waitFor(() => expect(details.hoursFailure()).toBe('Network error'));
+    expect(details.rows()).toEqual([]);
+    down = false;
+    await details.reloadWeek();
+    expect(details.hoursFailure()).toBe('');
+    expect(details.rows()[0]?.date).toBe('2025-06-15');
   });
 });
 

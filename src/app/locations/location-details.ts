@@ -2,6 +2,8 @@ import { Injectable, Type, computed, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { segment } from '../core/api';
 import { LocalConfig } from '../core/config';
+import { isCancelled } from '../core/retry';
+import { Dialogs } from '../platform/dialogs';
 import { formatDate } from '../screens/filters';
 import { Directions } from '../platform/directions';
 import { logFailure } from '../platform/log-failure';
@@ -61,12 +63,15 @@ export class LocationDetails {
   private readonly local = inject(LocalConfig);
   private readonly directions = inject(Directions);
   private readonly modals = inject(ModalController);
+  private readonly dialogs = inject(Dialogs);
 
   /** The branch shown. */
   readonly location = signal<Branch | null>(null);
   /** Week index: 0 this week, 1 the next. */
   readonly week = signal(0);
   readonly hours = signal<OpeningHours | null>(null);
+  /** Why the shown week's hours could not be loaded; empty while they load or once they are in. */
+  readonly hoursFailure = signal('');
   /** One per branch the app shows. */
   readonly markers = signal<MapMarker[]>([]);
   readonly centre = signal(DEFAULT_CENTRE);
@@ -85,7 +90,8 @@ export class LocationDetails {
   /**
    * Opens the details of the branch with that id (compared as integers), closing any details or
    * map open before. The details open once the branches have arrived; the hours fill in when they
-   * arrive. A branch the app does not show, or a failed request, opens nothing.
+   * arrive. A branch the app does not show opens nothing; a branch list the library refused is
+   * told with its reason (a patron who cancelled the Retry dialog has heard enough already).
    */
   async show(locationId: number | string): Promise<void> {
     const call = ++this.shows;
@@ -96,7 +102,11 @@ export class LocationDetails {
     let branches: Branch[];
     try {
       branches = await this.service.getLocations();
-    } catch {
+    } catch (error) {
+      logFailure('Branch details', error);
+      if (call === this.shows && !isCancelled(error)) {
+        await this.dialogs.alert({ title: 'Branch details', message: error instanceof Error ? error.message : String(error) });
+      }
       return;
     }
     // A later call has taken over.
@@ -156,14 +166,26 @@ export class LocationDetails {
     return dismiss(this.map);
   }
 
-  /** Asks for a week's hours; only the reply for the week asked for last is shown. */
+  /** "Try again" after the shown week's hours could not be loaded. */
+  reloadWeek(): Promise<void> {
+    return this.loadWeek(this.week());
+  }
+
+  /**
+   * Asks for a week's hours; only the reply for the week asked for last is shown. A week that could
+   * not be loaded shows no rows (those of another week would be wrong) and tells why.
+   */
   private async loadWeek(week: number): Promise<void> {
     const call = ++this.weeks;
+    this.hoursFailure.set('');
     try {
       const hours = await this.service.getOpeningHoursForWeek(week);
       if (call === this.weeks) this.hours.set(hours);
-    } catch {
-      // "cancel" on the Retry dialog: the rows stay as they were.
+    } catch (error) {
+      if (call !== this.weeks) return;
+      logFailure('Opening hours', error);
+      this.hours.set(null);
+      this.hoursFailure.set(error instanceof Error && error.message ? error.message : 'Network error');
     }
   }
 

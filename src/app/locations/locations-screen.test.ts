@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Dialogs } from '../platform/dialogs';
 import { DevicePosition } from '../platform/position';
 import { FakeDevicePosition, FakeDialogs } from '../platform/fakes';
-import { BRANCHES, type Routes, libraryRoutes, setUpLocations, weekOfHours } from './fakes';
+import { BRANCHES, type FakeReply, type Routes, libraryRoutes, setUpLocations, weekOfHours } from './fakes';
+import { LoadFailed } from '../screens/load-failed';
 import { LocationDetails } from './location-details';
 import { LocationsBlockCtrl, matchesQuery } from './locations-screen';
 
@@ -16,7 +17,7 @@ async function openScreen(
 ) {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   // The screen's own layout, without Ionic's elements, which do not run here.
-  TestBed.overrideComponent(LocationsBlockCtrl, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(LocationsBlockCtrl, { set: { imports: [LoadFailed], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const { paths } = setUpLocations(routes);
   if (position) (TestBed.inject(DevicePosition) as FakeDevicePosition).answer = position;
   (TestBed.inject(Dialogs) as FakeDialogs).answers.push(...retries);
@@ -71,12 +72,60 @@ describe('LocationsBlockCtrl', () => {
     expect(paths.some((path) => path.includes('locationdistange'))).toBe(false);
   });
 
-  it('keeps the list in the reply order, with no "Location error", when the distance request is given up', async () => {
+  it.each<[string, FakeReply, string]>([
+    ['given up', 'no answer', 'Network error'],
+    ['refused', { json: { result: 'error', error: { text: 'Distances are switched off' } } }, 'Distances are switched off'],
+  ])('lists the branches by name, saying why, with no "Location error", when the distance request is %s', async (_, reply, reason) => {
     const routes = libraryRoutes();
-    const { cards, screen, dialogs } = await openScreen((path) => (path.includes('locationdistange') ? 'no answer' : routes(path)), { retries: [false] });
-    expect(dialogs.shown.map((d) => d.title)).toEqual(['Sorry something went wrong']);
+    const { cards, screen, root } = await openScreen((path) => (path.includes('locationdistange') ? reply : routes(path)), { retries: [false] });
     expect(screen.closest()).toBeNull();
-    expect(cards().map((card) => card.split(' | ')[0])).toEqual(['Central Library', 'Millbrook Branch', 'Eastgate Branch']);
+    expect(screen.predicate()).toBe('name');
+    expect(cards().map((card) => card.split(' | ')[0])).toEqual(['Central Library', 'Eastgate Branch', 'Millbrook Branch']);
+    expect(root.querySelector('.branch-note')?.textContent).toContain(reason);
+  });
+
+  // Branches that could not be loaded, a library with none and one with branches each read differently.
+  it.each<[string, FakeReply, { alert: string | null; none: string | null; cards: number }]>([
+    [
+      'failed (given up)',
+      'no answer',
+      { alert: 'The branches could not be loaded. Network error Try again', none: null, cards: 0 },
+    ],
+    [
+      'failed (refused)',
+      { json: { result: 'error', error: { text: 'Locations are not published' } } },
+      { alert: 'The branches could not be loaded. Locations are not published Try again', none: null, cards: 0 },
+    ],
+    ['empty', { json: [] }, { alert: null, none: 'The library has no branches to show.', cards: 0 }],
+    ['loaded', { json: BRANCHES }, { alert: null, none: null, cards: 3 }],
+  ])('branches %s', async (_, reply, expected) => {
+    const routes = libraryRoutes();
+    const { root, cards } = await openScreen((path) => (path.endsWith('/locations') ? reply : routes(path)), { retries: [false] });
+    expect({ alert: alertText(root), none: root.querySelector('.branch-none')?.textContent?.trim() ?? null, cards: cards().length }).toEqual(expected);
+  });
+
+  it('"Try again" loads the branches that could not be loaded', async () => {
+    const routes = libraryRoutes();
+    let down = true;
+    const { root, settle, cards } = await openScreen((path) => (path.endsWith('/locations') && down ? 'no answer' : routes(path)), { retries: [false] });
+    down = false;
+    root.querySelector<HTMLButtonElement>('.load-failed button')!.click();
+    await settle();
+    expect(alertText(root)).toBeNull();
+    expect(cards().map((card) => card.split(' | ')[0])).toEqual(['Millbrook Branch', 'Central Library', 'Eastgate Branch']);
+  });
+
+  it("tells that today's hours could not be loaded, and loads them on \"Try again\"", async () => {
+    const routes = libraryRoutes();
+    let down = true;
+    const { root, settle, cards } = await openScreen((path) => (path.includes('opening-hours') && down ? 'no answer' : routes(path)), { retries: [false] });
+    expect(alertText(root)).toBe("Today's opening hours could not be loaded. Network error Try again");
+    expect(cards()).toHaveLength(3);
+    down = false;
+    root.querySelector<HTMLButtonElement>('.load-failed button')!.click();
+    await settle();
+    expect(alertText(root)).toBeNull();
+    expect(cards()[0]).toContain('We are open today');
   });
 
   it('says which branches are closed today, and shows no hours text while they have not arrived', async () => {
@@ -111,6 +160,12 @@ describe('LocationsBlockCtrl', () => {
     expect(show).toHaveBeenLastCalledWith('2');
   });
 });
+
+/** The parts of the first alert, one blank between them; null when none is shown. */
+function alertText(root: HTMLElement): string | null {
+  const alert = root.querySelector('[role="alert"]');
+  return alert ? [...alert.children].map((child) => child.textContent?.trim()).join(' ') : null;
+}
 
 describe('matchesQuery', () => {
   it.each([

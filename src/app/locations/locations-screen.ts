@@ -5,6 +5,7 @@ import { LocalConfig } from '../core/config';
 import { libraryMinutes, libraryZone } from '../core/library-time';
 import { Dialogs } from '../platform/dialogs';
 import { PositionError } from '../platform/position-adapters';
+import { LoadFailed } from '../screens/load-failed';
 import { NavBar } from '../screens/nav-bar';
 import { addressLines } from './details-view';
 import { LocationDetails } from './location-details';
@@ -41,7 +42,7 @@ export function distanceText(distance: number, unit: string): string {
  */
 @Component({
   selector: 'qv-locations',
-  imports: [IonContent, NavBar],
+  imports: [IonContent, LoadFailed, NavBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .locations-page { max-width: 720px; margin: 0 auto; padding: var(--qv-gap); }
@@ -73,11 +74,23 @@ export function distanceText(distance: number, unit: string): string {
     .branch-today.closed { color: #9b1c1c; }
     .branch-card > .fa { flex: none; color: #4a5562; }
     .branch-none { padding: 16px; text-align: center; color: #3a4550; }
+    .branch-note { margin: 0 0 var(--qv-gap); font-size: 14px; color: #3a4550; }
   `,
   template: `
     <qv-nav-bar title="Locations" />
     <ion-content class="locations-content">
       <div class="locations-page">
+        @if (failure(); as reason) {
+          <qv-load-failed heading="The branches could not be loaded." [reason]="reason" (retry)="reload()" />
+        } @else if (loaded() && !locations().length) {
+          <p class="branch-none" role="status">The library has no branches to show.</p>
+        }
+        @if (locations().length && hoursFailure(); as reason) {
+          <qv-load-failed heading="Today's opening hours could not be loaded." [reason]="reason" (retry)="loadHours()" />
+        }
+        @if (distanceFailure(); as reason) {
+          <p class="branch-note" role="status">The distances to the branches could not be loaded: {{ reason }} They are listed by name.</p>
+        }
         @if (locations().length) {
           <div class="locations-filters">
             <label class="locations-search">
@@ -149,6 +162,12 @@ export class LocationsBlockCtrl {
   /** Only the branches open at this moment. */
   readonly openNow = signal(false);
   protected readonly loaded = signal(false);
+  /** Why the branches could not be loaded; empty while they load or once they are in. */
+  readonly failure = signal('');
+  /** Why today's hours could not be loaded. */
+  readonly hoursFailure = signal('');
+  /** Why the distances could not be loaded, when the position was had but the request failed. */
+  readonly distanceFailure = signal('');
 
   protected readonly shown = computed(() => {
     const query = this.query();
@@ -194,30 +213,56 @@ export class LocationsBlockCtrl {
     return addressLines(branch).join(', ');
   }
 
+  /** "Try again" after the branches could not be loaded. */
+  reload(): Promise<void> {
+    return this.load();
+  }
+
+  /** Today's hours, for the hours text of each branch. */
+  async loadHours(): Promise<void> {
+    this.hoursFailure.set('');
+    try {
+      this.hours.set(await this.service.getOpeningHoursForWeek(0));
+    } catch (error) {
+      this.hoursFailure.set(reasonOf(error));
+    }
+  }
+
   private async load(): Promise<void> {
+    this.failure.set('');
+    this.distanceFailure.set('');
+    this.loaded.set(false);
     // Today's hours come alongside the branches.
-    void this.service.getOpeningHoursForWeek(0).then(
-      (hours) => this.hours.set(hours),
-      () => undefined,
-    );
+    if (!this.hours()) void this.loadHours();
     let branches: Branch[];
     try {
       branches = await this.service.getLocations();
-    } catch {
+    } catch (error) {
+      this.failure.set(reasonOf(error));
       return;
     } finally {
       this.loaded.set(true);
     }
     this.locations.set(branches);
+    if (!branches.length) return;
     try {
       const distances = await this.service.getLocationsDistange();
       const measured = withDistances(this.locations(), distances);
       this.locations.set(measured);
       this.closest.set(nearestBranch(measured));
     } catch (error) {
-      if (!(error instanceof PositionError)) return;
+      // Without distances the order by distance would be the reply's order: the list goes by name.
       this.predicate.set('name');
+      if (!(error instanceof PositionError)) {
+        this.distanceFailure.set(reasonOf(error));
+        return;
+      }
       await this.dialogs.alert({ title: 'Location error', message: error.message });
     }
   }
+}
+
+/** What the patron is told of a failed request: its message, meant for them. */
+function reasonOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Network error';
 }

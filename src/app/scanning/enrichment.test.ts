@@ -84,13 +84,20 @@ describe('GoodreadsService', () => {
     expect(view.goodreadsBook()).toMatchObject(expected);
   });
 
-  it('retries on "Retry" and marks the record failed on "cancel"', async () => {
+  it('retries on "Retry" and marks the record failed, with the reason, on "cancel"', async () => {
     const { goodreads, view, dialogs, urls } = setUp(['fail', 'fail']);
     dialogs.answers.push(true, false);
     await goodreads.getBookFromISBN(view, '1');
     expect(urls).toHaveLength(2);
     expect(dialogs.shown.map((d) => d.title)).toEqual(['Sorry something went wrong', 'Sorry something went wrong']);
+    expect(view.goodreadsBook()).toEqual({ error: true, failure: dialogs.shown[1]!.message });
+  });
+
+  it('takes an error record answered with an HTTP error as a book Goodreads does not know, not as a failure', async () => {
+    const { goodreads, view, dialogs } = setUp([{ status: 400, body: { error: 'No book with this ISBN was found.' } }]);
+    await goodreads.getBookFromISBN(view, '1');
     expect(view.goodreadsBook()).toEqual({ error: true });
+    expect(dialogs.shown).toEqual([]);
   });
 });
 
@@ -118,6 +125,27 @@ describe('ContentCafe', () => {
     // The subscriber is the library itself, not the catalogue it shares.
     expect(urls).toEqual(['https://api.test/v1/harrowmere/contentcafe/AnnotationDetail/0439023483']);
     expect(view.contentCafe().annotations!.map((a) => html(a.safeAnnotation))).toEqual(shown);
+  });
+
+  // A look-up that could not be made is told apart from one that found nothing.
+  it.each<[string, ScriptedReply, boolean[], Pick<ContentCafeRecord, 'reviews' | 'reviewsFailure'>]>([
+    ['no reviews', ok({ result: 'ok', data: { ReviewItems: {} } }), [], { reviews: [] }],
+    ['a refusal', ok({ result: 'error', error: { text: 'Not subscribed' } }), [], { reviews: [], reviewsFailure: 'Not subscribed' }],
+    ['a failure given up', 'fail', [false], { reviews: [], reviewsFailure: 'Timed out while making the request, please try again.' }],
+  ])('reviews after %s', async (_, reply, answers, expected) => {
+    const { cafe, view, dialogs } = setUp([reply]);
+    dialogs.answers.push(...answers);
+    await cafe.getReviews(view, '1');
+    expect(view.contentCafe()).toEqual(expected);
+  });
+
+  it('clears the failure of a look-up when it is asked again and succeeds', async () => {
+    const { cafe, view } = setUp([ok({ result: 'error', error: { text: 'Busy' } }), ok({ data: { AnnotationItems: { AnnotationItem: annotation('One') } } })]);
+    await cafe.getAnnotations(view, '1');
+    expect(view.contentCafe().annotationsFailure).toBe('Busy');
+    await cafe.getAnnotations(view, '1');
+    expect(view.contentCafe().annotationsFailure).toBeUndefined();
+    expect(view.contentCafe().annotations).toHaveLength(1);
   });
 
   it('keeps the annotations when the reviews arrive, and has none of either after a cancelled failure', async () => {

@@ -2,7 +2,7 @@ import { Injectable, inject, type WritableSignal } from '@angular/core';
 import type { SafeHtml } from '@angular/platform-browser';
 import { APIService, ApiRefusal, apiPath, isRecord } from '../core/api';
 import { LocalConfig, type Config } from '../core/config';
-import { RetryDialog } from '../core/retry';
+import { RetryDialog, cancelled } from '../core/retry';
 import { SafeHtmlService } from '../screens/safe-html';
 
 /** A similar book of a Goodreads record. */
@@ -17,7 +17,8 @@ export interface SimilarBook {
 
 /**
  * The Goodreads record of a title as the server sent it, with the widget address and the cleaned
- * description added; or `error` when Goodreads knows no such book or the look-up failed.
+ * description added; or `error` when Goodreads knows no such book or the look-up failed, and then
+ * `failure`, the reason, when it failed: "could not look up" is not "no such book".
  */
 export interface GoodreadsBook {
   isbn?: string;
@@ -26,6 +27,7 @@ export interface GoodreadsBook {
   reviewsURL?: string;
   safeDescription?: SafeHtml | false;
   error?: true;
+  failure?: string;
   [field: string]: unknown;
 }
 
@@ -42,10 +44,15 @@ export interface Review {
   safeReview: SafeHtml;
 }
 
-/** The Content Cafe record of a title; each list is absent until its look-up has ended. */
+/**
+ * The Content Cafe record of a title; each list is absent until its look-up has ended, and empty
+ * with its failure's reason when the look-up failed.
+ */
 export interface ContentCafeRecord {
   annotations?: Annotation[];
   reviews?: Review[];
+  annotationsFailure?: string;
+  reviewsFailure?: string;
 }
 
 /** A title details view that the look-ups write into: null while the Goodreads record is on its way. */
@@ -113,25 +120,36 @@ abstract class Lookups {
   protected readonly retry = inject(RetryDialog);
   protected readonly safeHtml = inject(SafeHtmlService);
 
-  /** The reply; null when the request failed and the patron chose "cancel" (or has no dialogs). */
+  /**
+   * The reply. Rejects with the failure's message when the patron chose "cancel" (or has no
+   * dialogs), and with the server's text when it refused.
+   */
   protected lookUp(path: string): Promise<unknown> {
-    // A refusal is read by each look-up itself: it marks what could not be found.
-    return this.retry
-      .run(
-        () => this.api.get(path),
-        () => Promise.resolve(null),
-      )
-      .catch((error: unknown) => (error instanceof ApiRefusal ? error.reply : Promise.reject(error)));
+    return this.retry.run(() => this.api.get(path), cancelled());
   }
+}
+
+/** What the patron is told of a failed look-up: its message, meant for them. */
+function reasonOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Network error';
 }
 
 /** Goodreads' description, similar titles and reviews widget for a title, by its ISBN. */
 @Injectable({ providedIn: 'root' })
 export class GoodreadsService extends Lookups {
-  /** Empties the view's Goodreads record, then fills it; "cancel" after a failure marks it failed. */
+  /**
+   * Empties the view's Goodreads record, then fills it. A book Goodreads does not know (its reply is
+   * an error record) marks it `error`; "cancel" after a failure marks it failed as well, with why.
+   */
   async getBookFromISBN(view: EnrichedView, isbn: string): Promise<void> {
     view.goodreadsBook.set(null);
-    const reply = await this.lookUp(apiPath`/v1/goodreads/book-from-isbn/${isbn}`);
+    let reply: unknown;
+    try {
+      reply = await this.lookUp(apiPath`/v1/goodreads/book-from-isbn/${isbn}`);
+    } catch (error) {
+      view.goodreadsBook.set(error instanceof ApiRefusal ? { error: true } : { error: true, failure: reasonOf(error) });
+      return;
+    }
     if (!isRecord(reply) || reply['error']) {
       view.goodreadsBook.set({ error: true });
       return;
@@ -149,16 +167,30 @@ export class GoodreadsService extends Lookups {
 /** Content Cafe's annotations and reviews of a title, for libraries that subscribe to it. */
 @Injectable({ providedIn: 'root' })
 export class ContentCafe extends Lookups {
-  /** Sets the view's annotations; none when the look-up fails and the patron cancels. */
+  /** Sets the view's annotations; none, with the reason, when the look-up fails and the patron cancels or it is refused. */
   async getAnnotations(view: EnrichedView, isbn: string): Promise<void> {
-    const list = await this.lookUpItems('AnnotationDetail', isbn, ['AnnotationItems', 'AnnotationItem']);
+    view.contentCafe.update(({ annotationsFailure: _old, ...record }) => record);
+    let list: Record<string, unknown>[];
+    try {
+      list = await this.lookUpItems('AnnotationDetail', isbn, ['AnnotationItems', 'AnnotationItem']);
+    } catch (error) {
+      view.contentCafe.update((record) => ({ ...record, annotations: [], annotationsFailure: reasonOf(error) }));
+      return;
+    }
     const annotations = list.map((item): Annotation => ({ ...item, safeAnnotation: this.safeHtml.trust(item['Annotation']) }));
     view.contentCafe.update((record) => ({ ...record, annotations }));
   }
 
-  /** Sets the view's reviews; none when the look-up fails and the patron cancels. */
+  /** Sets the view's reviews; none, with the reason, when the look-up fails and the patron cancels or it is refused. */
   async getReviews(view: EnrichedView, isbn: string): Promise<void> {
-    const list = await this.lookUpItems('ReviewDetail', isbn, ['ReviewItems', 'ReviewItem']);
+    view.contentCafe.update(({ reviewsFailure: _old, reviews: _list, ...record }) => record);
+    let list: Record<string, unknown>[];
+    try {
+      list = await this.lookUpItems('ReviewDetail', isbn, ['ReviewItems', 'ReviewItem']);
+    } catch (error) {
+      view.contentCafe.update((record) => ({ ...record, reviews: [], reviewsFailure: reasonOf(error) }));
+      return;
+    }
     const reviews = list.map((item): Review => ({ ...item, safeReview: this.safeHtml.trust(item['Review']) }));
     view.contentCafe.update((record) => ({ ...record, reviews }));
   }

@@ -13,7 +13,7 @@ import { PageBlock } from './content/page-block';
 import { ResourcesBlock } from './content/resources';
 import { TwitterFeed } from './twitter/twitter-feed';
 import { FeaturedBlockCtrl } from './featured/featured';
-import { RssFeed } from './rss/feed';
+import { RssFeed, RssFeedFailure } from './rss/feed';
 import { RssFeedStrip } from './rss/rss-feed';
 import { PolarisSearchCtrl } from '../ils/polaris/search-screen';
 import { SearchField } from './search-field';
@@ -110,8 +110,8 @@ export function isBarForm(form: BlockForm): boolean {
 })
 export class BlockView {
   readonly block = input.required<Block>();
-  /** The feed of an rssfeed block, once the screen has read it. */
-  readonly feed = input<RssFeed | null | undefined>(null);
+  /** The feed of an rssfeed block, once the screen has read it (or failed to). */
+  readonly feed = input<RssFeed | RssFeedFailure | null | undefined>(null);
   private readonly actions = inject(ScreenActions);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly local = inject(LocalConfig);

@@ -5,7 +5,7 @@ import { AppService, isSet } from '../core/appdata';
 import { BlockView } from './block';
 import { NavBar } from './nav-bar';
 import { ScreenActions } from './screen-actions';
-import { FeedService, RssFeed } from './rss/feed';
+import { FeedService, RssFeed, RssFeedFailure } from './rss/feed';
 
 /** A named screen of the client's configuration: a list of blocks under its title or logo. */
 @Component({
@@ -49,7 +49,7 @@ export class ScreenCtrl {
     return Array.isArray(blocks) ? blocks : [];
   });
   /** The feeds of the rssfeed blocks by block index; the block records themselves stay as received. */
-  protected readonly feeds = signal<ReadonlyMap<number, RssFeed>>(new Map());
+  protected readonly feeds = signal<ReadonlyMap<number, RssFeed | RssFeedFailure>>(new Map());
   private readonly feedService = inject(FeedService);
   /** Before the configuration is loaded, and for a name it does not hold, the title is the screen name. */
   protected readonly title = computed(() => this.screen()?.title ?? this.screenName());

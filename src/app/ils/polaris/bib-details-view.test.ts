@@ -117,6 +117,51 @@ describe('PolarisBibDetailsCtrl', () => {
     expect(searched).toEqual(['Divergent']);
   });
 
+  // A look-up that could not be made is not "no such book": each tab says which it is.
+  it.each<[string, string, Record<string, unknown>, (view: BibDetailsView) => void, string]>([
+    ['Similar', 'failed', {}, (view) => view.goodreadsBook.set({ error: true, failure: 'Network error' }), 'The similar titles could not be loaded.|Network error'],
+    ['Similar', 'empty', {}, (view) => view.goodreadsBook.set({ error: true }), 'Sorry no similar items yet for The Hunger Games'],
+    ['Reviews', 'failed', {}, (view) => view.goodreadsBook.set({ error: true, failure: 'Network error' }), 'The reviews could not be loaded.|Network error'],
+    ['Reviews', 'empty', {}, (view) => view.goodreadsBook.set({ error: true }), 'Sorry no reviews yet for The Hunger Games'],
+    [
+      'Reviews',
+      'failed (Content Cafe)',
+      { contentcafe: 1 },
+      (view) => (view.useContentCafe.set(true), view.contentCafe.set({ reviews: [], reviewsFailure: 'Not subscribed' })),
+      'The reviews could not be loaded.|Not subscribed',
+    ],
+    [
+      'Summary',
+      'failed (Content Cafe annotations)',
+      { contentcafe: 1 },
+      (view) => (view.useContentCafe.set(true), view.goodreadsBook.set({ error: true }), view.contentCafe.set({ annotations: [], annotationsFailure: 'Busy' })),
+      'The annotations could not be loaded.|Busy',
+    ],
+    ['Summary', 'failed (Goodreads)', {}, (view) => view.goodreadsBook.set({ error: true, failure: 'Network error' }), 'The Goodreads description could not be loaded.|Network error'],
+    ['Summary', 'empty', {}, (view) => view.goodreadsBook.set({ error: true }), ''],
+    ['Details', 'failed', {}, (view) => view.detailsFailure.set('Network error'), 'The details of this title could not be loaded.|Network error'],
+  ])('%s, %s', async (label, _, appdata, prepare, expected) => {
+    const { view, tab, panel, draw } = await render({ Summary: '' }, appdata);
+    await tab(label);
+    prepare(view);
+    await draw();
+    const alert = panel().querySelector('[role=alert]');
+    const text = alert
+      ? [alert.querySelector('.load-failed-heading')!.textContent, alert.querySelector('.load-failed-reason')!.textContent].join('|')
+      : panel().textContent!.trim();
+    expect(text).toBe(expected);
+  });
+
+  it('"Try again" after a failed look-up asks again for the title\'s ISBN', async () => {
+    const { view, tab, panel, draw, enrichment } = await render();
+    await tab('Similar');
+    view.goodreadsBook.set({ error: true, failure: 'Network error' });
+    await draw();
+    const before = enrichment.asked.length;
+    panel().querySelector<HTMLButtonElement>('.load-failed button')!.click();
+    expect(enrichment.asked.slice(before)).toEqual([['goodreads', '9780439023481']]);
+  });
+
   it('shows each details row, values with addresses as links', async () => {
     const { view, tab, panel, draw } = await render();
     view.bibDetails.set([

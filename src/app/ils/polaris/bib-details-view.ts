@@ -6,6 +6,7 @@ import { goodreadsHost, isGoodreadsWidget, similarBooks } from '../../scanning/e
 import { CatchLinks } from '../../screens/catch-links';
 import { CoverImg, ItemCover } from '../../screens/cover';
 import { DialogFrame } from '../../screens/dialog-frame';
+import { LoadFailed } from '../../screens/load-failed';
 import { SafeHtmlService } from '../../screens/safe-html';
 import type { BibDetailsView, DetailsTab } from './bib-details';
 import { OverlayFormat } from './format-widgets';
@@ -20,7 +21,7 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
 /** The details view of a Polaris title: cover, facts, actions, and four tabs. */
 @Component({
   selector: 'qv-polaris-bib-details',
-  imports: [DialogFrame, CatchLinks, ItemCover, CoverImg, OverlayFormat, IonSpinner],
+  imports: [DialogFrame, CatchLinks, ItemCover, CoverImg, OverlayFormat, IonSpinner, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The cards hold markup from the server, which an encapsulated sheet would not reach.
   encapsulation: ViewEncapsulation.None,
@@ -92,8 +93,13 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
                   <h3>Goodreads</h3>
                   <div class="qv-html-box" qv-catch-links [innerHTML]="description"></div>
                 </section>
+              } @else if (goodreads()?.failure; as reason) {
+                <qv-load-failed heading="The Goodreads description could not be loaded." [reason]="reason" (retry)="view().retryLookup('goodreads')" />
               }
               @if (view().useContentCafe()) {
+                @if (view().contentCafe().annotationsFailure; as reason) {
+                  <qv-load-failed heading="The annotations could not be loaded." [reason]="reason" (retry)="view().retryLookup('annotations')" />
+                }
                 @for (annotation of view().contentCafe().annotations ?? []; track $index) {
                   <section class="bib-card">
                     <h3>{{ annotation.Supplier?._ }}</h3>
@@ -104,7 +110,9 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
             }
             @case ('reviews') {
               @if (view().useContentCafe()) {
-                @if (view().contentCafe().reviews; as reviews) {
+                @if (view().contentCafe().reviewsFailure; as reason) {
+                  <qv-load-failed heading="The reviews could not be loaded." [reason]="reason" (retry)="view().retryLookup('reviews')" />
+                } @else if (view().contentCafe().reviews; as reviews) {
                   @for (review of reviews; track $index) {
                     <section class="bib-card">
                       <h3>{{ review.Publication?._ }} - {{ review.Issue?._ }}</h3>
@@ -130,6 +138,8 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
                 ></iframe>
               } @else if (goodreads() === null) {
                 <ion-spinner class="bib-spinner" aria-label="Loading reviews" />
+              } @else if (goodreads()?.failure; as reason) {
+                <qv-load-failed heading="The reviews could not be loaded." [reason]="reason" (retry)="view().retryLookup('goodreads')" />
               } @else {
                 <!-- No widget to wait for (no ISBN, or Goodreads knows no such book): no endless spinner. -->
                 <p class="bib-empty">Sorry no reviews yet for {{ item().Title }}</p>
@@ -138,6 +148,8 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
             @case ('more') {
               @if (goodreads() === null) {
                 <ion-spinner class="bib-spinner" aria-label="Loading similar titles" />
+              } @else if (goodreads()?.failure; as reason) {
+                <qv-load-failed heading="The similar titles could not be loaded." [reason]="reason" (retry)="view().retryLookup('goodreads')" />
               } @else {
                 <ul class="bib-similar">
                   @for (book of similar(); track $index) {
@@ -156,6 +168,9 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
               }
             }
             @case ('details') {
+              @if (view().detailsFailure(); as reason) {
+                <qv-load-failed heading="The details of this title could not be loaded." [reason]="reason" (retry)="view().loadDetails()" />
+              }
               <dl class="bib-details">
                 @for (row of detailRows(); track $index) {
                   <div class="bib-detail">

@@ -96,7 +96,7 @@ describe('showBibDetails', () => {
     expect(failed.view.overDrive()).toBe(true);
   });
 
-  it('drops the details rows the configuration hides, and leaves the tab empty when they fail', async () => {
+  it('drops the details rows the configuration hides, and tells why when they fail', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { view, bibs } = await open({}, {}, { polaris: { hiddenDetails: ['17'] } });
     bibs.answer('getBib', [
@@ -111,6 +111,7 @@ describe('showBibDetails', () => {
     failed.bibs.fail('getBib');
     await settle();
     expect(failed.view.bibDetails()).toEqual([]);
+    expect(failed.view.detailsFailure()).not.toBe('');
   });
 
   it.each<[string, Record<string, unknown>, [string, string][]]>([
@@ -165,7 +166,7 @@ describe('BibDetailsView', () => {
       expect(locations.shown).toEqual([4]);
     });
 
-    it('shows an empty view when the copies fail to arrive', async () => {
+    it('tells why the copies failed to arrive, and "Try again" asks for them again', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { view, bibs, opened } = await open();
       await view.showHoldings(100750);
@@ -173,7 +174,11 @@ describe('BibDetailsView', () => {
       await settle();
       expect(view.holdingsLoaded()).toBe(true);
       expect(view.holdingsDetails()).toEqual([]);
+      expect(view.holdingsFailure()).not.toBe('');
       expect(opened.at(-1)!.shown).toBe(true);
+      void view.loadHoldings();
+      expect(view.holdingsFailure()).toBe('');
+      expect(view.holdingsLoaded()).toBe(false);
     });
   });
 

@@ -60,6 +60,8 @@ export class BibDetailsView implements EnrichedView {
   readonly bibid = signal<number | string>('');
   readonly vendor: WritableSignal<Vendor>;
   readonly bibDetails = signal<DetailsRow[]>([]);
+  /** Why the details rows could not be loaded; empty while they load or once they are in. */
+  readonly detailsFailure = signal('');
   readonly formats = signal<FormatRecord[]>([]);
   readonly view = signal<DetailsTab>('summary');
   readonly useContentCafe = signal(false);
@@ -70,6 +72,8 @@ export class BibDetailsView implements EnrichedView {
   readonly holdingsDetails = signal<BranchGroup[]>([]);
   /** False until the holdings reply has arrived (or failed). */
   readonly holdingsLoaded = signal(false);
+  /** Why the copies could not be loaded; empty while they load or once they are in. */
+  readonly holdingsFailure = signal('');
   /** True once the holdings view has slid in: its map can only be drawn at its final size. */
   readonly holdingsShown = signal(false);
   readonly markers = signal<MapMarker[]>([]);
@@ -137,13 +141,22 @@ export class BibDetailsView implements EnrichedView {
       (rows) => this.vendor.set(marcVendor(rows, this.vendor())),
       (error: unknown) => logFailure('Title record', error),
     );
-    this.bibs.getBib(bib).then(
-      (rows) => this.bibDetails.set(detailsRows(rows, this.local.config().polaris?.hiddenDetails)),
-      (error: unknown) => logFailure('Title details', error),
-    );
+    this.loadDetails();
     this.loadFormats();
     this.enrich(title.ISBN);
     this.map.set(this.centre());
+  }
+
+  /** The details rows: as the view opens, and on the "Details" tab's "Try again". */
+  loadDetails(): void {
+    this.detailsFailure.set('');
+    this.bibs.getBib(this.bibid()).then(
+      (rows) => this.bibDetails.set(detailsRows(rows, this.local.config().polaris?.hiddenDetails)),
+      (error: unknown) => {
+        logFailure('Title details', error);
+        this.detailsFailure.set(error instanceof Error && error.message ? error.message : 'Network error');
+      },
+    );
   }
 
   private loadFormats(): void {
@@ -151,6 +164,15 @@ export class BibDetailsView implements EnrichedView {
       (formats) => this.formats.set(formats),
       (error: unknown) => logFailure('Formats', error),
     );
+  }
+
+  /** "Try again" after a look-up that failed: asks Goodreads, or Content Cafe's annotations or reviews, again. */
+  retryLookup(lookup: 'goodreads' | 'annotations' | 'reviews'): void {
+    const isbn = this.currentItem().ISBN;
+    if (typeof isbn !== 'string' || isbn === '') return;
+    if (lookup === 'goodreads') void this.injector.get(GoodreadsService).getBookFromISBN(this, isbn);
+    else if (lookup === 'annotations') void this.injector.get(ContentCafe).getAnnotations(this, isbn);
+    else void this.injector.get(ContentCafe).getReviews(this, isbn);
   }
 
   private enrich(isbn: unknown): void {
@@ -203,17 +225,23 @@ export class BibDetailsView implements EnrichedView {
     this.holdings = holdings;
     void holdings.shown.then(() => this.holdings === holdings && this.holdingsShown.set(true));
     void holdings.gone.then(() => this.holdings === holdings && (this.holdings = null));
-    this.bibs
-      .getBibHoldings(bib)
-      .then(
-        (rows) => {
-          const groups = groupHoldings(rows);
-          this.holdingsDetails.set(groups);
-          this.markers.set(holdingsMarkers(groups));
-        },
-        (error: unknown) => logFailure('Holdings', error),
-      )
-      .finally(() => this.holdingsLoaded.set(true));
+    void this.loadHoldings(bib);
+  }
+
+  /** Asks for the title's copies: as the holdings view opens, and on its "Try again". */
+  async loadHoldings(bib: number | string = this.bibid()): Promise<void> {
+    this.holdingsLoaded.set(false);
+    this.holdingsFailure.set('');
+    try {
+      const groups = groupHoldings(await this.bibs.getBibHoldings(bib));
+      this.holdingsDetails.set(groups);
+      this.markers.set(holdingsMarkers(groups));
+    } catch (error) {
+      logFailure('Holdings', error);
+      this.holdingsFailure.set(error instanceof Error && error.message ? error.message : 'Network error');
+    } finally {
+      this.holdingsLoaded.set(true);
+    }
   }
 
   closeHoldings(): void {

@@ -4,13 +4,14 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MapView, type ShownMap } from '../../platform/map-view';
 import { logFailure } from '../../platform/log-failure';
 import { DialogFrame } from '../../screens/dialog-frame';
+import { LoadFailed } from '../../screens/load-failed';
 import type { BibDetailsView } from './bib-details';
 import type { BranchGroup } from './holdings';
 
 /** The holdings view: a map of the branches with copies in, and a card per branch with its copies. */
 @Component({
   selector: 'qv-polaris-holdings',
-  imports: [DialogFrame, IonSpinner, NgTemplateOutlet],
+  imports: [DialogFrame, IonSpinner, LoadFailed, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   host: { class: 'ion-page' },
@@ -22,6 +23,10 @@ import type { BranchGroup } from './holdings';
         <div #map class="holdings-map" role="region" aria-label="Map of the branches with copies in"></div>
         @if (!view().holdingsLoaded()) {
           <ion-spinner class="holdings-spinner" aria-label="Loading copies" />
+        } @else if (view().holdingsFailure(); as reason) {
+          <qv-load-failed heading="The copies could not be loaded." [reason]="reason" (retry)="view().loadHoldings()" />
+        } @else if (!groups().length) {
+          <p class="holdings-none">The library holds no copies of this title.</p>
         }
         <ul class="holdings-branches">
           @for (group of groups(); track group.key) {

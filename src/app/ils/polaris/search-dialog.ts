@@ -10,6 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TabBar } from '../../events/tab-bar';
+import { LoadFailed } from '../../screens/load-failed';
 import type { LimitFilterRow } from './records';
 import {
   DEFAULT_KEYWORD,
@@ -34,6 +35,8 @@ export class SearchChoices {
   /** The library's first limit filter once its list has arrived. */
   readonly defaultLimit = signal(INITIAL_LIMIT);
   readonly filters = signal<LimitFilterRow[]>([]);
+  /** Why the limit filters could not be loaded; empty when they were, or are being asked for. */
+  readonly filtersFailure = signal('');
   readonly view = signal<SearchView>('searchby');
 
   /** How many choices differ from their defaults. */
@@ -70,12 +73,13 @@ export const SEARCH_TABS: readonly { view: SearchView; label: string }[] = [
  */
 @Component({
   selector: 'qv-polaris-search-dialog',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, IonItem, TabBar],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, IonItem, LoadFailed, TabBar],
   // The radios are Ionic's elements themselves: their Angular wrappers would bring Angular's forms.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .search-panel-empty { color: #3a4550; }
+    .search-panel qv-load-failed { margin: 12px 16px; }
     ion-radio { --color: #4a5562; width: 100%; }
     .search-reset { margin: 6px 12px; }
   `,
@@ -103,15 +107,19 @@ export const SEARCH_TABS: readonly { view: SearchView; label: string }[] = [
       @let view = choices().view();
       <div class="search-panel" role="tabpanel" [id]="'search-panel-' + view" [attr.aria-labelledby]="'search-tab-' + view">
         @let tab = panel(view);
-        <ion-radio-group [attr.aria-label]="tab.label" [value]="tab.chosen" (ionChange)="tab.choose(chosen($event))">
-          @for (choice of tab.choices; track $index) {
-            <ion-item lines="full">
-              <ion-radio justify="space-between" [value]="choice.code">{{ choice.label }}</ion-radio>
-            </ion-item>
-          } @empty {
-            <ion-item lines="none" class="search-panel-empty">The library offers no limits.</ion-item>
-          }
-        </ion-radio-group>
+        @if (view === 'limitby' && choices().filtersFailure(); as reason) {
+          <qv-load-failed heading="The limits could not be loaded." [reason]="reason" (retry)="reloadFilters.emit()" />
+        } @else {
+          <ion-radio-group [attr.aria-label]="tab.label" [value]="tab.chosen" (ionChange)="tab.choose(chosen($event))">
+            @for (choice of tab.choices; track $index) {
+              <ion-item lines="full">
+                <ion-radio justify="space-between" [value]="choice.code">{{ choice.label }}</ion-radio>
+              </ion-item>
+            } @empty {
+              <ion-item lines="none" class="search-panel-empty">The library offers no limits.</ion-item>
+            }
+          </ion-radio-group>
+        }
       </div>
     </ion-content>
     <ion-footer>
@@ -130,6 +138,8 @@ export class PolarisSearchDialog {
   readonly choices = input.required<SearchChoices>();
   readonly cancelled = output<void>();
   readonly applied = output<void>();
+  /** The patron asks again for the limit filters that could not be loaded. */
+  readonly reloadFilters = output<void>();
 
   protected readonly tabs = SEARCH_TABS;
 

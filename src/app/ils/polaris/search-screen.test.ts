@@ -41,6 +41,11 @@ class FakeSearch {
   asked(): string[] {
     return this.pages.map(({ query: q }) => `${q.term} ${q.page} ${q.keyword} ${q.sortby} ${q.limit}`);
   }
+  /** Fails a page request (the latest by default) with the reason the screen is told. */
+  fail(reason: string, request = this.pages.at(-1)!): void {
+    request.target.pageFailed(reason);
+    request.done(false);
+  }
   /** Answers a page request (the latest by default) with `count` rows of the given total. */
   answer(total: number, count: number, request = this.pages.at(-1)!): void {
     const first = this.pages.filter((p) => p.query.term === request.query.term).indexOf(request) * 10;
@@ -78,6 +83,12 @@ function open(params: Record<string, string> = {}, options: { embedded?: boolean
 }
 
 const ROUTE = { term: 'dune', sortby: 'RELEVANCE', keyword: 'TI', limit: 'TOM=*' };
+
+/** The parts of the alert shown, one blank between them; null when none is. */
+function alertText(root: HTMLElement): string | null {
+  const alert = root.querySelector('[role="alert"]');
+  return alert ? [...alert.children].map((child) => child.textContent?.replace(/\s+/g, ' ').trim()).join(' ') : null;
+}
 
 describe('PolarisSearchCtrl', () => {
   it('searches at once for the route\'s term and loads further pages while the total says more exist', async () => {
@@ -165,21 +176,70 @@ describe('PolarisSearchCtrl', () => {
     expect(root.querySelector('.search-advanced')).not.toBeNull();
   });
 
-  it('goes back to its start, asking nothing by itself, when the patron gives up on a failed page', async () => {
-    const { search, screen, render, titles, text } = open(ROUTE);
+  // A search that could not be made, one that found nothing and one that found titles each read
+  // differently: "could not search" is never "no matches".
+  it.each<[string, (search: FakeSearch) => void, { alert: string | null; none: string | null; found: string | null; titles: number }]>([
+    [
+      'refused',
+      (search) => search.fail('Invalid limit: TOM=zzz'),
+      { alert: 'The search could not be completed. Invalid limit: TOM=zzz Try again', none: null, found: null, titles: 0 },
+    ],
+    ['no matches', (search) => search.answer(0, 0), { alert: null, none: 'Sorry no matches found for "dune"', found: null, titles: 0 }],
+    ['found', (search) => search.answer(3, 3), { alert: null, none: null, found: 'We found 3 results for "dune"', titles: 3 }],
+  ])('%s', async (_, outcome, expected) => {
+    const { search, render, text, titles, root } = open(ROUTE);
+    await render();
+    outcome(search);
+    await render();
+    expect({ alert: alertText(root), none: text('.search-none'), found: text('.search-found'), titles: titles().length }).toEqual(expected);
+    expect(root.querySelector('.search-spinner')).toBeNull();
+  });
+
+  it('"Try again" asks for the page that could not be had, with the same search', async () => {
+    const { search, screen, render, titles, root } = open(ROUTE);
+    await render();
+    search.fail('Network error');
+    await render();
+    root.querySelector<HTMLButtonElement>('.load-failed button')!.click();
+    await render();
+    expect(alertText(root)).toBeNull();
+    search.answer(12, 10);
+    await render();
+    expect(search.asked()).toEqual(['dune 1 TI RELEVANCE TOM=*', 'dune 1 TI RELEVANCE TOM=*']);
+    expect(titles()).toHaveLength(10);
+    expect(screen.canLoadMore()).toBe(true);
+  });
+
+  it('keeps the pages it has when a later page cannot be had, asking for nothing more until "Try again"', async () => {
+    const { search, screen, render, titles, root, text } = open(ROUTE);
     await render();
     search.answer(30, 10);
     screen.loadNextPage();
-    const failed = search.pages.at(-1)!;
-    failed.target.clearResults();
-    failed.done(false);
+    search.fail('Timed out while making the request, please try again.');
     await render();
-    expect(titles()).toEqual([]);
+    expect(titles()).toHaveLength(10);
+    expect(text('.search-found')).toBe('We found 30 results for "dune"');
+    expect(alertText(root)).toBe('More results could not be loaded. Timed out while making the request, please try again. Try again');
     expect(screen.searching()).toBe(false);
-    expect(screen.canLoadMore()).toBe(false);
-    expect(text('.search-summary')).toBe('');
+    expect(root.querySelector('ion-infinite-scroll')).toBeNull();
     screen.loadNextPage();
-    expect(search.pages.length).toBe(2);
+    expect(search.pages).toHaveLength(2);
+    screen.retryPage();
+    search.answer(30, 10);
+    await render();
+    expect(search.asked().map((a) => a.split(' ')[1])).toEqual(['1', '2', '2']);
+    expect(titles()).toHaveLength(20);
+  });
+
+  it('a new search clears the failure of the one before', async () => {
+    const { search, screen, render, root } = open(ROUTE);
+    await render();
+    search.fail('Network error');
+    screen.term.set('emma');
+    screen.newSearch();
+    search.answer(0, 0);
+    await render();
+    expect(alertText(root)).toBeNull();
   });
 
   it('keeps a search\'s choices for all its pages; a choice made meanwhile counts from the next search', async () => {

@@ -31,6 +31,7 @@ import { StateNavigator } from '../../core/navigation';
 import { Device } from '../../platform/device';
 import { logFailure } from '../../platform/log-failure';
 import { CoverImg, ItemCover } from '../../screens/cover';
+import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import { SearchField } from '../../screens/search-field';
 import { polarisIls } from './ils';
@@ -76,6 +77,7 @@ interface ShownResult {
     OverlayFormat,
     PolarisSearchDialog,
     SearchField,
+    LoadFailed,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './search-screen.html',
@@ -101,6 +103,7 @@ export class PolarisSearchCtrl implements OnInit {
   readonly term = signal('');
   readonly choices = new SearchChoices();
   readonly filters = this.choices.filters;
+  readonly filtersFailure = this.choices.filtersFailure;
   readonly formats = signal<FormatRecord[]>([]);
   /** The pages loaded so far, each its rows in arrival order. */
   private readonly pages = signal<BibSearchRow[][]>([]);
@@ -112,6 +115,11 @@ export class PolarisSearchCtrl implements OnInit {
   readonly searching = signal(false);
   /** The current search has no more pages to offer, whatever its total says. */
   readonly ended = signal(false);
+  /**
+   * Why the last page of the current search could not be had; empty while nothing failed. The
+   * pages already in stay, and "Try again" asks for the missing page once more.
+   */
+  readonly failure = signal('');
   readonly dialogCreated = signal(false);
   readonly dialogOpen = signal(false);
 
@@ -125,7 +133,7 @@ export class PolarisSearchCtrl implements OnInit {
   protected readonly back = signal(false);
   protected readonly hasResults = computed(() => (this.total() ?? 0) > 0);
   protected readonly shownTerm = computed(() => this.term().trim());
-  readonly canLoadMore = computed(() => !this.ended() && (this.total() ?? 0) > this.results().length);
+  readonly canLoadMore = computed(() => !this.ended() && !this.failure() && (this.total() ?? 0) > this.results().length);
   /**
    * The pages as shown, each with the position of its first row. Each row's texts are made once:
    * a new page adds its rows and leaves those above untouched, so they are not drawn again.
@@ -172,7 +180,7 @@ export class PolarisSearchCtrl implements OnInit {
       limit.set(params?.get('limit') || limit());
     }
     this.term.set(routeTerm);
-    void this.search.getFilters(this, (ok) => ok && this.choices.takeFilters(this.filters()));
+    this.loadFilters();
     if (!this.embedded()) {
       this.search.getFormats().then(
         (formats) => this.formats.set(formats),
@@ -226,6 +234,11 @@ export class PolarisSearchCtrl implements OnInit {
     return result;
   }
 
+  /** Asks for the library's limit filters: when the screen opens, and again from the dialog after a failure. */
+  loadFilters(): void {
+    void this.search.getFilters(this, (ok) => ok && this.choices.takeFilters(this.filters()));
+  }
+
   ionViewWillEnter(): void {
     this.back.set(this.outlet?.canGoBack() ?? false);
   }
@@ -238,6 +251,7 @@ export class PolarisSearchCtrl implements OnInit {
     this.searchId++;
     this.searching.set(false);
     this.ended.set(false);
+    this.failure.set('');
     this.pages.set([]);
     this.window.reset();
     this.total.set(0);
@@ -246,6 +260,13 @@ export class PolarisSearchCtrl implements OnInit {
     setTimeout(() => void this.content()?.scrollToTop(0));
     this.requestPage();
     void this.device.closeKeyboard();
+  }
+
+  /** "Try again": the page that could not be had, asked for once more with the same search. */
+  retryPage(): void {
+    if (!this.query || !this.failure()) return;
+    this.failure.set('');
+    this.requestPage();
   }
 
   /** The end of the list came near: asks for the next page when there is one and none is in flight. */
@@ -272,12 +293,12 @@ export class PolarisSearchCtrl implements OnInit {
         if (rows.length === 0) this.ended.set(true);
         else this.pages.update((pages) => [...pages, rows]);
       },
-      clearResults: () => {
+      pageFailed: (reason) => {
         if (!current()) return;
-        // The patron gave up: the screen goes back to its start, and asks for nothing by itself.
-        this.pages.set([]);
-        this.total.set(undefined);
-        this.ended.set(true);
+        // The pages in stay; the screen asks for nothing by itself until the patron tries again,
+        // which asks for this same page.
+        query.page--;
+        this.failure.set(reason);
       },
     };
     void this.search.getSearchResults(target, { ...query }, () => {

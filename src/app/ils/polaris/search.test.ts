@@ -49,8 +49,8 @@ const query = (changes: Partial<SearchQuery> = {}) => searchQuery({ term: 'dune'
 
 /** A page target that records what it was given, and the completion. */
 function page(search: PolarisSearchService, q = query()) {
-  const seen: { pages: [number, BibSearchRow[]][]; cleared: number; done?: boolean } = { pages: [], cleared: 0 };
-  const target: SearchPageTarget = { addPage: (total, rows) => seen.pages.push([total, rows]), clearResults: () => seen.cleared++ };
+  const seen: { pages: [number, BibSearchRow[]][]; failures: string[]; done?: boolean } = { pages: [], failures: [] };
+  const target: SearchPageTarget = { addPage: (total, rows) => seen.pages.push([total, rows]), pageFailed: (reason) => seen.failures.push(reason) };
   return search.getSearchResults(target, q, (done) => (seen.done = done)).then(() => seen);
 }
 
@@ -102,19 +102,35 @@ describe('PolarisSearchService', () => {
       const seen = await page(search);
       expect(requests).toEqual([SEARCH_PATH, SEARCH_PATH]);
       expect(dialogs.shown.map((d) => [d.title, d.buttons])).toEqual([['Sorry something went wrong', ['Retry', 'cancel']]]);
-      expect(seen).toMatchObject({ pages: [[1, [{ ControlNumber: 1 }]]], cleared: 0, done: true });
+      expect(seen).toMatchObject({ pages: [[1, [{ ControlNumber: 1 }]]], failures: [], done: true });
     });
 
-    it.each([
-      ['"cancel"', true],
-      ['a platform without dialogs', false],
-    ])('clears the results after %s and still completes the page', async (_, dialogsAvailable) => {
-      const { search, dialogs } = setUp(['fail']);
+    it.each<[string, Reply, boolean, string, number]>([
+      ['"cancel"', 'fail', true, 'Network error', 1],
+      ['a platform without dialogs', 'fail', false, 'Network error', 0],
+      [
+        'a refusal answered with HTTP 400, without asking',
+        { status: 400, body: { result: 'error', message: 'Invalid limit: TOM=zzz', error: { text: 'Invalid limit' } } },
+        true,
+        'Invalid limit: TOM=zzz',
+        0,
+      ],
+      ['a refusal inside a good reply, without asking', ok({ result: 'error', error: { text: 'Search is offline' } }), true, 'Search is offline', 0],
+    ])('tells the screen why after %s and still completes the page', async (_, reply, dialogsAvailable, reason, asked) => {
+      const { search, dialogs } = setUp([reply, ok({ data: { TotalRecordsFound: 1, BibSearchRows: [{ ControlNumber: 1 }] } })]);
       dialogs.available = dialogsAvailable;
       dialogs.answers.push(false);
       const seen = await page(search);
-      expect(seen).toEqual({ pages: [], cleared: 1, done: false });
-      expect(dialogs.shown.length).toBe(dialogsAvailable ? 1 : 0);
+      expect(seen).toEqual({ pages: [], failures: [reason], done: false });
+      expect(dialogs.shown.length).toBe(asked);
+    });
+
+    it('does not keep a refused page: the same search asks the server again', async () => {
+      const { search, requests } = setUp([ok({ result: 'error', error: { text: 'Busy' } }), ok({ data: { TotalRecordsFound: 1, BibSearchRows: [{ ControlNumber: 1 }] } })]);
+      await page(search);
+      const seen = await page(search);
+      expect(requests).toEqual([SEARCH_PATH, SEARCH_PATH]);
+      expect(seen.pages).toEqual([[1, [{ ControlNumber: 1, ISBN: '' }]]]);
     });
   });
 
@@ -132,14 +148,22 @@ describe('PolarisSearchService', () => {
       expect(requests.length).toBe(1);
     });
 
-    it('empties the filters and reports false after "cancel"', async () => {
-      const { search, dialogs } = setUp(['fail']);
+    it.each<[string, Reply, string]>([
+      ['"cancel"', 'fail', 'Network error'],
+      ['a refusal', ok({ result: 'error', error: { text: 'Limits are not set up' } }), 'Limits are not set up'],
+    ])('empties the filters, tells why and reports false after %s; a later success clears the reason', async (_, reply, reason) => {
+      const { search, dialogs } = setUp([reply, ok(FILTERS)]);
       dialogs.answers.push(false);
-      const screen = { filters: signal<LimitFilterRow[]>([{ CCLFilter: 'old' }]) };
+      const screen = { filters: signal<LimitFilterRow[]>([{ CCLFilter: 'old' }]), filtersFailure: signal('') };
       let heard: boolean | undefined;
       await search.getFilters(screen, (done) => (heard = done));
       expect(screen.filters()).toEqual([]);
+      expect(screen.filtersFailure()).toBe(reason);
       expect(heard).toBe(false);
+      await search.getFilters(screen, (done) => (heard = done));
+      expect(screen.filtersFailure()).toBe('');
+      expect(screen.filters()).toHaveLength(2);
+      expect(heard).toBe(true);
     });
   });
 
@@ -189,15 +213,16 @@ describe('PolarisSearchService', () => {
       expect(went.map((w) => w.params?.['limit'])).toEqual(['TOM=*']);
     });
 
-    it.each<[string, boolean[], number]>([
-      ['opens the search after "Retry" brings the filters', [true], 1],
-      ['opens nothing after "cancel"', [false], 0],
-    ])('%s', async (_, answers, searches) => {
-      const { search, went, requests, dialogs } = setUp(['fail', ok(FILTERS)]);
+    it.each<[string, Reply, boolean[], string, number]>([
+      ['with the first filter after "Retry" brings the filters', 'fail', [true], 'TOM=bks', 2],
+      ['on every material after "cancel"', 'fail', [false], 'TOM=*', 1],
+      ['on every material after a refusal of the filters', ok({ result: 'error', error: { text: 'No' } }), [], 'TOM=*', 1],
+    ])('opens the search %s', async (_, first, answers, limit, sent) => {
+      const { search, went, requests, dialogs } = setUp([first, ok(FILTERS)]);
       dialogs.answers.push(...answers);
       await search._searchFor('Emma');
-      expect(went.length).toBe(searches);
-      expect(requests.length).toBe(answers[0] ? 2 : 1);
+      expect(went.map((w) => w.params?.['limit'])).toEqual([limit]);
+      expect(requests.length).toBe(sent);
     });
 
     it.each(['', '   '])('sends nothing for the blank term %j', async (term) => {

@@ -13,13 +13,17 @@ const NETWORK_ERROR = 'Network error';
 export interface SearchPageTarget {
   /** The reply's total (0 when it has no data) and its rows in reply order, ISBNs rewritten. */
   addPage(total: number, rows: BibSearchRow[]): void;
-  /** The patron gave up after a failed request. */
-  clearResults(): void;
+  /**
+   * The page could not be had: the library refused the search (its text), or the patron gave up
+   * after a failed request (the failure's message).
+   */
+  pageFailed(reason: string): void;
 }
 
-/** A screen that shows the library's limit filters. */
+/** A screen that shows the library's limit filters, and why they could not be loaded when they could not. */
 export interface FilterTarget {
   filters: WritableSignal<LimitFilterRow[]>;
+  filtersFailure?: WritableSignal<string>;
 }
 
 /**
@@ -61,7 +65,8 @@ export class PolarisSearchService {
   /**
    * Opens the Polaris search screen on the term, by title and relevance unless told otherwise. A
    * search without a limit takes the library's first limit filter, or every type of material when
-   * the library has none. A blank term, or giving up after a failed filter request, opens nothing.
+   * the library has none or its filters could not be had (the screen asks for them again itself).
+   * A blank term opens nothing.
    */
   async _searchFor(term: string, keyword?: string, sortby?: string, limit?: string): Promise<void> {
     if (!term.trim()) return;
@@ -70,7 +75,7 @@ export class PolarisSearchService {
       try {
         chosenLimit = (await this.filterRows())[0]?.CCLFilter || INITIAL_LIMIT;
       } catch {
-        return;
+        chosenLimit = INITIAL_LIMIT;
       }
     }
     await this.navigator.go('app.polaris-search-term', {
@@ -83,14 +88,17 @@ export class PolarisSearchService {
 
   /**
    * Sets the screen's `filters` to the library's limit filters and calls `done` with true; after a
-   * failure the patron gave up on, the filters are empty and `done` hears false.
+   * refusal, or a failure the patron gave up on, the filters are empty, the screen's
+   * `filtersFailure` tells why, and `done` hears false.
    */
   async getFilters(screen: FilterTarget, done?: (ok: boolean) => void): Promise<void> {
     let rows: LimitFilterRow[];
+    screen.filtersFailure?.set('');
     try {
       rows = await this.filterRows();
-    } catch {
+    } catch (error) {
       screen.filters.set([]);
+      screen.filtersFailure?.set(reasonOf(error));
       done?.(false);
       return;
     }
@@ -116,15 +124,15 @@ export class PolarisSearchService {
   /**
    * Requests page `query.page` of the search, without the loading overlay (the screen shows its
    * own spinner), and hands it to the screen. `done` hears true once the page is in, false when
-   * the patron gave up after a failure (the screen's results are then cleared).
+   * it could not be had (the screen then hears why).
    */
   async getSearchResults(screen: SearchPageTarget, query: SearchQuery, done: (ok: boolean) => void): Promise<void> {
     const path = searchPath(this.local.getClient(), query);
     let reply: unknown;
     try {
       reply = await this.retry.run(() => this.api.get(path, false, true), failWith(NETWORK_ERROR));
-    } catch {
-      screen.clearResults();
+    } catch (error) {
+      screen.pageFailed(reasonOf(error));
       done(false);
       return;
     }
@@ -151,6 +159,11 @@ export class PolarisSearchService {
       .finally(() => (this.filtersInFlight = null));
     return this.filtersInFlight;
   }
+}
+
+/** What the patron is told of a failed request: its message, meant for them. */
+function reasonOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : NETWORK_ERROR;
 }
 
 /** The server's reason for refusing, or a general one when it gives none. */

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { Block, isSet } from '../../core/appdata';
 import { CatchLinks } from '../catch-links';
 import { HorizontalOnly } from '../horizontal-only';
+import { LoadFailed } from '../load-failed';
 import { NavBar } from '../nav-bar';
 import { Widget, WidgetService, WidgetView } from './widgets';
 
@@ -12,7 +13,7 @@ import { Widget, WidgetService, WidgetView } from './widgets';
  */
 @Component({
   selector: 'html-widget',
-  imports: [CatchLinks, HorizontalOnly],
+  imports: [CatchLinks, HorizontalOnly, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (hasTitle()) {
@@ -23,9 +24,13 @@ import { Widget, WidgetService, WidgetView } from './widgets';
         <span class="itembar-title">{{ block().blocktitle }}</span>
       </h2>
     }
-    <div class="content-scroll" horizontal-only [class.wide]="isWide()">
-      <div class="html-box" [class.wide]="isWide()" qv-catch-links [innerHTML]="view.widget()?.data?.safeHTML ?? ''"></div>
-    </div>
+    @if (view.failure(); as reason) {
+      <qv-load-failed heading="This content could not be loaded." [reason]="reason" (retry)="load()" />
+    } @else {
+      <div class="content-scroll" horizontal-only [class.wide]="isWide()">
+        <div class="html-box" [class.wide]="isWide()" qv-catch-links [innerHTML]="view.widget()?.data?.safeHTML ?? ''"></div>
+      </div>
+    }
   `,
 })
 export class HtmlBlock implements OnInit {
@@ -34,11 +39,15 @@ export class HtmlBlock implements OnInit {
   readonly widgetId = input<string | number | undefined>();
   private readonly widgets = inject(WidgetService);
 
-  protected readonly view: WidgetView = { widget: signal<Widget | null>(null) };
+  protected readonly view = { widget: signal<Widget | null>(null), failure: signal('') } satisfies WidgetView;
   protected readonly hasTitle = computed(() => isSet(this.block().title));
   protected readonly isWide = computed(() => isSet(this.block().wide));
 
   ngOnInit(): void {
+    this.load();
+  }
+
+  protected load(): void {
     const id = this.widgetId() ?? this.block().widget;
     if (id !== undefined && id !== null && id !== '') void this.widgets.getWidget(this.view, id);
   }
@@ -47,12 +56,16 @@ export class HtmlBlock implements OnInit {
 /** An HTML widget on a screen of its own, titled with the widget's name. */
 @Component({
   selector: 'qv-html-screen',
-  imports: [IonContent, NavBar, CatchLinks],
+  imports: [IonContent, NavBar, CatchLinks, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <qv-nav-bar [title]="view.widget()?.name ?? ''" />
     <ion-content class="content-screen">
-      <div class="html-box" qv-catch-links [innerHTML]="view.widget()?.data?.safeHTML ?? ''"></div>
+      @if (view.failure(); as reason) {
+        <qv-load-failed heading="This content could not be loaded." [reason]="reason" (retry)="load()" />
+      } @else {
+        <div class="html-box" qv-catch-links [innerHTML]="view.widget()?.data?.safeHTML ?? ''"></div>
+      }
     </ion-content>
   `,
 })
@@ -61,16 +74,19 @@ export class HTMLBlockCtrl {
   readonly widgetID = input('');
   private readonly widgets = inject(WidgetService);
 
-  protected readonly view: WidgetView = { widget: signal<Widget | null>(null) };
+  protected readonly view = { widget: signal<Widget | null>(null), failure: signal('') } satisfies WidgetView;
 
   constructor() {
     // Fetched when the screen opens, and again when its route changes the id in place.
     effect(() => {
-      const id = this.widgetID();
-      untracked(() => {
-        this.view.widget.set(null);
-        if (id) void this.widgets.getWidget(this.view, id);
-      });
+      this.widgetID();
+      untracked(() => this.load());
     });
+  }
+
+  protected load(): void {
+    const id = this.widgetID();
+    this.view.widget.set(null);
+    if (id) void this.widgets.getWidget(this.view, id);
   }
 }

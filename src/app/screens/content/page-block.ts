@@ -3,18 +3,23 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { isSet } from '../../core/appdata';
 import { CatchLinks } from '../catch-links';
 import { HorizontalOnly } from '../horizontal-only';
+import { LoadFailed } from '../load-failed';
 import { NavBar } from '../nav-bar';
 import { Page, PageService, PageView } from './pages';
 
 /** A content page in a screen of blocks; a wide page is laid out 1200 px wide and scrolls sideways. */
 @Component({
   selector: 'qv-page',
-  imports: [CatchLinks, HorizontalOnly],
+  imports: [CatchLinks, HorizontalOnly, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="content-scroll" horizontal-only [class.wide]="isWide()">
-      <div class="qv-html-box" [class.wide]="isWide()" qv-catch-links [innerHTML]="view.page()?.safeHTML ?? ''"></div>
-    </div>
+    @if (view.failure(); as reason) {
+      <qv-load-failed heading="This page could not be loaded." [reason]="reason" (retry)="load()" />
+    } @else {
+      <div class="content-scroll" horizontal-only [class.wide]="isWide()">
+        <div class="qv-html-box" [class.wide]="isWide()" qv-catch-links [innerHTML]="view.page()?.safeHTML ?? ''"></div>
+      </div>
+    }
   `,
 })
 export class PageBlock implements OnInit {
@@ -23,10 +28,14 @@ export class PageBlock implements OnInit {
   readonly wide = input<unknown>(false);
   private readonly pages = inject(PageService);
 
-  protected readonly view: PageView = { page: signal<Page | null>(null) };
+  protected readonly view = { page: signal<Page | null>(null), failure: signal('') } satisfies PageView;
   protected readonly isWide = computed(() => isSet(this.wide()));
 
   ngOnInit(): void {
+    this.load();
+  }
+
+  protected load(): void {
     const id = this.pageid();
     if (id !== undefined && id !== null && id !== '') void this.pages.getPage(this.view, id);
   }
@@ -35,12 +44,16 @@ export class PageBlock implements OnInit {
 /** A content page on a screen of its own, titled with the page's title. */
 @Component({
   selector: 'qv-page-screen',
-  imports: [IonContent, NavBar, CatchLinks],
+  imports: [IonContent, NavBar, CatchLinks, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <qv-nav-bar [title]="view.page()?.title ?? ''" [back]="true" />
     <ion-content class="content-screen">
-      <div class="qv-html-box" qv-catch-links [innerHTML]="view.page()?.safeHTML ?? ''"></div>
+      @if (view.failure(); as reason) {
+        <qv-load-failed heading="This page could not be loaded." [reason]="reason" (retry)="load()" />
+      } @else {
+        <div class="qv-html-box" qv-catch-links [innerHTML]="view.page()?.safeHTML ?? ''"></div>
+      }
     </ion-content>
   `,
 })
@@ -49,16 +62,19 @@ export class PageBlockCtrl {
   readonly pageID = input('');
   private readonly pages = inject(PageService);
 
-  protected readonly view: PageView = { page: signal<Page | null>(null) };
+  protected readonly view = { page: signal<Page | null>(null), failure: signal('') } satisfies PageView;
 
   constructor() {
     // Fetched when the screen opens, and again when its route changes the id in place.
     effect(() => {
-      const id = this.pageID();
-      untracked(() => {
-        this.view.page.set(null);
-        if (id) void this.pages.getPage(this.view, id);
-      });
+      this.pageID();
+      untracked(() => this.load());
     });
+  }
+
+  protected load(): void {
+    const id = this.pageID();
+    this.view.page.set(null);
+    if (id) void this.pages.getPage(this.view, id);
   }
 }

@@ -15,6 +15,13 @@ export interface Page {
 /** Where a page is shown: null while it is loading, and again when it could not be fetched. */
 export interface PageView {
   readonly page: WritableSignal<Page | null>;
+  /** Why the page could not be fetched, for the view to tell; empty while it loads or once it is in. */
+  readonly failure?: WritableSignal<string>;
+}
+
+/** What the patron is told of a failed request: its message, meant for them. */
+export function failureText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : API_MESSAGES.noMessage;
 }
 
 /**
@@ -40,15 +47,18 @@ export class PageService {
   /**
    * Fetches a page (cached, with the loading overlay). With a callback, the callback gets the page;
    * without, the view's `page` becomes it. A failure asks "Retry"/"cancel"; cancel, or a platform
-   * without dialogs, empties the view's page and calls nobody back. Settles when the outcome is known.
+   * without dialogs, empties the view's page, tells the view's `failure` why and calls nobody back.
+   * A refusal does so at once. Settles when the outcome is known.
    */
   async getPage(view: PageView, pageID: string | number, callback?: (page: Page) => void): Promise<void> {
     let page: Page;
+    view.failure?.set('');
     try {
       page = await this.retry.run(fetchRecord<Page>(this.api, apiPath`/v1/page/${pageID}`), (error) => Promise.reject(error));
     } catch (error) {
       console.warn('The page could not be fetched:', error instanceof Error ? error.message : error);
       view.page.set(null);
+      view.failure?.set(failureText(error));
       return;
     }
     // A copy: the cached reply stays as the server sent it.

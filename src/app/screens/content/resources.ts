@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { LoadFailed } from '../load-failed';
 import { NavBar } from '../nav-bar';
 import { ResourceSectionDialog } from './resource-section';
 import { ResourceSection, Widget, WidgetService, WidgetView } from './widgets';
@@ -39,18 +40,28 @@ function sectionsOf(widget: Widget | null): ResourceSection[] {
 /** A resources widget in a screen of blocks. */
 @Component({
   selector: 'resources-widget',
-  imports: [ResourceSections],
+  imports: [ResourceSections, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<qv-resource-sections [sections]="sections()" />`,
+  template: `
+    @if (view.failure(); as reason) {
+      <qv-load-failed heading="The resources could not be loaded." [reason]="reason" (retry)="load()" />
+    } @else {
+      <qv-resource-sections [sections]="sections()" />
+    }
+  `,
 })
 export class ResourcesBlock implements OnInit {
   readonly widgetId = input<string | number | undefined>();
   private readonly widgets = inject(WidgetService);
 
-  protected readonly view: WidgetView = { widget: signal<Widget | null>(null) };
+  protected readonly view = { widget: signal<Widget | null>(null), failure: signal('') } satisfies WidgetView;
   protected readonly sections = computed(() => sectionsOf(this.view.widget()));
 
   ngOnInit(): void {
+    this.load();
+  }
+
+  protected load(): void {
     const id = this.widgetId();
     if (id !== undefined && id !== null && id !== '') void this.widgets.getWidget(this.view, id);
   }
@@ -59,12 +70,16 @@ export class ResourcesBlock implements OnInit {
 /** A resources widget on a screen of its own, titled with the widget's name. */
 @Component({
   selector: 'qv-resources-screen',
-  imports: [IonContent, NavBar, ResourceSections],
+  imports: [IonContent, NavBar, ResourceSections, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <qv-nav-bar [title]="view.widget()?.name ?? ''" [back]="true" />
     <ion-content class="content-screen">
-      <qv-resource-sections [sections]="sections()" />
+      @if (view.failure(); as reason) {
+        <qv-load-failed heading="The resources could not be loaded." [reason]="reason" (retry)="load()" />
+      } @else {
+        <qv-resource-sections [sections]="sections()" />
+      }
     </ion-content>
   `,
 })
@@ -73,17 +88,20 @@ export class ResourcesBlockCtrl {
   readonly widgetID = input('');
   private readonly widgets = inject(WidgetService);
 
-  protected readonly view: WidgetView = { widget: signal<Widget | null>(null) };
+  protected readonly view = { widget: signal<Widget | null>(null), failure: signal('') } satisfies WidgetView;
   protected readonly sections = computed(() => sectionsOf(this.view.widget()));
 
   constructor() {
     // Fetched when the screen opens, and again when its route changes the id in place.
     effect(() => {
-      const id = this.widgetID();
-      untracked(() => {
-        this.view.widget.set(null);
-        if (id) void this.widgets.getWidget(this.view, id);
-      });
+      this.widgetID();
+      untracked(() => this.load());
     });
+  }
+
+  protected load(): void {
+    const id = this.widgetID();
+    this.view.widget.set(null);
+    if (id) void this.widgets.getWidget(this.view, id);
   }
 }

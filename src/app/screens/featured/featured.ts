@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  computed,
   effect,
   inject,
   signal,
@@ -11,6 +12,8 @@ import {
 } from '@angular/core';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { EventsService } from '../../events/events';
+import { logFailure } from '../../platform/log-failure';
+import { LoadFailed } from '../load-failed';
 import { FeaturedItemDialog } from './featured-dialog';
 import { labelColour, labelTextColour } from './label-colours';
 import { FeaturedItem, FeaturedView, PostsService } from './posts';
@@ -32,7 +35,7 @@ interface SwiperHost extends HTMLElement {
  */
 @Component({
   selector: 'featured-widget',
-  imports: [IonModal, FeaturedItemDialog],
+  imports: [IonModal, FeaturedItemDialog, LoadFailed],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -58,6 +61,9 @@ interface SwiperHost extends HTMLElement {
           </swiper-container>
         }
       }
+      @if (shownFailure(); as reason) {
+        <qv-load-failed heading="The featured items could not be loaded." [reason]="reason" (retry)="load()" />
+      }
     </section>
     <ion-modal [isOpen]="selected() !== null" (didDismiss)="selected.set(null)" [attr.aria-label]="selected()?.title ?? null">
       <ng-template>
@@ -72,16 +78,21 @@ interface SwiperHost extends HTMLElement {
 export class FeaturedBlockCtrl implements FeaturedView {
   readonly featured = signal<readonly FeaturedItem[]>([]);
   protected readonly selected = signal<FeaturedItem | null>(null);
+  /** Why the posts or the events could not be loaded; empty when both were. */
+  readonly failure = signal('');
+  /** Told only when nothing came at all: a slider with items has something to show. */
+  protected readonly shownFailure = computed(() => (this.featured().length ? '' : this.failure()));
   private readonly slider = viewChild<ElementRef<SwiperHost>>('slider');
   private readonly modal = viewChild(IonModal);
   private readonly motion = typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION) : null;
   private current: SwiperHost | null = null;
   private live = true;
 
+  private readonly posts = inject(PostsService);
+  private readonly events = inject(EventsService);
+
   constructor() {
-    // Both lists append to the one list as their replies arrive.
-    void inject(PostsService).getFeatured(this);
-    void inject(EventsService).getFeatured(this);
+    void this.load();
     effect(() => {
       const element = this.slider()?.nativeElement ?? null;
       if (element && element !== this.current) void this.startSlider(element);
@@ -92,6 +103,17 @@ export class FeaturedBlockCtrl implements FeaturedView {
       this.live = false;
       this.motion?.removeEventListener('change', followMotion);
     });
+  }
+
+  /** Asks for the posts and the events, which append to the one list as their replies arrive. */
+  async load(): Promise<void> {
+    this.failure.set('');
+    this.featured.set([]);
+    const outcomes = await Promise.allSettled([this.posts.getFeatured(this), this.events.getFeatured(this)]);
+    const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+    if (!failed || !this.live) return;
+    logFailure('Featured items', failed.reason);
+    this.failure.set(failed.reason instanceof Error && failed.reason.message ? failed.reason.message : 'Network error');
   }
 
   protected colour(index: number): string | null {

@@ -47,14 +47,14 @@ describe('PostsService.getFeatured', () => {
     expect(html(view.featured()[1].safeData)).toBe('<p>Open again</p>');
   });
 
-  it('re-sends on "Retry" and changes nothing on "cancel"', async () => {
+  it('re-sends on "Retry", and on "cancel" changes nothing and fails with the failure\'s message', async () => {
     const { posts, view, dialogs, urls } = setUp([
       { status: 500, body: { message: 'Maintenance' } },
       { status: 500, body: { message: 'Still down' } },
     ]);
     view.featured.set([{ title: 'Kept' }]);
     dialogs.answers.push(true, false);
-    await posts.getFeatured(view);
+    await expect(posts.getFeatured(view)).rejects.toThrow('Still down');
     expect(urls.length).toBe(2);
     expect(dialogs.shown.map((d) => [d.title, d.message, d.buttons])).toEqual([
       ['Sorry something went wrong', 'Maintenance', ['Retry', 'cancel']],
@@ -81,17 +81,28 @@ describe('EventsService.getFeatured', () => {
     expect(html(appended.safeDescription)).toBe('<p>Songs &amp; rhymes</p>');
   });
 
-  it('empties the whole featured list on "cancel", and at once without dialogs', async () => {
+  it('empties the whole featured list on "cancel", and at once without dialogs, failing with "Network error"', async () => {
     for (const available of [true, false]) {
       const { events, view, dialogs } = setUp([{ status: 500, body: { message: 'down' } }]);
       dialogs.available = available;
       dialogs.answers.push(false);
       view.featured.set([{ title: 'A post' }]);
-      await events.getFeatured(view);
+      await expect(events.getFeatured(view)).rejects.toThrow('Network error');
       expect(view.featured()).toEqual([]);
       expect(dialogs.shown.length).toBe(available ? 1 : 0);
       TestBed.resetTestingModule();
     }
+  });
+
+  it.each([
+    ['posts', (s: ReturnType<typeof setUp>) => s.posts.getFeatured(s.view)],
+    ['events', (s: ReturnType<typeof setUp>) => s.events.getFeatured(s.view)],
+  ])('fails with the library\'s text, without a dialog, when the %s are refused', async (_, fetch) => {
+    const setting = setUp([{ status: 403, body: { result: 'error', error: { text: 'Featured content is paused' } } }]);
+    setting.view.featured.set([{ title: 'Kept' }]);
+    await expect(fetch(setting)).rejects.toThrow('Featured content is paused');
+    expect(setting.dialogs.shown).toEqual([]);
+    expect(setting.view.featured().map((item) => item.title)).toEqual(['Kept']);
   });
 
   it('keeps both replies when posts and events arrive together, in the order they arrive', async () => {

@@ -2,7 +2,7 @@ import { Injectable, WritableSignal, inject } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
 import { APIService, apiPath } from '../../core/api';
 import { LocalConfig } from '../../core/config';
-import { RetryDialog } from '../../core/retry';
+import { RetryDialog, cancelled } from '../../core/retry';
 import { SafeHtmlService } from '../safe-html';
 
 /** A featured post of the client's editors. */
@@ -58,12 +58,12 @@ export class PostsService {
 
   /**
    * Appends the featured posts, each with `safeData`, to the view's `featured` list. A failure asks
-   * to retry; "cancel" leaves the list as it is.
+   * to retry; "cancel" leaves the list as it is and rejects with the failure's message, as a
+   * refusal rejects with its text, so that the caller can tell "none" from "could not load".
    */
   async getFeatured(view: FeaturedView): Promise<void> {
     const client = this.local.config().client ?? '';
-    // "cancel" settles with nothing to append, so the caller is not left waiting.
-    const reply = await this.retry.run<unknown>(() => this.api.get(apiPath`/v1/${client}/featuredposts`, false, false, false, true), async () => null);
+    const reply = await this.retry.run<unknown>(() => this.api.get(apiPath`/v1/${client}/featuredposts`, false, false, false, true), cancelled());
     if (!Array.isArray(reply)) return;
     const posts = reply
       .filter((post): post is FeaturedPost => typeof post === 'object' && post !== null)

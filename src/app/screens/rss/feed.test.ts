@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FETCH } from '../../core/api';
 import { LocalConfig } from '../../core/config';
 import { provideFakePlatform } from '../../platform/fakes';
-import { FeedService, feedOf, rssPicture } from './feed';
+import { FEED_FAILED, FeedService, feedOf, rssPicture } from './feed';
 
 describe('rssPicture', () => {
   it.each([
@@ -65,10 +65,10 @@ describe('FeedService', () => {
     ['no answer', async () => Promise.reject(new TypeError('Failed to fetch'))],
     ['an unreadable reply', async () => new Response('<html>')],
     ['a reply without a feed', async () => new Response('{"responseData":null}')],
-  ])('only logs %s: the feed is null', async (_, answer) => {
+  ])('logs %s, and answers a failure the patron can read', async (_, answer) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { feeds } = setUp(answer);
-    expect(await feeds.loadFeed('http://site.example/feed')).toBeNull();
+    expect(await feeds.loadFeed('http://site.example/feed')).toEqual({ failure: FEED_FAILED, address: 'http://site.example/feed' });
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).toMatch(/^Loading an RSS feed: /);
     warn.mockRestore();

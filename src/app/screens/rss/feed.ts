@@ -19,6 +19,20 @@ export interface RssFeed {
   [key: string]: unknown;
 }
 
+/** A feed that could not be read: why, as the patron is told, and its address, to ask again. */
+export interface RssFeedFailure {
+  failure: string;
+  address: string;
+}
+
+/** What the patron is told of a feed that could not be read: the loader's own words are no help to them. */
+export const FEED_FAILED = 'The feed could not be read just now. Please try again later.';
+
+/** Whether a block's feed is one that could not be read. */
+export function isFeedFailure(feed: RssFeed | RssFeedFailure | null | undefined): feed is RssFeedFailure {
+  return !!feed && 'failure' in feed;
+}
+
 /** The feed loader's reply. */
 export interface FeedReply {
   responseData?: { feed?: unknown } | null;
@@ -71,10 +85,10 @@ export class FeedService {
   }
 
   /**
-   * The feed of an rssfeed block, or null when it cannot be read; the failure is only logged, and
-   * the block's strip then stays empty.
+   * The feed of an rssfeed block; null for a block without an address. A feed that cannot be read
+   * is logged, and answered as a failure for the strip to tell.
    */
-  async loadFeed(address: string | undefined): Promise<RssFeed | null> {
+  async loadFeed(address: string | undefined): Promise<RssFeed | RssFeedFailure | null> {
     if (!address) return null;
     try {
       const feed = feedOf(await this.parseFeed(address));
@@ -82,7 +96,7 @@ export class FeedService {
       return feed;
     } catch (error) {
       logFailure('Loading an RSS feed', error);
-      return null;
+      return { failure: FEED_FAILED, address };
     }
   }
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { LoadFailed } from '../load-failed';
 import { TweetList } from './tweet-list';
 import { ShownTweet, TwitterService } from './twitter';
 
@@ -10,16 +11,22 @@ export function blockNumber(value: unknown, fallback: number): number {
 }
 
 /**
- * The embedded feed of a Twitter block: one page of the timeline. The spinner stays until the page
- * has arrived, and so stays when the server refuses it.
+ * The embedded feed of a Twitter block: one page of the timeline, a spinner until it has arrived,
+ * and what went wrong, with a way to ask again, when it could not be loaded.
  */
 @Component({
   selector: 'twitter-feed',
-  imports: [IonSpinner, TweetList],
+  imports: [IonSpinner, LoadFailed, TweetList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (tweets(); as tweets) {
-      <qv-tweet-list [tweets]="tweets" />
+      @if (tweets.length) {
+        <qv-tweet-list [tweets]="tweets" />
+      } @else {
+        <p class="tweet-none">There are no tweets yet.</p>
+      }
+    } @else if (failure(); as reason) {
+      <qv-load-failed heading="The tweets could not be loaded." [reason]="reason" (retry)="load()" />
     } @else {
       <div class="tweet-loading" role="status"><ion-spinner aria-label="Loading tweets" /></div>
     }
@@ -30,12 +37,26 @@ export class TwitterFeed {
   readonly count = input<unknown>(undefined);
   private readonly twitter = inject(TwitterService);
   protected readonly tweets = signal<ShownTweet[] | null>(null);
+  /** Why the page could not be loaded; empty while it loads or once it is in. */
+  protected readonly failure = signal('');
 
   constructor() {
     effect(() => {
-      const page = blockNumber(this.page(), 1);
-      const count = blockNumber(this.count(), 15);
-      untracked(() => void this.twitter.getTimeline(page, count, (tweets) => this.tweets.set(tweets)));
+      this.page();
+      this.count();
+      untracked(() => this.load());
     });
+  }
+
+  /** Asks for the block's page; "Try again" asks afresh. */
+  protected load(): void {
+    this.failure.set('');
+    this.tweets.set(null);
+    void this.twitter.getTimeline(
+      blockNumber(this.page(), 1),
+      blockNumber(this.count(), 15),
+      (tweets) => this.tweets.set(tweets),
+      (reason) => this.failure.set(reason || 'The tweets could not be loaded.'),
+    );
   }
 }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideFakePlatform } from '../../platform/fakes';
 import { ShownTweet, TwitterService } from './twitter';
 import { TwitterFeedBlockCtrl, appendTweets } from './twitter-screen';
 import { TwitterFeed, blockNumber } from './twitter-feed';
@@ -95,16 +96,89 @@ describe('TwitterFeedBlockCtrl', () => {
     expect(shown()).toEqual(['1', '2']);
   });
 
-  it('stays marked as loading after a failure and asks for nothing more', () => {
+  it('after a failure tells why, asks for nothing on scrolling, and "Try again" asks for the same page', () => {
     const { requests, screen, loadMore, shown } = openScreen();
     requests[0]!.ok(page(1));
     loadMore();
-    requests[1]!.fail('offline');
-    expect(screen.loading()).toBe(true);
-    expect(screen.ended()).toBe(true);
+    requests[1]!.fail('Timed out while making the request, please try again.');
+    expect(screen.loading()).toBe(false);
+    expect(screen.failure()).toBe('Timed out while making the request, please try again.');
     loadMore();
     expect(requests).toHaveLength(2);
-    expect(shown()).toEqual(['1']);
+    void screen.loadPage();
+    expect(screen.failure()).toBe('');
+    expect(requests.map((r) => r.page)).toEqual([1, 2, 2]);
+    requests[2]!.ok(page(2));
+    expect(shown()).toEqual(['1', '2']);
+    expect(screen.page()).toBe(3);
+  });
+});
+
+/** The texts of an element's parts, one blank between them; null when there is no element. */
+function textOf(element: Element | null): string | null {
+  if (!element) return null;
+  return [...element.children].map((child) => child.textContent?.trim()).filter(Boolean).join(' ');
+}
+
+/** What a rendered feed says: its alert, its empty text, its tweets and its button. */
+function readOut(root: HTMLElement) {
+  return {
+    alert: textOf(root.querySelector('[role="alert"]')),
+    none: root.querySelector('.tweet-none')?.textContent?.trim() ?? null,
+    tweets: root.querySelectorAll('.tweet').length,
+    retry: root.querySelector<HTMLButtonElement>('.load-failed button'),
+  };
+}
+
+type Outcome = { ok: ShownTweet[] } | { fail: string };
+
+// A page that could not be loaded, a timeline with no tweets and one with tweets each read
+// differently: "could not load" is never "none".
+const STATES: [string, Outcome, { alert: string | null; none: string | null; tweets: number }][] = [
+  [
+    'failed',
+    { fail: 'No Twitter account is set up' },
+    { alert: 'The tweets could not be loaded. No Twitter account is set up Try again', none: null, tweets: 0 },
+  ],
+  ['empty', { ok: [] }, { alert: null, none: 'There are no tweets yet.', tweets: 0 }],
+  ['loaded', { ok: page(1, 2) }, { alert: null, none: null, tweets: 2 }],
+];
+
+describe.each([
+  ['the Twitter screen', TwitterFeedBlockCtrl],
+  ['the embedded feed', TwitterFeed],
+] as const)('%s, rendered', (_, component) => {
+  function render() {
+    const { requests, service } = fakeTwitter();
+    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: TwitterService, useValue: service }] });
+    const fixture = TestBed.createComponent<object>(component);
+    fixture.detectChanges();
+    const answer = (outcome: Outcome) => {
+      const request = requests.at(-1)!;
+      if ('ok' in outcome) request.ok(outcome.ok);
+      else request.fail(outcome.fail);
+      fixture.detectChanges();
+    };
+    return { requests, answer, read: () => readOut(fixture.nativeElement as HTMLElement), detect: () => fixture.detectChanges() };
+  }
+
+  it.each(STATES)('%s', (_, outcome, expected) => {
+    const { answer, read } = render();
+    answer(outcome);
+    const { retry, ...shown } = read();
+    expect(shown).toEqual(expected);
+    expect(retry === null).toBe(expected.alert === null);
+  });
+
+  it('"Try again" after a failure loads the page and shows its tweets', () => {
+    const { requests, answer, read, detect } = render();
+    answer({ fail: 'Down' });
+    read().retry!.click();
+    detect();
+    expect(requests.map((r) => r.page)).toEqual([1, 1]);
+    expect(read().alert).toBeNull();
+    answer({ ok: page(7) });
+    expect(read().tweets).toBe(1);
   });
 });
 
@@ -128,13 +202,4 @@ describe('TwitterFeed', () => {
     expect(requests.map((r) => [r.page, r.count])).toEqual([[pageNumber, count]]);
   });
 
-  it('shows the tweets of its page, and nothing (the spinner) after a refusal', () => {
-    const shownCase = embed({});
-    shownCase.requests[0]!.ok(page(1, 2));
-    expect(ids(shownCase.tweets()!)).toEqual(['1', '2']);
-    TestBed.resetTestingModule();
-    const refused = embed({});
-    refused.requests[0]!.fail('No account');
-    expect(refused.tweets()).toBeNull();
-  });
 });

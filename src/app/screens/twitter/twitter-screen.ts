@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { LoadFailed } from '../load-failed';
 import { NavBar } from '../nav-bar';
 import { TweetList, tweetKey } from './tweet-list';
 import { ShownTweet, TwitterService } from './twitter';
@@ -29,16 +30,26 @@ export function appendTweets(shown: readonly ShownTweet[], page: readonly ShownT
 /** The library's timeline on a screen of its own; further pages load as the user reaches the end. */
 @Component({
   selector: 'qv-twitter-screen',
-  imports: [IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, NavBar, TweetList],
+  imports: [IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, LoadFailed, NavBar, TweetList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <qv-nav-bar title="Twitter" />
     <ion-content class="twitter-content">
       <qv-tweet-list [tweets]="tweets()" />
-      @if (loading() && tweets().length === 0 && !ended()) {
+      @if (failure(); as reason) {
+        <div class="tweet-failed">
+          <qv-load-failed
+            [heading]="tweets().length ? 'More tweets could not be loaded.' : 'The tweets could not be loaded.'"
+            [reason]="reason"
+            (retry)="loadPage()"
+          />
+        </div>
+      } @else if (loading() && tweets().length === 0) {
         <div class="tweet-loading" role="status"><ion-spinner aria-label="Loading tweets" /></div>
+      } @else if (ended() && tweets().length === 0) {
+        <p class="tweet-none">There are no tweets yet.</p>
       }
-      <ion-infinite-scroll threshold="1%" [disabled]="ended()" (ionInfinite)="loadMore()">
+      <ion-infinite-scroll threshold="1%" [disabled]="ended() || !!failure()" (ionInfinite)="loadMore()">
         <ion-infinite-scroll-content loadingSpinner="crescent" loadingText="Loading more tweets" />
       </ion-infinite-scroll>
     </ion-content>
@@ -53,10 +64,15 @@ export class TwitterFeedBlockCtrl {
   protected readonly tweets = signal<ShownTweet[]>([]);
   /** The page to ask for next. */
   readonly page = signal(1);
-  /** Set while a page is on its way, and for good once a request has failed. */
+  /** Set while a page is on its way. */
   readonly loading = signal(false);
-  /** The end of the timeline has been reached, or a request failed: no more pages are asked for. */
+  /** The end of the timeline has been reached: no more pages are asked for. */
   readonly ended = signal(false);
+  /**
+   * Why the last page could not be loaded; empty while nothing failed. Scrolling asks for nothing
+   * more until the patron tries again, which asks for the same page.
+   */
+  readonly failure = signal('');
 
   constructor() {
     void this.loadPage();
@@ -64,7 +80,7 @@ export class TwitterFeedBlockCtrl {
 
   /** The endless scroll reached the end of the list. */
   protected loadMore(): void {
-    if (this.loading() || this.ended()) {
+    if (this.loading() || this.ended() || this.failure()) {
       void this.infinite()?.complete();
       return;
     }
@@ -77,14 +93,19 @@ export class TwitterFeedBlockCtrl {
    */
   private async fillScreen(): Promise<void> {
     const content = this.content();
-    if (!content || this.loading() || this.ended()) return;
+    if (!content || this.loading() || this.ended() || this.failure()) return;
     const scroller = await content.getScrollElement();
-    if (scroller.scrollHeight <= scroller.clientHeight && !this.loading() && !this.ended()) void this.loadPage();
+    if (scroller.scrollHeight <= scroller.clientHeight && !this.loading() && !this.ended() && !this.failure()) void this.loadPage();
   }
 
-  /** Loads the next page and appends its new tweets; a page that adds none is the end of the timeline. */
+  /**
+   * Loads the next page and appends its new tweets; a page that adds none is the end of the
+   * timeline. A page that could not be loaded is told, and stays the next page asked for.
+   */
   loadPage(): Promise<void> {
+    if (this.loading()) return Promise.resolve();
     this.loading.set(true);
+    this.failure.set('');
     return this.twitter.getTimeline(
       this.page(),
       TWITTER_PAGE_SIZE,
@@ -97,9 +118,9 @@ export class TwitterFeedBlockCtrl {
         void this.infinite()?.complete();
         afterNextRender(() => void this.fillScreen(), { injector: this.injector });
       },
-      () => {
-        // Stays marked as loading: no further page is asked for after a failure.
-        this.ended.set(true);
+      (reason) => {
+        this.failure.set(reason || 'The tweets could not be loaded.');
+        this.loading.set(false);
         void this.infinite()?.complete();
       },
     );

@@ -1,7 +1,7 @@
 import { SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { API_CACHE, ApiCache, FETCH } from '../../core/api';
+import { API_CACHE, API_MESSAGES, ApiCache, FETCH } from '../../core/api';
 import { LocalConfig } from '../../core/config';
 import { Dialogs } from '../../platform/dialogs';
 import { FakeDialogs, provideFakePlatform } from '../../platform/fakes';
@@ -88,17 +88,25 @@ describe('TwitterService.getTimeline', () => {
     expect(outcome.error).toBeUndefined();
   });
 
-  it.each([
-    ['the user cancels', true],
-    ['there are no dialogs', false],
-  ])('tells the error callback "offline" when %s', async (_, available) => {
-    const { urls, outcome, dialogs, load } = setUp([{ status: 500, json: { message: 'Down' } }]);
+  it.each<[string, boolean, Reply, string]>([
+    ['the user cancels', true, { status: 500, json: { message: 'Down' } }, 'Down'],
+    ['there are no dialogs', false, { status: 500, json: { message: 'Down' } }, 'Down'],
+    ['the user cancels a 500 without a message', true, { status: 500, json: {} }, API_MESSAGES.noMessage],
+  ])('tells the error callback the failure when %s', async (_, available, reply, message) => {
+    const { urls, outcome, dialogs, load } = setUp([reply]);
     dialogs.available = available;
     dialogs.answers.push(false);
     await load(1, 15);
-    expect(outcome).toEqual({ error: 'offline' });
+    expect(outcome).toEqual({ error: message });
     expect(dialogs.shown).toHaveLength(available ? 1 : 0);
     expect(urls).toHaveLength(1);
+  });
+
+  it('tells a refusal answered with an HTTP error by its text, without a dialog', async () => {
+    const { outcome, dialogs, load } = setUp([{ status: 403, json: { result: 'error', error: { text: 'Twitter is switched off' } } }]);
+    await load(1, 15);
+    expect(outcome).toEqual({ error: 'Twitter is switched off' });
+    expect(dialogs.shown).toEqual([]);
   });
 
   it('encodes the client keyword as a path segment and sends whole numbers', async () => {

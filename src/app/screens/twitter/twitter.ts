@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
-import { APIService, apiPath, isRecord } from '../../core/api';
+import { APIService, API_MESSAGES, apiPath, isRecord } from '../../core/api';
 import { LocalConfig } from '../../core/config';
-import { RetryDialog, failWith } from '../../core/retry';
+import { RetryDialog, cancelled } from '../../core/retry';
 import { SafeHtmlService } from '../safe-html';
 import { linkTweet, tweetTime } from './tweet-text';
 
@@ -28,9 +28,6 @@ interface TimelineReply {
   text?: string;
 }
 
-/** What the error callback gets when the user cancels the Retry dialog, or cannot be asked. */
-export const TIMELINE_OFFLINE = 'offline';
-
 /** The library's Twitter timeline, through the vendor API server that holds its account. */
 @Injectable({ providedIn: 'root' })
 export class TwitterService {
@@ -41,15 +38,16 @@ export class TwitterService {
 
   /**
    * Fetches one page of the timeline. `success` gets its tweets, each with `safeText` and
-   * `timeString`; `error` gets the server's text for a refused reply, or "offline" when the request
-   * failed and the user cancelled its Retry dialog. The promise settles once a callback has run.
+   * `timeString`; `error` gets the reason the page is missing, to be shown: the server's text for a
+   * refused reply, or the failure's own message when the user cancelled its Retry dialog (or could
+   * not be asked). The promise settles once a callback has run.
    */
   getTimeline(page: number, count: number, success: (tweets: ShownTweet[]) => void, error?: (text: string) => void): Promise<void> {
     const path = apiPath`/v1/${this.local.config().client ?? ''}/twitter/timeline` + `?count=${whole(count)}&page=${whole(page)}`;
-    return this.retry.run(() => this.api.get<TimelineReply>(path), failWith(TIMELINE_OFFLINE)).then(
+    return this.retry.run(() => this.api.get<TimelineReply>(path), cancelled()).then(
       (reply) => {
         if (isRecord(reply) && reply.result === 'ok') success(this.prepare(reply.data));
-        else error?.(isRecord(reply) && typeof reply.text === 'string' ? reply.text : '');
+        else error?.((isRecord(reply) && typeof reply.text === 'string' && reply.text) || API_MESSAGES.unreadable);
       },
       (failure: Error) => error?.(failure.message),
     );

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ok } from '../core/api-fakes';
-import type { EcontentLoan } from './entries';
-import { CloudLibraryService, availableFromSummary, circulationOf, cloudLibraryLoan, cloudLibraryOpenLabel, type CloudLibraryHoldEntry } from './cloudlibrary';
+import { cloudLibraryOpenLabel, type EcontentLoan } from './entries';
+import { CloudLibraryService, availableFromSummary, circulationOf, cloudLibraryLoan, type CloudLibraryHoldEntry } from './cloudlibrary';
 import { outcome, setUpEcontent } from './fakes';
 
 const BASE = 'https://api.test/v2/harrowmere/cloudlibrary';

@@ -80,11 +80,6 @@ export function cloudLibraryHoldEntry(hold: CloudLibraryHold, item: CloudLibrary
   return { type: CLOUDLIBRARY, position: hold.Position, data: hold, details: item };
 }
 
-/** "Read now" for an EPUB, "Listen now" for any other format. */
-export function cloudLibraryOpenLabel(format: string): string {
-  return format === 'EPUB' ? 'Read now' : 'Listen now';
-}
-
 /** Whether a copy can be borrowed now: shared copies beyond those on loan, both read as base-10 integers. */
 export function availableFromSummary(data: unknown): boolean {
   const first = Array.isArray(data) ? data[0] : undefined;

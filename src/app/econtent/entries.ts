@@ -83,3 +83,27 @@ export function openableAddress(value: unknown): string | null {
     return null;
   }
 }
+
+/** OverDrive: "Read now" for an eBook, "Listen now" for any other format, none for a periodical. */
+export function overDriveOpenLabel(format: string): string | null {
+  if (format === 'Periodicals') return null;
+  return format === 'eBook' ? 'Read now' : 'Listen now';
+}
+
+/** cloudLibrary: "Read now" for an EPUB, "Listen now" for any other format. */
+export function cloudLibraryOpenLabel(format: string): string {
+  return format === 'EPUB' ? 'Read now' : 'Listen now';
+}
+
+/** The label of the button that opens a loan by its service and format; null for none. */
+export function openLabel(loan: Pick<EcontentLoan, 'source' | 'format'>): string | null {
+  if (loan.source === 'overdrive') return overDriveOpenLabel(loan.format);
+  if (loan.source === 'cloudlibrary') return cloudLibraryOpenLabel(loan.format);
+  return null;
+}
+
+/** The icon of a loan's format: audio, periodicals and reading apart. */
+export function formatIcon(format: string): string {
+  if (format === 'Periodicals' || format === 'Magazine') return 'fa-newspaper-o';
+  return /audio|mp3/i.test(format) ? 'fa-headphones' : 'fa-tablet';
+}

@@ -43,3 +43,22 @@ export async function outcome(promise: Promise<unknown>): Promise<{ value: unkno
   const timeout = new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 50));
   return Promise.race([promise.then((value) => ({ value }), (e: Error) => ({ error: e.message, name: e.name })), timeout]);
 }
+
+/**
+ * A transport that answers by address: the first route whose pattern matches the URL answers (its
+ * reply, or what its function gives for the URL); no match is a failed connection.
+ */
+export function routedFetch(routes: [RegExp, ScriptedReply | ((url: string) => ScriptedReply)][], urls: string[]): (url: string) => Promise<Response> {
+  return async (url) => {
+    urls.push(url);
+    const route = routes.find(([pattern]) => pattern.test(url));
+    const reply = route ? (typeof route[1] === 'function' ? route[1](url) : route[1]) : 'fail';
+    if (reply === 'fail') throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(reply.body), { status: reply.status });
+  };
+}
+
+/** Lets replies that pass through the real API client arrive (they take a few turns of the event loop). */
+export async function arrive(turns = 25): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

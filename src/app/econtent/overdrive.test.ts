@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ok } from '../core/api-fakes';
-import { OverDriveService, overDriveHold, overDriveLoan, overDriveOpenLabel, type OverDriveHoldEntry } from './overdrive';
+import { overDriveOpenLabel } from './entries';
+import { OverDriveService, overDriveHold, overDriveLoan, type OverDriveHoldEntry } from './overdrive';
 import { outcome, setUpEcontent } from './fakes';
 
 const BASE = 'https://api.test/v1/harrowmere/overdrive';

@@ -64,12 +64,6 @@ export function overDriveHoldEntry(hold: OverDriveHold, details: OverDriveMetada
   return { type: OVERDRIVE, position: hold.holdListPosition, data: hold, details };
 }
 
-/** "Read now" for an eBook, "Listen now" for any other format, none for a periodical. */
-export function overDriveOpenLabel(format: string): string | null {
-  if (format === 'Periodicals') return null;
-  return format === 'eBook' ? 'Read now' : 'Listen now';
-}
-
 function list(reply: unknown, name: string): OverDriveList {
   const data = field(reply, 'data');
   return { totalItems: countOf(field(data, 'totalItems')), items: listOf(data, name) };

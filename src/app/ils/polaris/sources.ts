@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, Signal, computed, inject, signal } from '@a
 import { switchValueOn, type EcontentLoan, type HeldItemEntry } from '../../econtent/entries';
 import { logFailure } from '../../platform/log-failure';
 import type { HoldRequestRow, ItemOutRow, PatronBasicData } from './records';
+import { CloudLibraryAccountSource, OverDriveAccountSource } from './econtent-sources';
 import { PolarisUserService } from './user';
 
 // Where the account screens' lists come from: the Polaris account itself and each e-content service
@@ -160,8 +161,11 @@ export class PolarisAccountSource implements AccountSource {
   }
 }
 
-/** Every source the account screens know, switched on or not; e-content services add theirs here. */
+/**
+ * Every source the account screens know, switched on or not; e-content services add theirs here
+ * (Zinio's joins after cloudLibrary).
+ */
 export const ACCOUNT_SOURCES = new InjectionToken<readonly AccountSource[]>('ACCOUNT_SOURCES', {
   providedIn: 'root',
-  factory: () => [inject(PolarisAccountSource)],
+  factory: () => [inject(PolarisAccountSource), inject(OverDriveAccountSource), inject(CloudLibraryAccountSource)],
 });

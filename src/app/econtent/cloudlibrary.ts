@@ -150,7 +150,7 @@ export class CloudLibraryService {
    */
   readerAddress(itemId: string): string {
     const keyword = textOf(this.app.appdata()?.['cloudlibrary_keyword']);
-    return this.local.config().cloudLibraryReader.replace(/\/+$/, '') + '/library/' + segment(`${keyword}-document_id-${itemId}`);
+    return this.local.config().cloudLibrary.replace(/\/+$/, '') + '/library/' + segment(`${keyword}-document_id-${itemId}`);
   }
 
   /**

@@ -124,7 +124,7 @@ describe('the bookshelf with e-content lanes', () => {
 
   it('opens an OverDrive loan at its download address and a cloudLibrary loan in its reader', async () => {
     const { user, render, card, browser, urls } = await open(PolarisItemsOutCtrl, both, [[/overdrive\/checkouts\/.*\/od-1\/download$/, ok({ result: 'ok', data: 'https://read.test/od-1' })]]);
-    TestBed.inject(LocalConfig).update({ cloudLibraryReader: 'http://reader.test/' });
+    TestBed.inject(LocalConfig).update({ cloudLibrary: 'http://reader.test/' });
     const app = TestBed.inject(AppService) as unknown as { appdata: WritableSignal<object> };
     app.appdata.update((appdata) => ({ ...appdata, cloudlibrary_keyword: 'harrowmere' }));
     await render();

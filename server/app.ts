@@ -22,6 +22,9 @@ import { outsideServiceUrl } from './outside/hosts.ts';
 import { registerOpenLibrary } from './outside/open-library.ts';
 import { registerGoodreads } from './outside/goodreads.ts';
 import { registerEnrichmentRoutes } from './routes/enrichment.ts';
+import { registerOverDriveRoutes } from './routes/overdrive.ts';
+import { registerCloudLibraryRoutes } from './routes/cloudlibrary.ts';
+import { registerEreaders } from './outside/ereader.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -102,6 +105,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerPolarisSearchRoutes(scope, context, now);
     registerPolarisBibRoutes(scope, context, now);
     registerPolarisHoldRoutes(scope, context, now);
+    registerOverDriveRoutes(scope, context, now);
+    registerCloudLibraryRoutes(scope, context, now);
     registerEnrichmentRoutes(scope, context);
     registerLocationsRoutes(scope, context, now);
     registerEventsRoutes(scope, context, now);
@@ -110,6 +115,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerMapTiles(scope);
     registerOpenLibrary(scope, context);
     registerGoodreads(scope, context);
+    registerEreaders(scope, context);
     registerFeedLoader(scope, context, {
       allowedHosts: options.feedHosts ?? [],
       // The server's own client web sites are answered in process, without a round trip.

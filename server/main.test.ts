@@ -68,6 +68,7 @@ describe('served configuration', () => {
       mapAttribution: 'Demo map tiles',
       openLibrary: 'http://openlibrary.localhost:8300',
       goodreads: 'http://goodreads.localhost:8300',
+      cloudLibrary: 'http://cloudlibrary.localhost:8300',
       algolia: { appId: 'A' },
     });
   });

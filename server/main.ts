@@ -71,6 +71,7 @@ export function servedConfig(options: StartOptions): Record<string, unknown> | u
     // The outside services that the app calls itself are stood in for by this server too.
     openLibrary: outsideOrigin(options, 'openlibrary'),
     goodreads: outsideOrigin(options, 'goodreads'),
+    cloudLibrary: outsideOrigin(options, 'cloudlibrary'),
   };
   if (options.chooser) delete config.client;
   return config;

@@ -103,6 +103,8 @@ export interface AppData {
   settings: Record<string, string | number>;
   social: Record<'twitter' | 'facebook' | 'instagram' | 'flickr' | 'pinterest' | 'youtube', SocialLink>;
   contentcafe: number;
+  /** The library's keyword on the cloudLibrary reader site, when it lends there. */
+  cloudlibrary_keyword?: string;
   events_type: string;
   timezone_string: string;
   lat: number;

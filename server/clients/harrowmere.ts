@@ -12,6 +12,7 @@ import {
 import { harrowmereFeeds } from './harrowmere-feeds.ts';
 import { harrowmereCalendar, harrowmereCalendarFiles } from './harrowmere-events.ts';
 import { demoBooks } from './books.ts';
+import { harrowmereEcontent } from './harrowmere-econtent.ts';
 
 // Harrowmere Public Library: a fictional lakeside town's library system with a central library and
 // three branches. It is the client of the packaged build and shows every block type the app knows.
@@ -81,6 +82,7 @@ const appdata: AppData = {
       { text: 'Home', icon: 'fa-home', action: 'link', data: '#/app' },
       { text: 'My account', icon: 'fa-user', action: 'account', data: '' },
       { text: 'Find materials', icon: 'fa-search', action: 'search', data: '' },
+      { text: 'My eBooks', icon: 'fa-tablet', action: 'link', data: '#/app/blocks/ebooks' },
       { text: 'Opening hours & branches', icon: 'fa-clock-o', action: 'link', data: '#/app/screen/visit' },
       { text: "What's on", icon: 'fa-calendar', action: 'link', data: '#/app/screen/whatson' },
       { text: 'Kids & teens', icon: 'fa-child', action: 'link', data: '#/app/screen/kids' },
@@ -274,8 +276,9 @@ const appdata: AppData = {
   },
   settings: {
     client_pinless_auth: '0',
-    app_overdrive_enabled: '0',
-    app_cloudlibrary_enabled: '0',
+    // Numbers, where the other switches are texts: the app reads both forms.
+    app_overdrive_enabled: 1,
+    app_cloudlibrary_enabled: 1,
     app_hoopla_enabled: '0',
     app_zinio_enabled: '0',
     app_axis360_enabled: '0',
@@ -293,6 +296,7 @@ const appdata: AppData = {
     youtube: { url: 'https://www.youtube.com/user/harrowmerelib' },
   },
   contentcafe: 0,
+  cloudlibrary_keyword: harrowmereEcontent.cloudLibraryKeyword,
   events_type: 'polaris',
   timezone_string: 'America/Chicago',
   lat: 45.2174,

@@ -9,6 +9,8 @@ import { seedCalendar } from './seed-calendar.ts';
 import type { DemoCatalog } from '../clients/catalog-records.ts';
 import { harrowmereCatalog } from '../clients/harrowmere-catalog.ts';
 import { allBookFacts } from '../clients/books-csv.ts';
+import { harrowmereEcontent, type DemoEcontent } from '../clients/harrowmere-econtent.ts';
+import { seedEcontent } from './seed-econtent.ts';
 import { catalogRecordFinder, clearCatalogIndex, seedCatalog, seedOutsideBooks, shelveLoans } from './seed-catalog.ts';
 
 /** The demo library systems, in the order of the client list. */
@@ -19,6 +21,9 @@ export const demoPolarisPatrons: Readonly<Record<string, readonly DemoPatron[]>>
 
 /** The demo catalogue of each client whose catalogue is on Polaris. */
 export const demoPolarisCatalogs: Readonly<Record<string, DemoCatalog>> = { harrowmere: harrowmereCatalog };
+
+/** What each client's OverDrive and cloudLibrary lend beyond its catalogue, and its patrons' loans and holds there. */
+export const demoLendingStores: Readonly<Record<string, DemoEcontent>> = { harrowmere: harrowmereEcontent };
 
 /**
  * Fills an empty database with the demo clients. With `reseed` the demo data replaces whatever is
@@ -70,6 +75,9 @@ export function seedDatabase(db: DatabaseSync, options: { reseed?: boolean } = {
       if (catalog) seedCatalog(db, key, catalog, books);
       seedPolarisPatrons(db, key, demoPolarisPatrons[key] ?? [], catalogRecordFinder(db, key));
       if (catalog) shelveLoans(db, key);
+      // The lending services lend the catalogue's electronic titles, to the patrons just written.
+      const lending = demoLendingStores[key];
+      if (catalog && lending) seedEcontent(db, key, lending);
     });
     db.exec('COMMIT');
   } catch (error) {

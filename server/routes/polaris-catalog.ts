@@ -3,6 +3,7 @@ import type { StatementSync } from 'node:sqlite';
 import { clientWebOrigin, type ServerContext } from '../context.ts';
 import { dateInZone } from './library-time.ts';
 import { polarisDate } from './polaris-dates.ts';
+import { lendingStore } from './econtent-store.ts';
 
 // What the catalogue endpoints share: the client's catalogue and clock, a title's record as
 // stored, its availability, and the address of its cover.
@@ -81,6 +82,7 @@ export function catalogueStatements(context: ServerContext) {
     bib: db.prepare(`SELECT ${BIB_COLUMNS} FROM ${BIB_FROM} WHERE b.client = ? AND b.bib_id = ?`),
     copies: db.prepare("SELECT count(*) AS total, coalesce(sum(status = 'In'), 0) AS available FROM polaris_items WHERE client = ? AND bib_id = ?"),
     holds: db.prepare('SELECT count(*) AS holds FROM polaris_holds WHERE client = ? AND bib_id = ?'),
+    lending: lendingStore(db),
   };
 }
 
@@ -106,11 +108,18 @@ export function findBib(statements: CatalogueStatements, client: string, bib: st
   return statements.bib.get(client, Number(bib)) as BibRow | undefined;
 }
 
-/** Copies in and owned (licences for an electronic title) and the holds waiting for it. */
+/**
+ * Copies in and owned and the holds waiting for it. An electronic title counts the licences of the
+ * service that lends it, as they stand after every checkout, return and hold there.
+ */
 export function availability(statements: CatalogueStatements, client: string, bib: BibRow): Availability {
   const { holds } = statements.holds.get(client, bib.bib_id) as { holds: number };
   const waiting = holds + bib.other_holds;
-  if (bib.virtual) return { in: bib.licences - bib.licences_out, total: bib.licences, holds: waiting };
+  if (bib.virtual) {
+    const lent = statements.lending.copiesOfBib(client, bib.bib_id);
+    if (lent) return { in: lent.free, total: lent.licences, holds: holds + lent.ready + lent.waiting };
+    return { in: bib.licences - bib.licences_out, total: bib.licences, holds: waiting };
+  }
   const copies = statements.copies.get(client, bib.bib_id) as { total: number; available: number };
   return { in: copies.available, total: copies.total, holds: waiting };
 }

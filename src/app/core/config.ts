@@ -37,6 +37,8 @@ export interface Config {
   mapTiles: string;
   /** Credit line of the tiles' provider, shown on the map as plain text. */
   mapAttribution: string;
+  /** The cloudLibrary e-book site (scheme and host) on which cloudLibrary loans are read. */
+  cloudLibrary: string;
   client?: string;
   prefix?: string;
   catalogClient?: string;
@@ -67,6 +69,7 @@ export const CONFIG_DEFAULTS: Readonly<Config> = Object.freeze({
   openLibrary: 'https://openlibrary.org',
   mapTiles: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   mapAttribution: '© OpenStreetMap contributors',
+  cloudLibrary: 'https://ebook.yourcloudlibrary.com',
 });
 
 /** A key of the file replaces the whole field, records included. */

@@ -59,6 +59,11 @@ export const routes: Routes = [
         data: { state: 'app.locations-location' },
       },
       {
+        path: 'blocks/ebooks',
+        loadComponent: () => import('../econtent/ebooks-screen').then((m) => m.EbooksCtrl),
+        data: { state: 'app.ebooks' },
+      },
+      {
         path: 'blocks/events',
         loadComponent: () => import('../events/events-screen').then((m) => m.EventsBlockCtrl),
         data: { state: 'app.events' },

@@ -112,7 +112,7 @@ describe('PolarisAccountCtrl', () => {
   });
 
   it('counts only Polaris when no e-content service is switched on', async () => {
-    const { user, render, value } = await open({ settings: { app_overdrive_enabled: '1' }, extra: [new ScriptedSource()] });
+    const { user, render, value } = await open({ settings: { app_overdrive_enabled: '0' }, extra: [new ScriptedSource()] });
     user.answer('getItemsOut', { itemsData: LOANS, groupedItemsData: {} });
     user.answer('getOverview', { HoldRequestsTotalCount: 0 });
     await render();

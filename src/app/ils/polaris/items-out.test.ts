@@ -120,7 +120,7 @@ describe('PolarisItemsOutCtrl', () => {
 
   it('lists the Polaris copy of an e-content loan while that service is off', async () => {
     const source = new ScriptedSource();
-    const { overlay, render, answerPolaris, card } = open({ settings: { app_overdrive_enabled: '1' }, extra: [source] });
+    const { overlay, render, answerPolaris, card } = open({ settings: { app_overdrive_enabled: '0' }, extra: [source] });
     await render();
     await answerPolaris();
     expect(overlay.visible()).toBe(false);

@@ -1,15 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Dialogs } from '../../platform/dialogs';
-import { CoverImg, ItemCover, PLACEHOLDER_COVER } from '../../screens/cover';
+import { CoverImg, ItemCover } from '../../screens/cover';
 import { FormatDatePipe } from '../../screens/filters';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import { isCancelled } from '../../core/retry';
 import { LoginExpired } from '../../auth/auth';
+import { formatIcon, openLabel } from '../../econtent/entries';
+import { lendingActions } from './econtent-sources';
 import { addToGroups, orderGroups } from './format-groups';
 import { SourcesLoad } from './source-load';
 import type { RenewalResult } from './records';
@@ -94,17 +96,35 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
                       }
                     </div>
                   } @else if (econtent(item); as loan) {
-                    <img class="account-cover" alt="" [src]="loan.cover || placeholder" qv-cover-img />
+                    @if (loan.cover && loan.source !== 'cloudlibrary') {
+                      <img class="account-cover" alt="" [src]="loan.cover" qv-cover-img />
+                    } @else {
+                      <img class="account-cover" alt="" [qv-item-cover]="loan.ISBN" qv-cover-img />
+                    }
                     <div class="account-card-body">
                       <h3 class="account-card-title">{{ loan.title }}</h3>
                       @if (loan.author) {
                         <p>author: {{ loan.author }}</p>
                       }
                       @if (loan.format) {
-                        <p>Format: {{ loan.format }}</p>
+                        <p><i [class]="'fa econtent-format ' + formatIcon(loan.format)" aria-hidden="true"></i> Format: {{ loan.format }}</p>
                       }
                       @if (loan.dueDate | formatDate: 'LL'; as due) {
                         <p>Due: {{ due }}</p>
+                      }
+                      @if (returnsEarly(loan) || openLabel(loan)) {
+                        <div class="account-actions">
+                          @if (openLabel(loan); as label) {
+                            <button type="button" class="gradbutton account-button" (click)="readNow(loan)">
+                              {{ label }}<span class="visually-hidden"> {{ loan.title }}</span>
+                            </button>
+                          }
+                          @if (returnsEarly(loan)) {
+                            <button type="button" class="gradbutton account-button" [disabled]="!loan.returnable" (click)="returnLoan(loan)">
+                              Return<span class="visually-hidden"> {{ loan.title }}</span>
+                            </button>
+                          }
+                        </div>
                       }
                     </div>
                   }
@@ -123,8 +143,10 @@ export class PolarisItemsOutCtrl {
   private readonly refresher = viewChild(IonRefresher);
   private readonly loader = new SourcesLoad<BookshelfItem>((source, context, add) => source.itemsOut(context, add));
 
-  protected readonly placeholder = PLACEHOLDER_COVER;
+  private readonly injector = inject(Injector);
   protected readonly renewsLeft = renewsLeft;
+  protected readonly openLabel = openLabel;
+  protected readonly formatIcon = formatIcon;
   /** The groups as shown. */
   readonly groups = computed(() => orderGroups(this.loader.items().reduce(addToGroups, [])));
   /** Every source of the last load has reported. */
@@ -153,6 +175,24 @@ export class PolarisItemsOutCtrl {
     return isPolarisLoan(item) ? null : item;
   }
 
+
+  /** Loans that the patron may hand back early: those of the services that take returns. */
+  protected returnsEarly(loan: EcontentLoan): boolean {
+    return loan.source === 'overdrive' || loan.source === 'cloudlibrary';
+  }
+
+  /** Opens the loan to read or listen; a login the library no longer accepts is asked for again. */
+  async readNow(loan: EcontentLoan): Promise<void> {
+    const actions = await lendingActions(this.injector, loan.source);
+    if ((await actions?.readNow(loan)) === 'login-expired') await this.updateItemsOut(true);
+  }
+
+  /** Asks, returns the loan early, tells the outcome and reloads; a return given up on does nothing more. */
+  async returnLoan(loan: EcontentLoan): Promise<void> {
+    const actions = await lendingActions(this.injector, loan.source);
+    if (!actions) return;
+    if ((await actions.returnEarly(loan)) !== 'cancelled') await this.updateItemsOut(true);
+  }
 
   /** Loads every source's loans; `refresh` skips the response cache. Settles when the load has ended. */
   updateItemsOut(refresh: boolean): Promise<void> {

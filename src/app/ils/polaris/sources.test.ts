@@ -19,7 +19,8 @@ import {
 describe('switchedOn', () => {
   it.each<[unknown, boolean]>([
     [1, true],
-    ['1', false],
+    ['1', true],
+    [' 01', true],
     [true, false],
     [0, false],
     ['0', false],
@@ -43,8 +44,9 @@ describe('sourcesOn', () => {
   const all = [polaris, overdrive, cloud, zinio];
 
   it.each<[string, Record<string, unknown>, string[]]>([
-    ['nothing switched on', { app_overdrive_enabled: 0, app_cloudlibrary_enabled: '1' }, ['Polaris']],
+    ['nothing switched on', { app_overdrive_enabled: 0, app_cloudlibrary_enabled: '0' }, ['Polaris']],
     ['only OverDrive', { app_overdrive_enabled: 1 }, ['Polaris', 'OverDrive']],
+    ['switches sent as text', { app_overdrive_enabled: '1', app_cloudlibrary_enabled: '1' }, ['Polaris', 'OverDrive', 'cloudLibrary']],
     ['OverDrive and cloudLibrary, Zinio off', { app_overdrive_enabled: 1, app_cloudlibrary_enabled: 1, app_zinio_enabled: 0 }, ['Polaris', 'OverDrive', 'cloudLibrary']],
     ['every service', { app_overdrive_enabled: 1, app_cloudlibrary_enabled: 1, app_zinio_enabled: 1 }, ['Polaris', 'OverDrive', 'cloudLibrary', 'Zinio']],
   ])('%s', (_, settings, names) => {

@@ -1,6 +1,8 @@
 import { Injectable, InjectionToken, Signal, computed, inject, signal } from '@angular/core';
+import { switchValueOn, type EcontentLoan, type HeldItemEntry } from '../../econtent/entries';
 import { logFailure } from '../../platform/log-failure';
 import type { HoldRequestRow, ItemOutRow, PatronBasicData } from './records';
+import { CloudLibraryAccountSource, OverDriveAccountSource } from './econtent-sources';
 import { PolarisUserService } from './user';
 
 // Where the account screens' lists come from: the Polaris account itself and each e-content service
@@ -10,26 +12,12 @@ import { PolarisUserService } from './user';
 /** The settings of `appdata.settings` that switch an e-content service on. */
 export type EcontentSwitch = 'app_overdrive_enabled' | 'app_cloudlibrary_enabled' | 'app_zinio_enabled';
 
-/** A service is on only when its switch is the integer 1; the text "1" leaves it off. */
+/** A service is on when its switch, text or number, read as a base-10 integer is 1. */
 export function switchedOn(settings: Readonly<Record<string, unknown>> | null | undefined, key: EcontentSwitch): boolean {
-  return settings?.[key] === 1;
+  return switchValueOn(settings?.[key]);
 }
 
-/** An electronic loan, in the form every e-content service gives its loans. */
-export interface EcontentLoan {
-  title: string;
-  author: string;
-  format: string;
-  cover: string;
-  /** When the loan ends (a date text or milliseconds), false when it has no end. */
-  dueDate: string | number | false;
-  callNumber: string;
-  ISBN: string;
-  VendorObjectIdentifier: string;
-  renewable: boolean;
-  returnable: boolean;
-  source: string;
-}
+export type { EcontentLoan, HeldItemEntry };
 
 /** A Polaris loan on the bookshelf: the item-out row, marked as coming from Polaris. */
 export type PolarisLoan = ItemOutRow & { source: 'polaris'; returnable: false };
@@ -38,14 +26,6 @@ export type BookshelfItem = PolarisLoan | EcontentLoan;
 
 export function isPolarisLoan(item: BookshelfItem): item is PolarisLoan {
   return item.source === 'polaris';
-}
-
-/** A hold in the held-items list: `type` names the service, `position` orders the list. */
-export interface HeldItemEntry<T = unknown> {
-  type: string;
-  position: number;
-  data: T;
-  details: unknown;
 }
 
 export type PolarisHeldItem = HeldItemEntry<HoldRequestRow> & { type: 'polaris' };
@@ -181,8 +161,11 @@ export class PolarisAccountSource implements AccountSource {
   }
 }
 
-/** Every source the account screens know, switched on or not; e-content services add theirs here. */
+/**
+ * Every source the account screens know, switched on or not; e-content services add theirs here
+ * (Zinio's joins after cloudLibrary).
+ */
 export const ACCOUNT_SOURCES = new InjectionToken<readonly AccountSource[]>('ACCOUNT_SOURCES', {
   providedIn: 'root',
-  factory: () => [inject(PolarisAccountSource)],
+  factory: () => [inject(PolarisAccountSource), inject(OverDriveAccountSource), inject(CloudLibraryAccountSource)],
 });

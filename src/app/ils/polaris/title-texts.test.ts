@@ -46,7 +46,8 @@ describe('isVendorTitle', () => {
     ['OverDrive named in the MARC vendor, in any case', on, 'app_overdrive_enabled', 'OVERDRIVE, Inc.', '', true],
     ['OverDrive named only in the link', on, 'app_overdrive_enabled', 'polaris', 'https://x.OverDrive.com/1', true],
     ['OverDrive switched off', { app_overdrive_enabled: '0' }, 'app_overdrive_enabled', 'OverDrive', '', false],
-    ['the setting as a number is not "1"', { app_overdrive_enabled: 1 }, 'app_overdrive_enabled', 'OverDrive', '', false],
+    ['the setting as the number 1', { app_overdrive_enabled: 1 }, 'app_overdrive_enabled', 'OverDrive', '', true],
+    ['the setting as another number', { app_overdrive_enabled: 2 }, 'app_overdrive_enabled', 'OverDrive', '', false],
     ['cloudLibrary', on, 'app_cloudlibrary_enabled', 'cloudLibrary', '', true],
     ['a cloudLibrary title is no OverDrive title', on, 'app_overdrive_enabled', 'cloudLibrary', '', false],
   ])('%s', (_, settings, setting, name, webLink, expected) => {

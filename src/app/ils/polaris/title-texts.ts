@@ -1,6 +1,7 @@
 import type { FormatRecord } from './records';
 import { formatOf } from './search-query';
 import type { Vendor } from './marc';
+import { switchValueOn } from '../../econtent/entries';
 
 /** Whether the title's format is electronic (no shelf copies); false while the formats are unknown. */
 export function isElectronic(formats: readonly FormatRecord[], code: unknown): boolean {
@@ -21,6 +22,6 @@ export function isVendorTitle(
   webLink: unknown,
 ): boolean {
   const name = setting === 'app_overdrive_enabled' ? 'overdrive' : 'cloudlibrary';
-  if (settings?.[setting] !== '1') return false;
+  if (!switchValueOn(settings?.[setting])) return false;
   return vendor.name.toLowerCase().includes(name) || (typeof webLink === 'string' && webLink.toLowerCase().includes(name));
 }

@@ -27,6 +27,8 @@ export interface IlsRecord {
   accountState: StateName;
   /** The search screen "Find materials" opens. */
   searchState: StateName;
+  /** The patron's loans, loaded afresh: where a new e-content loan is shown. */
+  itemsOutRefreshState: StateName;
   /** The login and patron details against this system, loaded when a patron first needs them. */
   session?: () => Promise<Type<IlsSession>>;
   /** The library card number the eCard draws, once known; none when the ILS has none for the patron. */

@@ -59,7 +59,32 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
             }
           </div>
         }
-        <!-- The OverDrive and cloudLibrary rows of electronic titles come here. -->
+        @if (view().overDrive()) {
+          <div class="bib-actions bib-econtent">
+            @if (view().itemsIn() > 0) {
+              <button type="button" class="bib-button" [disabled]="econtent().busy()" (click)="econtent().overDriveCheckout(destroyRef)">
+                Check out<span class="visually-hidden"> from OverDrive</span>
+              </button>
+            } @else {
+              <button type="button" class="bib-button" [disabled]="econtent().busy()" (click)="econtent().showOverDriveHoldRequest(destroyRef)">
+                {{ reserveLabel() }}<span class="visually-hidden"> from OverDrive</span>
+              </button>
+            }
+          </div>
+        }
+        @if (view().cloudLibrary()) {
+          <div class="bib-actions bib-econtent">
+            @if (view().itemsIn() > 0) {
+              <button type="button" class="bib-button" [disabled]="econtent().busy()" (click)="econtent().cloudLibraryCheckout(destroyRef)">
+                Check out<span class="visually-hidden"> from cloudLibrary</span>
+              </button>
+            } @else {
+              <button type="button" class="bib-button" [disabled]="econtent().busy()" (click)="econtent().cloudLibraryHold(destroyRef)">
+                {{ reserveLabel() }}<span class="visually-hidden"> from cloudLibrary</span>
+              </button>
+            }
+          </div>
+        }
 
         <div class="bib-tabs tabs-striped tabs-background-positive">
           <div class="tabs" role="tablist" aria-label="About this title">
@@ -192,13 +217,14 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
 })
 export class PolarisBibDetailsCtrl {
   readonly view = input.required<BibDetailsView>();
-  private readonly destroyRef = inject(DestroyRef);
+  protected readonly destroyRef = inject(DestroyRef);
   private readonly local = inject(LocalConfig);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly safeHtml = inject(SafeHtmlService);
 
   protected readonly tabs = TABS;
   protected readonly item = computed(() => this.view().currentItem());
+  protected readonly econtent = computed(() => this.view().econtent);
   protected readonly goodreads = computed(() => this.view().goodreadsBook());
   protected readonly similar = computed(() => similarBooks(this.goodreads()));
   protected readonly reserveLabel = computed(() => this.local.text('misc.reserve') || 'Reserve');

@@ -16,6 +16,7 @@ import { PolarisBibService } from './bib';
 import { detailsRows, type DetailsRow } from './bib-rows';
 import type { PickupLocation } from './catalog-records';
 import { PolarisHoldRequests, type HoldOptions } from './hold-request';
+import { TitleEcontent } from './title-econtent';
 import { bibVolumes, groupHoldings, holdingsMarkers, type BranchGroup } from './holdings';
 import { marcVendor, type Vendor } from './marc';
 import type { BibSearchRow, FormatRecord, PolarisPatron } from './records';
@@ -84,6 +85,8 @@ export class BibDetailsView implements EnrichedView {
   readonly bibVolumes = signal<string[]>([]);
   /** True while a hold request is on its way: a second tap must not place a second hold. */
   readonly sendingHold = signal(false);
+  /** The OverDrive and cloudLibrary rows' checkouts and holds. */
+  readonly econtent: TitleEcontent;
 
   readonly availability = computed(() => availabilityText(this.currentItem()));
   readonly formatName = computed(() => formatName(this.formats(), this.currentItem().PrimaryTypeOfMaterial));
@@ -110,6 +113,7 @@ export class BibDetailsView implements EnrichedView {
     this.app = injector.get(AppService);
     this.currentItem = signal(title);
     this.vendor = signal<Vendor>({ name: 'polaris', id: String(title.ControlNumber) });
+    this.econtent = new TitleEcontent(this);
   }
 
   private settings(): Record<string, unknown> | undefined {

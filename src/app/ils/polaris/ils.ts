@@ -23,6 +23,7 @@ export const polarisIls: IlsRecord = {
   type: 'polaris',
   accountState: 'app.polaris-account',
   searchState: 'app.polaris-search',
+  itemsOutRefreshState: 'app.polaris-itemsout-refresh',
   session: () => import('./session').then((m) => m.PolarisSession),
   // The account service is loaded with the first screen that needs it, not with the shell.
   cardNumber: async (injector) => {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { marcVendor, type Vendor } from './marc';
+import { marcVendor, overDriveId, type Vendor } from './marc';
 
 const INITIAL: Vendor = { name: 'polaris', id: '100750' };
 
@@ -39,5 +39,22 @@ describe('marcVendor', () => {
         expect(marcVendor(value, INITIAL)).toEqual(INITIAL);
       }),
     );
+  });
+});
+
+describe('overDriveId', () => {
+  const address = (query: string) => `https://harrowmere.overdrive.com/media?${query}`;
+  it.each<[string, unknown, string | null]>([
+    ['a 037 subfield "a"', marc(field('037', ['a', 'GUID-1'], ['b', 'OverDrive'])), 'GUID-1'],
+    ['the last 037 subfield "a" wins', marc(field('037', ['a', 'one']), field('037', ['a', 'two'])), 'two'],
+    ['a 037 comes before an OverDrive address', marc(field('856', ['u', address('ID=from-856')]), field('037', ['a', 'from-037'])), 'from-037'],
+    ['the id of an OverDrive address, its key in any case and its value as written', marc(field('856', ['u', address('x=1&Id=AB%2DC')])), 'AB%2DC'],
+    ['an address without a query is read whole', marc(field('856', ['u', 'id=whole-overdrive'])), 'whole-overdrive'],
+    ['the last OverDrive address wins', marc(field('856', ['u', address('id=first')], ['u', address('id=second')])), 'second'],
+    ['an address that is not OverDrive\'s', marc(field('856', ['u', 'https://cloudlibrary.test/item?id=9'])), null],
+    ['a 037 without subfield "a" and no address', marc(field('037', ['b', 'OverDrive'])), null],
+    ['no record', [], null],
+  ])('%s', (_, rows, id) => {
+    expect(overDriveId(rows)).toBe(id);
   });
 });

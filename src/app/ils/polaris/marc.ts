@@ -42,3 +42,26 @@ export function marcVendor(rows: unknown, initial: Vendor): Vendor {
   }
   return vendor;
 }
+
+/**
+ * The OverDrive identifier of a title: the last subfield "a" of its 037 fields; failing that, the
+ * last `id` query value (key in any case, value as written) of an 856 subfield "u" whose address
+ * names OverDrive. Null when the record has neither.
+ */
+export function overDriveId(rows: unknown): string | null {
+  let id: string | null = null;
+  const fields = marcFields(rows).filter(isRecord);
+  for (const field of fields) for (const [code, text] of subfields(field['037'])) if (code === 'a') id = text;
+  if (id !== null) return id;
+  for (const field of fields) {
+    for (const [code, address] of subfields(field['856'])) {
+      if (code !== 'u' || !address.toLowerCase().includes('overdrive')) continue;
+      const query = address.includes('?') ? address.slice(address.indexOf('?') + 1) : address;
+      for (const part of query.split('&')) {
+        const [key, ...value] = part.split('=');
+        if (key?.toLowerCase() === 'id') id = value.join('=');
+      }
+    }
+  }
+  return id;
+}

@@ -6,6 +6,7 @@ export const sierraIls: IlsRecord = {
   type: 'iii',
   accountState: 'app.sierra-account',
   searchState: 'app.sierra-search',
+  itemsOutRefreshState: 'app.sierra-itemsout-refresh',
   cardNumber: firstStoredBarcode,
   catalogue: {
     searchScannedBook: (injector, { isbn, title }) =>

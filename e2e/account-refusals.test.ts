@@ -100,7 +100,7 @@ test.describe('lists that could not be loaded', () => {
     await expect(dialog(page).buttons).toHaveText(['cancel', 'Retry']);
     await dialog(page).press('cancel');
     const screen = shown(page, 'qv-polaris-items-held');
-    await expect(screen.locator('qv-load-failed')).toContainText('Your holds could not be loaded.');
+    await expect(screen.locator('qv-load-failed')).toContainText(/(Your|Some of your) holds could not be loaded./);
     await expect(screen.getByText('You have no items on hold')).toHaveCount(0);
   });
 

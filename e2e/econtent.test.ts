@@ -3,7 +3,7 @@ import { PATRONS, accountHub, logIn, openAccount } from './fixtures/account.ts';
 import { dialog, expect, goToAddress, seriousViolations, startHome, test } from './fixtures/app.ts';
 
 // E-books and e-audio on the account screens and the eBooks screen. The loans patron (Ada) is only
-// read here; the holds patron (Tomas) returns a cloudLibrary loan and cancels an OverDrive hold,
+// read here; the e-books patron (Mira) returns a cloudLibrary loan and cancels an OverDrive hold,
 // which no other test file looks at.
 
 function shown(page: Page, selector: string): Locator {
@@ -40,34 +40,44 @@ test('the bookshelf lists the e-loans by format beside the library\'s loans, and
   await expect(page).toHaveURL(/#\/app\/polaris\/itemsout$/);
 });
 
-test('Tomas returns a cloudLibrary loan early and cancels an OverDrive hold', async ({ page, harrowmere }) => {
+test('a loan in a locked-in format cannot be returned, and a magazine has nothing to read or listen to', async ({ page, harrowmere }) => {
   await openAccount(page, harrowmere, PATRONS.holds);
   await hubLink(page, 'Checked Out').click();
   const shelf = shown(page, 'qv-polaris-items-out');
   await expect(card(shelf, 'The Giver').getByRole('button', { name: /^Return/ })).toBeDisabled();
   await expect(card(shelf, 'National Geographic').getByRole('button', { name: /^(Read|Listen) now/ })).toHaveCount(0);
-  await card(shelf, 'Breaking Dawn').getByRole('button', { name: /^Return/ }).click();
+  await page.goBack();
+  await hubLink(page, 'On Hold').click();
+  await expect(card(shown(page, 'qv-polaris-items-held'), 'Twilight').getByText('Hold position: 3')).toBeVisible();
+});
+
+test('a patron returns a cloudLibrary loan early and cancels an OverDrive hold', async ({ page, harrowmere }) => {
+  await openAccount(page, harrowmere, PATRONS.ebooks);
+  await hubLink(page, 'Checked Out').click();
+  const shelf = shown(page, 'qv-polaris-items-out');
+  await card(shelf, 'The Shining').getByRole('button', { name: /^Return/ }).click();
   await expect(dialog(page).message).toHaveText('Are you sure you wish to return this item early?');
   await dialog(page).press('Yes');
   await expect(dialog(page).title).toHaveText('Return item');
   await dialog(page).press('OK');
-  await expect(card(shelf, 'Breaking Dawn')).toHaveCount(0);
+  await expect(card(shelf, 'The Shining')).toHaveCount(0);
+  await expect(card(shelf, 'City of Bones')).toBeVisible();
 
   await page.goBack();
   await hubLink(page, 'On Hold').click();
   const held = shown(page, 'qv-polaris-items-held');
-  const twilight = card(held, 'Twilight');
-  await expect(twilight.getByText('Hold position: 3')).toBeVisible();
+  const hungerGames = card(held, 'The Hunger Games');
+  await expect(hungerGames.getByText('Hold position: 2')).toBeVisible();
   expect(await seriousViolations(page)).toBe('');
   await page.screenshot({ path: 'test-results/econtent/held-375.png', fullPage: true });
   await page.setViewportSize({ width: 768, height: 1024 });
   await page.screenshot({ path: 'test-results/econtent/held-768.png', fullPage: true });
-  await twilight.getByRole('button', { name: /^Cancel/ }).click();
+  await hungerGames.getByRole('button', { name: /^Cancel/ }).click();
   await expect(dialog(page).message).toHaveText('Are you sure you wish to cancel this hold?');
   await dialog(page).press('Yes');
   await expect(dialog(page).message).toHaveText('Your request has been placed');
   await dialog(page).press('OK');
-  await expect(twilight).toHaveCount(0);
+  await expect(hungerGames).toHaveCount(0);
 });
 
 test('the eBooks screen lists the OverDrive loans and holds', async ({ page, harrowmere }) => {

@@ -55,8 +55,10 @@ async function dueDate(loan: Locator): Promise<number> {
 
 test('the account hub counts the loans and holds, and shows the fees and the profile', async ({ page, harrowmere }) => {
   await openAccount(page, harrowmere, PATRONS.loans);
-  await expect(hubLink(page, LABELS.checkouts).locator('.hub-value')).toHaveText('8');
-  await expect(hubLink(page, LABELS.holds).locator('.hub-value')).toHaveText('1');
+  // Seven of her eight Polaris loans (the eighth is the OverDrive loan, counted once, from OverDrive),
+  // two OverDrive loans and one cloudLibrary loan; one Polaris hold and one OverDrive hold.
+  await expect(hubLink(page, LABELS.checkouts).locator('.hub-value')).toHaveText('10');
+  await expect(hubLink(page, LABELS.holds).locator('.hub-value')).toHaveText('2');
   await expect(hubLink(page, LABELS.fees).locator('.hub-value')).toHaveText('$0.00');
   await expect(hubLink(page, 'Messages').locator('.hub-badge')).toHaveText('0 new');
   const profile = hub(page).locator('.profile');
@@ -90,7 +92,7 @@ test.describe('the bookshelf', () => {
     await openAccount(page, harrowmere, PATRONS.loans);
     await hubLink(page, LABELS.checkouts).click();
     const screen = bookshelf(page);
-    await expect(screen.locator('h2')).toHaveText(['Other sources', 'Book', 'DVD', 'Audio book on CD', 'eBook']);
+    await expect(screen.locator('h2')).toHaveText(['Other sources', 'Book', 'DVD', 'Audio book on CD', 'Audiobook', 'eBook', 'EPUB']);
     await expect(screen.getByText(/^Remember, If you're not connected to a wi-fi network/)).toBeVisible();
     expect(await seriousViolations(page)).toBe('');
 
@@ -131,11 +133,13 @@ test.describe('the bookshelf', () => {
 test.describe('the held items', () => {
   test('lists the holds with their states and cancels one', async ({ page, harrowmere, origin }) => {
     const holds = await accountRows<HoldRow>(origin, 'holdrequests', PATRONS.holds, 'PatronHoldRequestsGetRows');
+    // Beside them, an OverDrive hold and a cloudLibrary hold.
+    const all = holds.length + 2;
     await openAccount(page, harrowmere, PATRONS.holds);
-    await expect(hubLink(page, LABELS.holds).locator('.hub-value')).toHaveText(String(holds.length));
+    await expect(hubLink(page, LABELS.holds).locator('.hub-value')).toHaveText(String(all));
     await hubLink(page, LABELS.holds).click();
     const screen = heldItems(page);
-    await expect(screen.locator('li.account-card')).toHaveCount(holds.length);
+    await expect(screen.locator('li.account-card')).toHaveCount(all);
     await expect(screen.getByText(/^Pick up by:/).first()).toBeVisible();
     await expect(screen.getByText(/^Hold position: 4 of 11$/)).toBeVisible();
     // Activation dates already past are marked; the one still to come is plain.
@@ -152,7 +156,7 @@ test.describe('the held items', () => {
     await expect(dialog(page).message).toHaveText('Your request has been placed');
     await dialog(page).press('OK');
     await expect(hold).toHaveCount(0);
-    await expect(screen.locator('li.account-card')).toHaveCount(holds.length - 1);
+    await expect(screen.locator('li.account-card')).toHaveCount(all - 1);
   });
 
   test('says so when there is nothing on hold', async ({ page, harrowmere }) => {

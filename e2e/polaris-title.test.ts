@@ -285,3 +285,54 @@ test.describe('faults', () => {
     await expect(view.getByRole('heading', { level: 2, name: TITLES.bridget })).toBeVisible();
   });
 });
+
+test.describe('e-books of the catalogue', () => {
+  const bookshelfCard = (page: Page, title: string) =>
+    page.locator('qv-polaris-items-out.ion-page:not(.ion-page-hidden) li.account-card').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+
+  test('an OverDrive eBook with a free licence is checked out from its title and shows on the bookshelf', async ({ page, harrowmere }) => {
+    const view = await openTitle(page, harrowmere, TITLES.goneGirl, 'eBook');
+    await view.getByRole('button', { name: 'Check out from OverDrive' }).click();
+    await logIn(page, PATRONS.ebooks);
+    await expect(dialog(page).title).toHaveText('Request success');
+    await expect(dialog(page).message).toHaveText(
+      'Your item has now been checked out. To listen or read please visit my bookshelf from the home screen menu.',
+    );
+    await dialog(page).press('OK');
+    await expect(details(page)).toHaveCount(0);
+    const loan = bookshelfCard(page, TITLES.goneGirl);
+    await expect(loan).toBeVisible();
+    await expect(loan.getByRole('button', { name: /^Read now/ })).toBeVisible();
+  });
+
+  test('an OverDrive eBook without a free licence is reserved for the address the patron gives, and the hold can be cancelled', async ({ page, harrowmere }) => {
+    const view = await openTitle(page, harrowmere, 'Twilight', 'eBook');
+    await view.getByRole('button', { name: 'Reserve from OverDrive' }).click();
+    await logIn(page, PATRONS.ebooks);
+    const form = page.locator('ion-modal qv-overdrive-hold');
+    await expect(form.getByText('You will be notified at the following email address when your item is avalible.')).toBeVisible();
+    const email = form.getByLabel('Email');
+    await expect(email).toHaveValue('mira.thornbury@example.org');
+    expect(await seriousViolations(page, 'ion-modal')).toBe('');
+    await email.fill('mira+holds@example.org');
+    await form.getByRole('button', { name: 'Reserve' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(dialog(page).title).toHaveText('Success');
+    await expect(dialog(page).message).toHaveText('Your request has been placed, you will be emailed when your item is available.');
+    await dialog(page).press('OK');
+
+    await view.getByRole('button', { name: 'Close' }).first().click();
+    await page.getByRole('button', { name: 'Open the menu' }).filter({ visible: true }).click();
+    await page.locator('ion-menu').getByRole('button', { name: 'My account', exact: true }).click();
+    await page.locator('qv-polaris-account button.hub-link', { hasText: 'On Hold' }).click();
+    const hold = page
+      .locator('qv-polaris-items-held.ion-page:not(.ion-page-hidden) li.account-card')
+      .filter({ has: page.getByRole('heading', { name: 'Twilight', exact: true }) });
+    await expect(hold.getByText(/^Hold position: \d+/)).toBeVisible();
+    await hold.getByRole('button', { name: /^Cancel/ }).click();
+    await dialog(page).press('Yes');
+    await expect(dialog(page).message).toHaveText('Your request has been placed');
+    await dialog(page).press('OK');
+    await expect(hold).toHaveCount(0);
+  });
+});

@@ -38,6 +38,7 @@ export const LENDING_DAYS: Readonly<Record<LendingService, number>> = { overdriv
 
 const ADA = '21234000000017';
 const TOMAS = '21234000000025';
+const MIRA = '21234000000074';
 
 export const NATIONAL_GEOGRAPHIC = '5c1d7e0a-93b2-4f68-a1c4-2e7d90b3f615';
 export const TIME_MAGAZINE = '8e4a2b61-07cf-4d95-b3a8-6f1c52d09e47';
@@ -61,6 +62,9 @@ export const harrowmereEcontent: DemoEcontent = {
     { service: 'overdrive', bibId: 100361, barcode: TOMAS, expiresDay: 5, lockedIn: true },
     // Breaking Dawn, eAudiobook.
     { service: 'cloudlibrary', bibId: 100562, barcode: TOMAS, expiresDay: 12 },
+    // The Shining, eBook, and City of Bones, eBook: hers to return.
+    { service: 'cloudlibrary', bibId: 100721, barcode: MIRA, expiresDay: 15 },
+    { service: 'overdrive', bibId: 100511, barcode: MIRA, expiresDay: 10 },
   ],
   holds: [
     // Harry Potter and the Half-Blood Prince, eBook: her turn has come.
@@ -69,5 +73,8 @@ export const harrowmereEcontent: DemoEcontent = {
     { service: 'overdrive', bibId: 100031, barcode: TOMAS, position: 3, placedDay: -8, email: 'tomas.reedbank@example.org' },
     // Catching Fire, eBook.
     { service: 'cloudlibrary', bibId: 100171, barcode: TOMAS, position: 2, placedDay: -4, email: '' },
+    // The Hunger Games, eBook, and Harry Potter and the Sorcerer's Stone, eBook: hers to cancel.
+    { service: 'overdrive', bibId: 100011, barcode: MIRA, position: 2, placedDay: -6, email: 'mira.thornbury@example.org' },
+    { service: 'cloudlibrary', bibId: 100021, barcode: MIRA, position: 1, placedDay: -2, email: '' },
   ],
 };

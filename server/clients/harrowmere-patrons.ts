@@ -257,4 +257,19 @@ export const harrowmerePatrons: DemoPatron[] = [
     fees: [],
     history: [],
   },
+  {
+    // E-books and e-audio only: the patron whose e-loans and e-holds the tests return and cancel.
+    barcode: '21234000000074',
+    pin: '3690',
+    nameFirst: 'Mira',
+    nameLast: 'Thornbury',
+    email: 'mira.thornbury@example.org',
+    phone: '555-0174',
+    ...home(MILLBROOK),
+    itemsOut: [],
+    holds: [],
+    messages: [],
+    fees: [],
+    history: [],
+  },
 ];

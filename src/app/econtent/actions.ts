@@ -59,3 +59,18 @@ export async function tellOutcome(
   if (outcome) await dialogs.alert(outcome);
   return end;
 }
+
+/** Runs one action at a time: a second tap while one is under way does nothing. */
+export class OneAtATime {
+  private running = false;
+
+  async run(action: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await action();
+    } finally {
+      this.running = false;
+    }
+  }
+}

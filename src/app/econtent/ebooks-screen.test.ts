@@ -88,11 +88,15 @@ describe('EbooksCtrl', () => {
     expect(root.textContent).not.toContain('Download help');
   });
 
-  it('cancels a hold without asking, says so and loads both lists again fresh', async () => {
+  it('cancels a hold without asking, once for a double tap, says so and loads both lists again fresh', async () => {
     const cancelled: Routes = [[/cancelhold\/h2\//, ok({ result: 'ok', data: {} })], ...FULL];
     const { root, render, dialogs, urls } = await open(cancelled);
-    root.querySelectorAll('ul.account-cards')[1]!.querySelector('button')!.click();
+    // Tapped twice before the first reply: one cancellation goes out.
+    const cancel = root.querySelectorAll('ul.account-cards')[1]!.querySelector('button')!;
+    cancel.click();
+    cancel.click();
     await render();
+    expect(urls.filter((u) => /cancelhold/.test(u))).toHaveLength(1);
     expect(dialogs.shown.map((d) => [d.kind, d.message])).toEqual([['alert', 'Your request has been placed']]);
     expect(urls.filter((u) => /\/holds\//.test(u))).toHaveLength(2);
     expect(urls.filter((u) => /checkouts\/[^/]+\/[^/]+$/.test(u))).toHaveLength(2);

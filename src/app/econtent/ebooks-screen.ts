@@ -12,7 +12,7 @@ import { CoverImg, ItemCover } from '../screens/cover';
 import { FormatDatePipe } from '../screens/filters';
 import { LoadFailed } from '../screens/load-failed';
 import { NavBar } from '../screens/nav-bar';
-import type { ActionEnd } from './actions';
+import { OneAtATime, type ActionEnd } from './actions';
 import { EcontentLoan, overDriveOpenLabel, textOf } from './entries';
 import { OverDriveService, type OverDriveHoldEntry } from './overdrive';
 
@@ -134,6 +134,7 @@ function reasonOf(error: unknown): string {
 })
 export class EbooksCtrl {
   private readonly overdrive = inject(OverDriveService);
+  private readonly acting = new OneAtATime();
   private readonly overlay = inject(LoadingOverlay);
   private readonly app = inject(AppService);
   private readonly access = new AccountLogin();
@@ -219,17 +220,17 @@ export class EbooksCtrl {
     await this.updateItemsOut(true);
   }
 
-  async readNow(loan: EcontentLoan): Promise<void> {
-    await this.after(await this.overdrive.readNow(loan), false);
+  readNow(loan: EcontentLoan): Promise<void> {
+    return this.acting.run(async () => this.after(await this.overdrive.readNow(loan), false));
   }
 
-  async returnItem(loan: EcontentLoan): Promise<void> {
-    await this.after(await this.overdrive.returnEarly(loan), true);
+  returnItem(loan: EcontentLoan): Promise<void> {
+    return this.acting.run(async () => this.after(await this.overdrive.returnEarly(loan), true));
   }
 
-  /** No question here: the hold is cancelled at once. */
-  async cancelHold(hold: OverDriveHoldEntry): Promise<void> {
-    await this.after(await this.overdrive.cancelHold(hold, false), true);
+  /** No question here: the hold is cancelled at once, so a second tap must not send it again. */
+  cancelHold(hold: OverDriveHoldEntry): Promise<void> {
+    return this.acting.run(async () => this.after(await this.overdrive.cancelHold(hold, false), true));
   }
 
   /** After an action: fresh lists when it changed them (or told why not), a new login when it went. */

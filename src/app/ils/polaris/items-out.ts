@@ -12,6 +12,7 @@ import { isCancelled } from '../../core/retry';
 import { LoginExpired } from '../../auth/auth';
 import { formatIcon, openLabel } from '../../econtent/entries';
 import { lendingActions } from './econtent-sources';
+import { OneAtATime } from '../../econtent/actions';
 import { addToGroups, orderGroups } from './format-groups';
 import { SourcesLoad } from './source-load';
 import type { RenewalResult } from './records';
@@ -142,6 +143,7 @@ export class PolarisItemsOutCtrl {
   private readonly dialogs = inject(Dialogs);
   private readonly refresher = viewChild(IonRefresher);
   private readonly loader = new SourcesLoad<BookshelfItem>((source, context, add) => source.itemsOut(context, add));
+  private readonly acting = new OneAtATime();
 
   private readonly injector = inject(Injector);
   protected readonly renewsLeft = renewsLeft;
@@ -182,16 +184,19 @@ export class PolarisItemsOutCtrl {
   }
 
   /** Opens the loan to read or listen; a login the library no longer accepts is asked for again. */
-  async readNow(loan: EcontentLoan): Promise<void> {
-    const actions = await lendingActions(this.injector, loan.source);
-    if ((await actions?.readNow(loan)) === 'login-expired') await this.updateItemsOut(true);
+  readNow(loan: EcontentLoan): Promise<void> {
+    return this.acting.run(async () => {
+      const actions = await lendingActions(this.injector, loan.source);
+      if ((await actions?.readNow(loan)) === 'login-expired') await this.updateItemsOut(true);
+    });
   }
 
   /** Asks, returns the loan early, tells the outcome and reloads; a return given up on does nothing more. */
-  async returnLoan(loan: EcontentLoan): Promise<void> {
-    const actions = await lendingActions(this.injector, loan.source);
-    if (!actions) return;
-    if ((await actions.returnEarly(loan)) !== 'cancelled') await this.updateItemsOut(true);
+  returnLoan(loan: EcontentLoan): Promise<void> {
+    return this.acting.run(async () => {
+      const actions = await lendingActions(this.injector, loan.source);
+      if (actions && (await actions.returnEarly(loan)) !== 'cancelled') await this.updateItemsOut(true);
+    });
   }
 
   /** Loads every source's loans; `refresh` skips the response cache. Settles when the load has ended. */

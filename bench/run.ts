@@ -20,6 +20,7 @@ import {
   type Row,
   type Target,
 } from './report.ts';
+import { openBookshelf, type BookshelfLoad } from './bookshelf.ts';
 import { scrollSearch, type SearchScroll } from './search.ts';
 import { startBenchServer, type ApiHit, type BenchServer } from './server.ts';
 import { CPU_SLOWDOWN, NETWORK, openThrottledPage, visit, type Visit } from './visit.ts';
@@ -47,6 +48,11 @@ const SEARCH_TIMEOUT_MS = 300_000;
 const SEARCH_RENDER_LIMIT_MS = 150;
 const SEARCH_FRAME_LIMIT_MS = 100;
 const SEARCH_ELEMENTS_LIMIT = 1000;
+// A patron with loans from Polaris, OverDrive and cloudLibrary; the bookshelf complete within one
+// round trip of its slowest lane's last reply.
+const BOOKSHELF_PATRON = { card: '21234000000017', pin: '1234' };
+const BOOKSHELF_LOANS = 10;
+const BOOKSHELF_TIMEOUT_MS = 60_000;
 
 const { values: args } = parseArgs({
   options: {
@@ -75,6 +81,7 @@ interface Run {
   warmRatio: number;
   warmApiHits: ApiHit[];
   search: SearchScroll;
+  bookshelf: BookshelfLoad;
 }
 
 function floor(bytes: number): number {
@@ -112,6 +119,7 @@ async function measureRun(browser: Browser, server: BenchServer, url: string): P
     const warm = await warmVisit.finish();
     const warmApiHits = server.apiHits.slice(warmMark);
     const search = await scrollSearch(page, SEARCH_TERM, SEARCH_ROWS, SEARCH_TIMEOUT_MS, !args['demo-covers']);
+    const bookshelf = await openBookshelf(page, BOOKSHELF_PATRON, BOOKSHELF_LOANS, BOOKSHELF_TIMEOUT_MS);
     const coldFloorMs = floor(cold.bytes);
     const warmFloorMs = floor(warm.bytes);
     return {
@@ -124,6 +132,7 @@ async function measureRun(browser: Browser, server: BenchServer, url: string): P
       warmRatio: warm.firstBlockMs / warmFloorMs,
       warmApiHits,
       search,
+      bookshelf,
     };
   } finally {
     await context.close();
@@ -174,7 +183,8 @@ async function main(): Promise<number> {
           `warm ${formatValue(run.warm.firstBlockMs, 'ms')} after ${formatValue(run.warm.bytes, 'bytes')}, ` +
           `API requests: ${hitList(run.warmApiHits)}; ` +
           `search: ${run.search.rows} rows, a page ${formatValue(spread(run.search.pages.map((p) => p.afterEndMs)).median, 'ms')} after the end ` +
-          `(${formatValue(spread(run.search.pages.map((p) => p.afterReplyMs)).median, 'ms')} after its reply), ${run.search.domNodes} elements`,
+          `(${formatValue(spread(run.search.pages.map((p) => p.afterReplyMs)).median, 'ms')} after its reply), ${run.search.domNodes} elements; ` +
+          `bookshelf complete ${formatValue(run.bookshelf.completeMs, 'ms')}, ${formatValue(run.bookshelf.afterSlowestMs, 'ms')} after its slowest lane`,
       );
     }
   } finally {
@@ -202,6 +212,10 @@ async function main(): Promise<number> {
   const searchList = spread(results.map((run) => run.search.listNodes));
   const scrollFrameMax = spread(results.map((run) => run.search.scrollFrames.maxMs));
 
+  const shelfComplete = spread(results.map((run) => run.bookshelf.completeMs));
+  const shelfSlowest = spread(results.map((run) => run.bookshelf.slowestLaneMs));
+  const shelfAfter = spread(results.map((run) => run.bookshelf.afterSlowestMs));
+
   const targets: Target[] = [
     target('initial JS+CSS (brotli)', initialKB, INITIAL_LIMIT_KB, 'kB'),
     target('cold ratio to the network floor (median)', coldRatio.median, COLD_RATIO_LIMIT, 'ratio'),
@@ -209,6 +223,7 @@ async function main(): Promise<number> {
     target(`search: a page's rows painted after its reply (median)`, afterReply.median, SEARCH_RENDER_LIMIT_MS, 'ms'),
     target(`search: slowest frame scrolling ${SEARCH_ROWS} rows (median of runs)`, scrollFrameMax.median, SEARCH_FRAME_LIMIT_MS, 'ms'),
     target(`search: elements after ${SEARCH_ROWS} rows (every run)`, searchDom.max, SEARCH_ELEMENTS_LIMIT, ''),
+    target('bookshelf: complete after its slowest lane (median)', shelfAfter.median, NETWORK.latencyMs, 'ms'),
   ];
   const rows: Row[] = [
     { label: 'Cold: first block', unit: 'ms', values: cold, floor: coldFloor.median, ratio: coldRatio.median, target: targets[1] },
@@ -225,6 +240,9 @@ async function main(): Promise<number> {
     { label: `Search: of them in the list`, unit: 'count', values: searchList },
     { label: `Search: slowest scroll frame`, unit: 'ms', values: scrollFrameMax, target: targets[4] },
     { label: 'Search: long tasks while paging', unit: 'ms', values: spread(results.map((run) => run.search.busyMs)) },
+    { label: 'Bookshelf: complete after the login', unit: 'ms', values: shelfComplete },
+    { label: 'Bookshelf: its slowest lane answered', unit: 'ms', values: shelfSlowest },
+    { label: 'Bookshelf: complete after that', unit: 'ms', values: shelfAfter, target: targets[6] },
   ];
   console.log('\n' + formatTable(rows));
   console.log(
@@ -254,12 +272,14 @@ async function main(): Promise<number> {
     initialBrotliKB: initialKB,
     cold: { firstBlockMs: cold, bytes: coldBytes, floorMs: coldFloor, ratio: coldRatio },
     warm: { firstBlockMs: warm, bytes: warmBytes, floorMs: warmFloor, ratio: warmRatio, apiRequests: warmApi },
+    bookshelf: { patronLoans: BOOKSHELF_LOANS, completeMs: shelfComplete, slowestLaneMs: shelfSlowest, afterSlowestMs: shelfAfter },
     search: { term: SEARCH_TERM, rows: SEARCH_ROWS, rasterCovers: !args['demo-covers'], afterEndMs: afterEnd, afterReplyMs: afterReply, pageFloorMs: pageFloor, domNodes: searchDom, listNodes: searchList, slowestScrollFrameMs: scrollFrameMax },
     targets,
     runs: results.map((run) => ({
       cold: { firstBlockMs: run.cold.firstBlockMs, bytes: run.cold.bytes, floorMs: run.coldFloorMs, ratio: run.coldRatio, longTasksMs: run.cold.busyMs, apiRequests: run.coldApiHits },
       warm: { firstBlockMs: run.warm.firstBlockMs, bytes: run.warm.bytes, floorMs: run.warmFloorMs, ratio: run.warmRatio, longTasksMs: run.warm.busyMs, apiRequests: run.warmApiHits },
       search: run.search,
+      bookshelf: run.bookshelf,
     })),
     waterfall: {
       cold: { firstBlockMs: coldRun.cold.firstBlockMs, before: coldRun.cold.before, longTasks: coldRun.cold.longTasks, after: coldRun.cold.after },

@@ -339,4 +339,19 @@ test.describe('a second library\u2019s theme', () => {
     await expectKind(hold.locator('form').getByRole('button', { name: 'Reserve', exact: true }), 'main', theme);
     expect(await seriousViolations(page, 'ion-modal')).toBe('');
   });
+
+  test('colours the e-book rows of a title and the OverDrive hold view', async ({ page, origin, harrowmere }) => {
+    const theme = await startThemed(page, origin, harrowmere);
+    await page.evaluate(() => (location.hash = '#/app/polaris-search/Twilight/RELEVANCE/KW/TOM%3D*'));
+    const search = shownPage(page, 'qv-polaris-search');
+    await search.locator('.search-result', { hasText: 'Format: eBook' }).getByRole('button', { name: 'Twilight', exact: true }).first().click();
+    const details = page.locator('ion-modal', { has: page.locator('qv-polaris-bib-details') });
+    await expectKind(details.getByRole('button', { name: 'Reserve from OverDrive' }), 'button', theme);
+    await details.getByRole('button', { name: 'Reserve from OverDrive' }).click();
+    await logIn(page, PATRONS.history);
+    const hold = page.locator('ion-modal', { has: page.locator('qv-overdrive-hold') });
+    await expectKind(hold.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expectKind(hold.getByRole('button', { name: 'Reserve', exact: true }), 'main', theme);
+    expect(await seriousViolations(page, 'ion-modal')).toBe('');
+  });
 });

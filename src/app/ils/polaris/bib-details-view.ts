@@ -62,11 +62,11 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
         @if (view().overDrive()) {
           <div class="bib-actions bib-econtent">
             @if (view().itemsIn() > 0) {
-              <button type="button" class="bib-button" [disabled]="econtent().busy()" (click)="econtent().overDriveCheckout(destroyRef)">
+              <button type="button" class="gradbutton bib-button" [disabled]="econtent().busy()" (click)="econtent().overDriveCheckout(destroyRef)">
                 Check out<span class="visually-hidden"> from OverDrive</span>
               </button>
             } @else {
-              <button type="button" class="bib-button" [disabled]="econtent().busy()" (click)="econtent().showOverDriveHoldRequest(destroyRef)">
+              <button type="button" class="gradbutton bib-button" [disabled]="econtent().busy()" (click)="econtent().showOverDriveHoldRequest(destroyRef)">
                 {{ reserveLabel() }}<span class="visually-hidden"> from OverDrive</span>
               </button>
             }
@@ -75,11 +75,11 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
         @if (view().cloudLibrary()) {
           <div class="bib-actions bib-econtent">
             @if (view().itemsIn() > 0) {
-              <button type="button" class="bib-button" [disabled]="econtent().busy()" (click)="econtent().cloudLibraryCheckout(destroyRef)">
+              <button type="button" class="gradbutton bib-button" [disabled]="econtent().busy()" (click)="econtent().cloudLibraryCheckout(destroyRef)">
                 Check out<span class="visually-hidden"> from cloudLibrary</span>
               </button>
             } @else {
-              <button type="button" class="bib-button" [disabled]="econtent().busy()" (click)="econtent().cloudLibraryHold(destroyRef)">
+              <button type="button" class="gradbutton bib-button" [disabled]="econtent().busy()" (click)="econtent().cloudLibraryHold(destroyRef)">
                 {{ reserveLabel() }}<span class="visually-hidden"> from cloudLibrary</span>
               </button>
             }

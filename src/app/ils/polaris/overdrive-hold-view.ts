@@ -32,7 +32,7 @@ import type { TitleEcontent } from './title-econtent';
           [value]="econtent().overDriveHold().email"
           (ionInput)="type($event)"
         />
-        <button type="submit" class="bib-button gradbutton overdrive-hold-submit" [disabled]="econtent().busy()">{{ reserveLabel() }}</button>
+        <button type="submit" class="button button-positive overdrive-hold-submit" [disabled]="econtent().busy()">{{ reserveLabel() }}</button>
       </form>
     </qv-dialog-frame>
   `,

@@ -145,15 +145,22 @@ describe('AuthService.requireLogin', () => {
     expect(await records.loginData()).toEqual({ username: '21234000000017', password: '1234' });
   });
 
-  it('shows a fresh dialog with the typed values after refused credentials, and forgets the stored login', async () => {
-    const { auth, screen, shown, dialogs, records } = setUp([REFUSED]);
+  it.each<[string, Reply, string]>([
+    ['an invalid patron', REFUSED, 'Username or password incorrect'],
+    [
+      'a login the library refuses in its own words',
+      { status: 429, body: { result: 'error', text: 'Too many attempts, try again in 4 minutes.' } },
+      'Too many attempts, try again in 4 minutes.',
+    ],
+  ])('shows a fresh dialog with the typed values after %s, telling why, and forgets the stored login', async (_, reply, told) => {
+    const { auth, screen, shown, dialogs, records } = setUp([reply]);
     await records.setZinioData({ username: 'reader@example.org', password: 'z' });
     const asked = auth.requireLogin(screen().destroyRef);
     await settle();
     Object.assign(shown[0].options.login, { username: '21234000000017', password: '9999' });
     shown[0].options.submit();
     await settle();
-    expect(dialogs.shown).toEqual([{ kind: 'alert', title: 'Login failed', message: 'Username or password incorrect', buttons: ['OK'] }]);
+    expect(dialogs.shown).toEqual([{ kind: 'alert', title: 'Login failed', message: told, buttons: ['OK'] }]);
     expect(shown.map((d) => d.state)).toEqual(['dismissed', 'shown']);
     expect(shown[1].options.login).toEqual({ username: '21234000000017', password: '9999' });
     expect(await records.loginData()).toBeNull();

@@ -51,6 +51,7 @@ export interface ContactData {
 }
 
 export const LOGIN_FAILED = 'Login failed';
+export const REFUSED_LOGIN = 'Username or password incorrect';
 export const LOGIN_EXPIRED = 'Your library card number or PIN is no longer accepted. Please log in again.';
 
 /**
@@ -244,13 +245,19 @@ export class AuthService {
         () => session.authenticate(record),
         (error) => Promise.reject(error),
       );
-    } catch {
+    } catch (error) {
+      // The library refused the login in its own words (a card locked after too many attempts):
+      // the patron is told them, not that the PIN is wrong.
+      if (error instanceof ApiRefusal) {
+        await this.endLogin(session.clears.refused, error.message);
+        throw new LoginError(105);
+      }
       // "cancel" after a failure, or a failure where no dialog can ask.
       await this.endLogin(this.dialogs.available ? session.clears.cancelled : session.clears.withoutDialogs);
       throw new LoginError(105);
     }
     if (patron === null) {
-      await this.endLogin(session.clears.refused, true);
+      await this.endLogin(session.clears.refused, REFUSED_LOGIN);
       throw new LoginError(105);
     }
     this.loggedIn.set(true);
@@ -258,11 +265,12 @@ export class AuthService {
     this.bus.send('loggedIn', { loggedIn: true });
   }
 
-  private async endLogin(clearing: Clearing, refused = false): Promise<void> {
+  /** Ends a login that did not succeed; `refusal` is what the patron is told of a refused one. */
+  private async endLogin(clearing: Clearing, refusal?: string): Promise<void> {
     this.loggedIn.set(false);
     await this.records.clearLoginData();
     if (clearing.zinio) await this.records.setZinioData(false);
-    if (refused) await this.tellLoginFailed('Username or password incorrect', LOGIN_FAILED);
+    if (refusal) await this.tellLoginFailed(refusal, refusal === REFUSED_LOGIN ? LOGIN_FAILED : refusal);
     this.bus.send('loggedIn', { loggedIn: false });
   }
 

@@ -12,8 +12,8 @@ export interface Clearing {
 export interface IlsSession {
   /**
    * Checks the login with the library system: the patron record to store when it is accepted, null
-   * when the credentials are refused. Rejects when the request itself fails (the error's message is
-   * meant for the patron).
+   * when the credentials are refused. Rejects when the request itself fails, and with an ApiRefusal
+   * when the library refuses the login in its own words (the error's message is meant for the patron).
    */
   authenticate(login: LoginRecord): Promise<object | null>;
   /** The patron details of a login, asked silently; rejects when they cannot be had. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { APIService, ApiRefusal, apiPath, isRecord } from '../../core/api';
+import { APIService, apiPath, isRecord } from '../../core/api';
 import { LocalConfig } from '../../core/config';
 import type { IlsSession } from '../../auth/ils-session';
 import type { LoginRecord } from '../../auth/records';
@@ -16,14 +16,8 @@ export class PolarisSession implements IlsSession {
 
   async authenticate({ username, password }: LoginRecord): Promise<object | null> {
     const client = this.local.config().client ?? '';
-    let reply: unknown;
-    try {
-      reply = await this.api.get(apiPath`/v1/${client}/polaris/login/${username}/${password}`, false, false, true);
-    } catch (error) {
-      // A login the library refuses outright is refused like an invalid patron.
-      if (error instanceof ApiRefusal) return null;
-      throw error;
-    }
+    // A login the library refuses outright (a locked card) rejects with its reason.
+    const reply = await this.api.get(apiPath`/v1/${client}/polaris/login/${username}/${password}`, false, false, true);
     // Polaris answers a refused login as a successful call about an invalid patron.
     if (!isRecord(reply) || reply['result'] !== 'ok' || !isRecord(reply['data']) || reply['data']['ValidPatron'] === false) return null;
     return reply['data'];

@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/schema.ts';
+import { DEFAULT_PIN_LIMITS, pinGuard, type PinLimits } from './db/pin-guard.ts';
 import { seedDatabase } from './db/seed.ts';
 import { registerAppsRoutes } from './routes/apps.ts';
 import { registerAppBuild } from './routes/app-build.ts';
@@ -44,6 +45,8 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** The clock of every date the server answers (tests set it). */
   now?: () => Date;
+  /** Limits of PIN guessing and hashing, each defaulting to DEFAULT_PIN_LIMITS. */
+  pinLimits?: Partial<PinLimits>;
 }
 
 // The app on a phone or on another port is cross-origin to the API and the feed loader; its only
@@ -54,7 +57,12 @@ const API_PATH = /^\/(v[12]\/|feedloader(\?|$))/;
 export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openDatabase(options.dbPath);
   seedDatabase(db, { reseed: options.reseed });
-  const context: ServerContext = { db, publicOrigin: options.publicOrigin, clientWebDomain: options.clientWebDomain };
+  const context: ServerContext = {
+    db,
+    publicOrigin: options.publicOrigin,
+    clientWebDomain: options.clientWebDomain,
+    pins: pinGuard({ ...DEFAULT_PIN_LIMITS, ...options.pinLimits }),
+  };
   const now = options.now ?? (() => new Date());
 
   const app = Fastify({

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { dateInZone, daysBetween } from './library-time.ts';
 import { catalogueStatements, findBib, noCatalogue, openCatalogue, type BibRow } from './polaris-catalog.ts';
-import { REFUSED_TEXT, noStore, polarisAccounts, type Account } from './polaris-patrons.ts';
+import { isRefusal, noStore, polarisAccounts, sendRefusal, type Account } from './polaris-patrons.ts';
 
 // Hold requests. Before placing a hold Polaris may ask the patron a question (a conditional reply,
 // StatusType 3): the request then waits, under a random GUID and two random qualifiers, for the
@@ -150,9 +150,9 @@ export function registerPolarisHoldRoutes(app: FastifyInstance, context: ServerC
       noStore(reply);
       const catalogue = openCatalogue(statements, client, now());
       if (!catalogue) return noCatalogue(reply, client);
-      const account = await open({ client, barcode, pin });
+      const account = await open({ client, barcode, pin }, request.ip);
       if (account === null) return noCatalogue(reply, client);
-      if (account === false) return result(ERROR, REFUSED_TEXT);
+      if (isRefusal(account)) return sendRefusal(reply, account, (text) => result(ERROR, text));
 
       const bib = findBib(statements, client, bibId);
       if (!bib) return result(ERROR, 'This title is not in the catalogue.');

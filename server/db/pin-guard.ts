@@ -144,7 +144,10 @@ export function pinGuard(limits: PinLimits = DEFAULT_PIN_LIMITS, { clock = Date.
       const guess = digest(client, barcode, normalized, stored ? Buffer.concat([stored.salt, stored.hash]).toString('hex') : '');
       const guessText = guess.toString('hex');
       const memory = remembered.get(cardId);
-      if (stored && memory && memory.until > start && timingSafeEqual(memory.digest, guess)) return { outcome: 'accepted' };
+      if (stored && memory && memory.until > start && timingSafeEqual(memory.digest, guess)) {
+        cards.delete(cardId);
+        return { outcome: 'accepted' };
+      }
       // The same wrong PIN again (the app re-sending a stored login) is refused from memory and not counted twice.
       if (wasWrong(cardId, guessText, start)) return { outcome: 'wrong' };
 

@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/schema.ts';
+import { API_PATH, buildPolicy, securityHeaders } from './headers.ts';
 import { DEFAULT_PIN_LIMITS, pinGuard, type PinLimits } from './db/pin-guard.ts';
 import { seedDatabase } from './db/seed.ts';
 import { registerAppsRoutes } from './routes/apps.ts';
@@ -49,9 +50,6 @@ export interface ServerOptions {
   pinLimits?: Partial<PinLimits>;
 }
 
-// The app on a phone or on another port is cross-origin to the API and the feed loader; its only
-// own header is X-QVSession.
-const API_PATH = /^\/(v[12]\/|feedloader(\?|$))/;
 
 /** Builds the reference server, not yet listening; `ready()` (or the first inject) finishes start-up. */
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -80,8 +78,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook('onClose', async () => db.close());
 
+  app.addHook('onRequest', securityHeaders(buildPolicy(options.appDir), options.publicOrigin.startsWith('https:')));
+  // The app on a phone or on another port is cross-origin to the API and the feed loader. It sends
+  // no cookies, so any origin may read; its only own header is X-QVSession, whose preflight the
+  // browser keeps for a day instead of asking before every request.
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
     if (!API_PATH.test(request.url)) return;
     reply.header('Access-Control-Allow-Origin', '*');
     if (request.method === 'OPTIONS') {

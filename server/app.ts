@@ -51,6 +51,12 @@ export interface ServerOptions {
 }
 
 
+const CLIENT_ERRORS: Record<number, string> = {
+  400: 'The request could not be read.',
+  413: 'The request is too large.',
+  415: 'This kind of request body is not accepted.',
+};
+
 /** Builds the reference server, not yet listening; `ready()` (or the first inject) finishes start-up. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openDatabase(options.dbPath);
@@ -98,6 +104,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler(async (request, reply) => {
     if (API_PATH.test(request.url)) return reply.code(404).send({ message: 'The requested data could not be found.' });
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+  });
+
+  // No reply ever carries a database or stack message: a request Fastify cannot read is answered
+  // with a short text of its status, anything else as a generic 500, and the cause goes to the log.
+  app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    const message = CLIENT_ERRORS[status] ?? (status === 500 ? 'Something went wrong on the server. Please try again later.' : 'The request could not be read.');
+    reply.code(status).header('Cache-Control', 'no-store');
+    if (API_PATH.test(request.url)) return reply.send({ message });
+    return reply.type('text/plain; charset=utf-8').send(`${message}\n`);
   });
 
   app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });

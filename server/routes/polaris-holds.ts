@@ -160,7 +160,10 @@ export function registerPolarisHoldRoutes(app: FastifyInstance, context: ServerC
       const pickupId = /^[0-9]{1,9}$/.test(pickup) ? Number(pickup) : NaN;
       if (!pickupBranch.get(client, pickupId)) return result(ERROR, 'Holds cannot be collected at the chosen pickup branch.');
       if (!/^[0-9]{1,15}$/.test(activation)) return result(ERROR, 'The activation date could not be read.');
+      // Checked as an instant first: a date thousands of years away has no calendar day to count to.
+      if (Number(activation) > now().getTime() + (LATEST_ACTIVATION_DAYS + 2) * 86_400_000) return result(ERROR, 'The activation date must be within two years.');
       const activationDay = Math.max(0, daysBetween(account.today, dateInZone(new Date(Number(activation)), account.zone)));
+      if (!Number.isInteger(activationDay)) return result(ERROR, 'The activation date could not be read.');
       if (activationDay > LATEST_ACTIVATION_DAYS) return result(ERROR, 'The activation date must be within two years.');
       const volume = typeof request.query.volume === 'string' ? request.query.volume.trim() : '';
       const known = (volumes.all(client, bib.bib_id) as { volume: string }[]).map((v) => v.volume);

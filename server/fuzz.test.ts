@@ -74,7 +74,7 @@ function requestFor(method: string, url: string, value: (name: string) => string
       path = path.slice(prefix.length);
     }
   }
-  const query = new URLSearchParams(QUERY_NAMES.map((name) => [name, value(name)])).toString();
+  const query = new URLSearchParams(QUERY_NAMES.map((name): [string, string] => [name, value(name)])).toString();
   return { method: method as InjectOptions['method'], url: `${path}?${query}`, headers: { host } };
 }
 

@@ -102,7 +102,7 @@ describe('sanitizeHtml', () => {
   });
 
   it.each([
-    ['a fixed overlay over the whole app', 'position: fixed; inset: 0; z-index: 99999; background-color: red', 'background-color: red'],
+    ['a fixed overlay over the whole app', 'position: fixed; inset: 0; z-index: 99999; background: red', 'background: red'],
     ['a box the size of the screen', 'width: 100vw; height: 100vh; color: blue', 'color: blue'],
     ['a box larger than any column', 'width: 5000px; max-width: 150%; height: 90em', ''],
     ['a negative margin pulling the block over the header', 'margin-top: -300px; padding: 4px', 'padding: 4px'],

@@ -19,7 +19,7 @@ const PURIFY_CONFIG: Config = {
 // animations, content, cursor...) could lift a block over the app's header, footer or menu, or
 // pretend to be the app.
 const KEPT_STYLES = new Set([
-  'color', 'background-color', 'opacity',
+  'color', 'background', 'background-color', 'opacity',
   'font', 'font-family', 'font-size', 'font-style', 'font-weight', 'font-variant',
   'text-align', 'text-decoration', 'text-decoration-line', 'text-decoration-color', 'text-decoration-style', 'text-indent', 'text-transform',
   'line-height', 'letter-spacing', 'word-spacing', 'white-space', 'word-break', 'overflow-wrap', 'vertical-align', 'direction',

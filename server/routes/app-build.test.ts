@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { isHashedAsset, preferredEncoding } from './app-build.ts';
@@ -105,15 +105,18 @@ describe('serving the app build', () => {
 });
 
 describe('the build compressed by the build step', () => {
-  it('serves the forms written beside each file, and compresses afresh a file newer than its forms', async () => {
-    const appDir = mkdtempSync(join(tmpdir(), 'app-build-'));
+  it('serves the forms written beside the build, and compresses afresh a file newer than its forms', async () => {
+    const appDir = join(mkdtempSync(join(tmpdir(), 'app-build-')), 'browser');
+    mkdirSync(appDir);
     try {
       writeFileSync(join(appDir, 'main-AB12CD34.js'), mainJs);
       writeFileSync(join(appDir, 'styles-QWER7890.css'), files['styles-QWER7890.css']!);
       await compressBuild(appDir);
-      // A stored form the server could not have made itself: proof that it is the one sent.
-      const marker = readFileSync(join(appDir, 'main-AB12CD34.js.br'));
-      const styles = join(appDir, 'styles-QWER7890.css');
+      // A stored form the server would not make itself (it compresses at the best quality): proof that it is the one sent.
+      const marker = brotliCompressSync(mainJs, { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } });
+      assert.notDeepEqual(marker, readFileSync(join(`${appDir}-compressed`, 'main-AB12CD34.js.br')));
+      writeFileSync(join(`${appDir}-compressed`, 'main-AB12CD34.js.br'), marker);
+      const styles = join(`${appDir}-compressed`, 'styles-QWER7890.css');
       writeFileSync(`${styles}.br`, 'stale');
       utimesSync(`${styles}.br`, new Date(2000, 0, 1), new Date(2000, 0, 1));
       const app = buildServer({ dbPath: ':memory:', appDir, publicOrigin: 'http://localhost:8100', clientWebDomain: 'localhost:8100' });
@@ -122,15 +125,14 @@ describe('the build compressed by the build step', () => {
         assert.deepEqual(js.rawPayload, marker);
         assert.equal(brotliDecompressSync(js.rawPayload).toString(), mainJs);
         const gz = await app.inject({ url: '/main-AB12CD34.js', headers: { 'accept-encoding': 'gzip' } });
-        assert.deepEqual(gz.rawPayload, readFileSync(join(appDir, 'main-AB12CD34.js.gz')));
+        assert.deepEqual(gz.rawPayload, readFileSync(join(`${appDir}-compressed`, 'main-AB12CD34.js.gz')));
         const css = await app.inject({ url: '/styles-QWER7890.css', headers: { 'accept-encoding': 'br' } });
         assert.equal(brotliDecompressSync(css.rawPayload).toString(), files['styles-QWER7890.css']);
-        assert.equal((await app.inject('/main-AB12CD34.js.br')).statusCode, 404, 'the forms are no files of their own');
       } finally {
         await app.close();
       }
     } finally {
-      rmSync(appDir, { recursive: true, force: true });
+      rmSync(dirname(appDir), { recursive: true, force: true });
     }
   });
 });

@@ -6,8 +6,8 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Serves the production build of the app. The build never changes while the server runs, so every
-// file is read once at start, with the brotli and gzip files the build step wrote beside it
-// (`scripts/compress-build.ts`, at the best quality): answering a request costs a map lookup, never
+// file is read once at start, with the brotli and gzip files the build step wrote into the folder
+// beside the build (`scripts/compress-build.ts`, at the best quality): answering a request costs a map lookup, never
 // a compression. A text file without them (a build made some other way) is compressed once at start.
 
 const brotli = promisify(brotliCompress);
@@ -109,13 +109,18 @@ export async function prepareFile(urlPath: string, body: Buffer, stored?: { br?:
   return file;
 }
 
-/** The compressed forms the build step stored beside a file; none when they are older than the file. */
-async function storedForms(full: string, urlPath: string): Promise<{ br?: Buffer; gzip?: Buffer } | undefined> {
+/** The folder of the compressed forms of a build: beside it, so that the build folder itself stays as the native apps package it. */
+export function compressedDir(appDir: string): string {
+  return appDir.replace(/[\\/]+$/, '') + '-compressed';
+}
+
+/** The compressed forms the build step stored for a file; none when they are older than the file. */
+async function storedForms(full: string, stored: string, urlPath: string): Promise<{ br?: Buffer; gzip?: Buffer } | undefined> {
   if (!isCompressible(urlPath, Infinity)) return {};
   const written = (await stat(full)).mtimeMs;
   const read = async (suffix: string) => {
     try {
-      return (await stat(full + suffix)).mtimeMs >= written ? await readFile(full + suffix) : null;
+      return (await stat(stored + suffix)).mtimeMs >= written ? await readFile(stored + suffix) : null;
     } catch {
       return undefined;
     }
@@ -136,12 +141,12 @@ export async function loadBuild(appDir: string | undefined): Promise<Build> {
   } catch {
     return build;
   }
-  const files = entries.filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name));
+  const files = entries.filter((entry) => entry.isFile());
   await Promise.all(
     files.map(async (entry) => {
       const full = join(entry.parentPath, entry.name);
       const urlPath = '/' + relative(appDir, full).split(sep).join('/');
-      build.set(urlPath, await prepareFile(urlPath, await readFile(full), await storedForms(full, urlPath)));
+      build.set(urlPath, await prepareFile(urlPath, await readFile(full), await storedForms(full, join(compressedDir(appDir), relative(appDir, full)), urlPath)));
     }),
   );
   return build;

@@ -3,6 +3,8 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db/schema.ts';
+import { API_PATH, buildPolicy, securityHeaders } from './headers.ts';
+import { DEFAULT_PIN_LIMITS, pinGuard, type PinLimits } from './db/pin-guard.ts';
 import { seedDatabase } from './db/seed.ts';
 import { registerAppsRoutes } from './routes/apps.ts';
 import { registerAppBuild } from './routes/app-build.ts';
@@ -47,17 +49,27 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** The clock of every date the server answers (tests set it). */
   now?: () => Date;
+  /** Limits of PIN guessing and hashing, each defaulting to DEFAULT_PIN_LIMITS. */
+  pinLimits?: Partial<PinLimits>;
 }
 
-// The app on a phone or on another port is cross-origin to the API and the feed loader; its only
-// own header is X-QVSession.
-const API_PATH = /^\/(v[12]\/|feedloader(\?|$))/;
+
+const CLIENT_ERRORS: Record<number, string> = {
+  400: 'The request could not be read.',
+  413: 'The request is too large.',
+  415: 'This kind of request body is not accepted.',
+};
 
 /** Builds the reference server, not yet listening; `ready()` (or the first inject) finishes start-up. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openDatabase(options.dbPath);
   seedDatabase(db, { reseed: options.reseed });
-  const context: ServerContext = { db, publicOrigin: options.publicOrigin, clientWebDomain: options.clientWebDomain };
+  const context: ServerContext = {
+    db,
+    publicOrigin: options.publicOrigin,
+    clientWebDomain: options.clientWebDomain,
+    pins: pinGuard({ ...DEFAULT_PIN_LIMITS, ...options.pinLimits }),
+  };
   const now = options.now ?? (() => new Date());
 
   const app = Fastify({
@@ -75,8 +87,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook('onClose', async () => db.close());
 
+  app.addHook('onRequest', securityHeaders(buildPolicy(options.appDir), options.publicOrigin.startsWith('https:')));
+  // The app on a phone or on another port is cross-origin to the API and the feed loader. It sends
+  // no cookies, so any origin may read; its only own header is X-QVSession, whose preflight the
+  // browser keeps for a day instead of asking before every request.
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
     if (!API_PATH.test(request.url)) return;
     reply.header('Access-Control-Allow-Origin', '*');
     if (request.method === 'OPTIONS') {
@@ -92,6 +107,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler(async (request, reply) => {
     if (API_PATH.test(request.url)) return reply.code(404).send({ message: 'The requested data could not be found.' });
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+  });
+
+  // No reply ever carries a database or stack message: a request Fastify cannot read is answered
+  // with a short text of its status, anything else as a generic 500, and the cause goes to the log.
+  app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    const message = CLIENT_ERRORS[status] ?? (status === 500 ? 'Something went wrong on the server. Please try again later.' : 'The request could not be read.');
+    reply.code(status).header('Cache-Control', 'no-store');
+    if (API_PATH.test(request.url)) return reply.send({ message });
+    return reply.type('text/plain; charset=utf-8').send(`${message}\n`);
   });
 
   app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });

@@ -1,5 +1,6 @@
 import { CLIENT_WEB_PLACEHOLDER } from './clients/demo-client.ts';
 import type { DatabaseSync } from 'node:sqlite';
+import type { PinGuard } from './db/pin-guard.ts';
 
 /** What every route family gets from the server that hosts it. */
 export interface ServerContext {
@@ -8,6 +9,8 @@ export interface ServerContext {
   publicOrigin: string;
   /** The domain under which each client's web site lives, e.g. localhost:8100. */
   clientWebDomain: string;
+  /** The one check of every PIN the server is given, with its guessing limits. */
+  pins: PinGuard;
 }
 
 /** Origin of a client's web site: http:// + client + prefix + . + client web domain (the prefix is empty here). */

@@ -23,11 +23,43 @@ export async function verifyPin(pin: string, stored: PinHash): Promise<boolean> 
   return hash.length === stored.hash.length && timingSafeEqual(hash, stored.hash);
 }
 
-// Checked against when the card number is unknown, so that a wrong card takes as long as a wrong PIN.
-const decoy = hashPin(randomBytes(12).toString('base64'));
+/** Thrown by `PinHashQueue.run` when the line of waiting PINs is full. */
+export class QueueFull extends Error {
+  constructor() {
+    super('Too many PINs are waiting to be hashed.');
+  }
+}
 
-/** Spends the time of one PIN check and answers false. */
-export async function refuseUnknownCard(pin: string): Promise<false> {
-  await verifyPin(pin, decoy);
-  return false;
+/**
+ * A line for scrypt: at most `concurrency` hashes run at once (each holds one of Node's few worker
+ * threads, which compression and file reads need too), at most `waiting` more wait their turn, and
+ * the rest are turned away at once.
+ */
+export class PinHashQueue {
+  private running = 0;
+  private readonly line: (() => void)[] = [];
+  private readonly concurrency: number;
+  private readonly waiting: number;
+
+  constructor(concurrency: number, waiting: number) {
+    this.concurrency = concurrency;
+    this.waiting = waiting;
+  }
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.line.length >= this.waiting) throw new QueueFull();
+      await new Promise<void>((resolve) => this.line.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await job();
+    } finally {
+      // The slot passes straight to the next in line, or is given back.
+      const next = this.line.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
 }

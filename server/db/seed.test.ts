@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -72,6 +72,7 @@ describe('seeding the database', () => {
       const path = join(dir, 'reference.db');
       let db = openDatabase(path);
       seedDatabase(db);
+      assert.equal(statSync(`${path}-wal`).size, 0, 'the seed is checkpointed into the database file');
       const seeded = snapshot(db);
       db.prepare('UPDATE clients SET name = ? WHERE keyword = ?').run('Renamed', 'harrowmere');
       db.close();

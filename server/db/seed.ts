@@ -80,6 +80,9 @@ export function seedDatabase(db: DatabaseSync, options: { reseed?: boolean } = {
       if (catalog && lending) seedEcontent(db, key, lending);
     });
     db.exec('COMMIT');
+    // The seed writes the whole demo into the write-ahead log; folding it into the database file at
+    // once leaves a small log behind and spares the first requests the automatic checkpoint.
+    db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   } catch (error) {
     db.exec('ROLLBACK');
     throw error;

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { isHashedAsset, preferredEncoding } from './app-build.ts';
+import { compressBuild } from '../../scripts/compress-build.ts';
 
 const mainJs = 'export function greet(name){return "Welcome to the library, "+name+"!"}\n'.repeat(200);
 const files: Record<string, string | Buffer> = {
@@ -100,6 +101,39 @@ describe('serving the app build', () => {
     const reply = await app.inject({ url: '/v1/harrowmere/app', headers: { 'accept-encoding': 'br' } });
     assert.equal(reply.headers['content-encoding'], 'br');
     assert.equal(JSON.parse(brotliDecompressSync(reply.rawPayload).toString()).name, 'Harrowmere');
+  });
+});
+
+describe('the build compressed by the build step', () => {
+  it('serves the forms written beside the build, and compresses afresh a file newer than its forms', async () => {
+    const appDir = join(mkdtempSync(join(tmpdir(), 'app-build-')), 'browser');
+    mkdirSync(appDir);
+    try {
+      writeFileSync(join(appDir, 'main-AB12CD34.js'), mainJs);
+      writeFileSync(join(appDir, 'styles-QWER7890.css'), files['styles-QWER7890.css']!);
+      await compressBuild(appDir);
+      // A stored form the server would not make itself (it compresses at the best quality): proof that it is the one sent.
+      const marker = brotliCompressSync(mainJs, { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } });
+      assert.notDeepEqual(marker, readFileSync(join(`${appDir}-compressed`, 'main-AB12CD34.js.br')));
+      writeFileSync(join(`${appDir}-compressed`, 'main-AB12CD34.js.br'), marker);
+      const styles = join(`${appDir}-compressed`, 'styles-QWER7890.css');
+      writeFileSync(`${styles}.br`, 'stale');
+      utimesSync(`${styles}.br`, new Date(2000, 0, 1), new Date(2000, 0, 1));
+      const app = buildServer({ dbPath: ':memory:', appDir, publicOrigin: 'http://localhost:8100', clientWebDomain: 'localhost:8100' });
+      try {
+        const js = await app.inject({ url: '/main-AB12CD34.js', headers: { 'accept-encoding': 'br' } });
+        assert.deepEqual(js.rawPayload, marker);
+        assert.equal(brotliDecompressSync(js.rawPayload).toString(), mainJs);
+        const gz = await app.inject({ url: '/main-AB12CD34.js', headers: { 'accept-encoding': 'gzip' } });
+        assert.deepEqual(gz.rawPayload, readFileSync(join(`${appDir}-compressed`, 'main-AB12CD34.js.gz')));
+        const css = await app.inject({ url: '/styles-QWER7890.css', headers: { 'accept-encoding': 'br' } });
+        assert.equal(brotliDecompressSync(css.rawPayload).toString(), files['styles-QWER7890.css']);
+      } finally {
+        await app.close();
+      }
+    } finally {
+      rmSync(dirname(appDir), { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Serves the production build of the app. The build never changes while the server runs, so every
-// file is read once at start and its text files are compressed then, at the best brotli quality:
-// answering a request costs a map lookup, never a compression.
+// file is read once at start, with the brotli and gzip files the build step wrote into the folder
+// beside the build (`scripts/compress-build.ts`, at the best quality): answering a request costs a map lookup, never
+// a compression. A text file without them (a build made some other way) is compressed once at start.
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -69,8 +70,31 @@ export interface BuildFile {
 
 export type Build = Map<string, BuildFile>;
 
-/** Prepares one file to be served: its headers and, for text, its compressed forms. */
-export async function prepareFile(urlPath: string, body: Buffer): Promise<BuildFile> {
+/** Whether a file of this name is worth storing compressed. */
+export function isCompressible(urlPath: string, size: number): boolean {
+  // Tiny files are not worth the extra header round trip of an encoding.
+  return compressible.has(extname(urlPath).toLowerCase()) && size >= 256;
+}
+
+/** The brotli and gzip forms of a file's bytes, each only when it is smaller. */
+export async function compressFile(urlPath: string, body: Buffer): Promise<{ br?: Buffer; gzip?: Buffer }> {
+  if (!isCompressible(urlPath, body.length)) return {};
+  const ext = extname(urlPath).toLowerCase();
+  const [br, gz] = await Promise.all([
+    brotli(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_MODE]: ext === '.woff' || ext === '.ttf' || ext === '.otf' || ext === '.eot' ? constants.BROTLI_MODE_FONT : constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+    gzipAsync(body, { level: constants.Z_BEST_COMPRESSION }),
+  ]);
+  return { ...(br.length < body.length ? { br } : {}), ...(gz.length < body.length ? { gzip: gz } : {}) };
+}
+
+/** Prepares one file to be served: its headers and, for text, its compressed forms (given, or made now). */
+export async function prepareFile(urlPath: string, body: Buffer, stored?: { br?: Buffer; gzip?: Buffer }): Promise<BuildFile> {
   const ext = extname(urlPath).toLowerCase();
   const hashed = isHashedAsset(urlPath);
   const file: BuildFile = {
@@ -79,22 +103,32 @@ export async function prepareFile(urlPath: string, body: Buffer): Promise<BuildF
     body,
     etag: createHash('sha256').update(body).digest('base64url').slice(0, 22),
   };
-  // Tiny files are not worth the extra header round trip of an encoding.
-  if (compressible.has(ext) && body.length >= 256) {
-    const [br, gz] = await Promise.all([
-      brotli(body, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_MODE]: ext === '.woff' || ext === '.ttf' || ext === '.otf' || ext === '.eot' ? constants.BROTLI_MODE_FONT : constants.BROTLI_MODE_TEXT,
-          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      }),
-      gzipAsync(body, { level: constants.Z_BEST_COMPRESSION }),
-    ]);
-    if (br.length < body.length) file.br = br;
-    if (gz.length < body.length) file.gzip = gz;
-  }
+  const { br, gzip } = stored ?? (await compressFile(urlPath, body));
+  if (br) file.br = br;
+  if (gzip) file.gzip = gzip;
   return file;
+}
+
+/** The folder of the compressed forms of a build: beside it, so that the build folder itself stays as the native apps package it. */
+export function compressedDir(appDir: string): string {
+  return appDir.replace(/[\\/]+$/, '') + '-compressed';
+}
+
+/** The compressed forms the build step stored for a file; none when they are older than the file. */
+async function storedForms(full: string, stored: string, urlPath: string): Promise<{ br?: Buffer; gzip?: Buffer } | undefined> {
+  if (!isCompressible(urlPath, Infinity)) return {};
+  const written = (await stat(full)).mtimeMs;
+  const read = async (suffix: string) => {
+    try {
+      return (await stat(stored + suffix)).mtimeMs >= written ? await readFile(stored + suffix) : null;
+    } catch {
+      return undefined;
+    }
+  };
+  const [br, gzip] = await Promise.all([read('.br'), read('.gz')]);
+  // A stale form means the file was built again without the step: compress it afresh.
+  if (br === null || gzip === null || (br === undefined && gzip === undefined)) return undefined;
+  return { ...(br ? { br } : {}), ...(gzip ? { gzip } : {}) };
 }
 
 /** Reads the whole build folder; an absent folder gives an empty build. */
@@ -107,12 +141,12 @@ export async function loadBuild(appDir: string | undefined): Promise<Build> {
   } catch {
     return build;
   }
-  const files = entries.filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name));
+  const files = entries.filter((entry) => entry.isFile());
   await Promise.all(
     files.map(async (entry) => {
       const full = join(entry.parentPath, entry.name);
       const urlPath = '/' + relative(appDir, full).split(sep).join('/');
-      build.set(urlPath, await prepareFile(urlPath, await readFile(full)));
+      build.set(urlPath, await prepareFile(urlPath, await readFile(full), await storedForms(full, join(compressedDir(appDir), relative(appDir, full)), urlPath)));
     }),
   );
   return build;

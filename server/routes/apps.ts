@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fillClientWeb, FIVE_MINUTES, type ServerContext } from '../context.ts';
+import { compressFile, preferredEncoding } from './app-build.ts';
 
 // The client list of the chooser and each client's app configuration document.
 
@@ -19,6 +20,17 @@ export function registerAppsRoutes(app: FastifyInstance, context: ServerContext)
     'SELECT keyword, version, name, description FROM clients WHERE listed = 1 ORDER BY position, keyword',
   );
   const findAppdata = db.prepare('SELECT appdata FROM clients WHERE keyword = ?');
+  // The configuration document is the first request of every start: compressed once per text, not
+  // once per request, so that it never waits for a worker thread.
+  const compressed = new Map<string, { text: string; forms: Promise<{ br?: Buffer; gzip?: Buffer }> }>();
+  function formsOf(client: string, text: string) {
+    let entry = compressed.get(client);
+    if (entry?.text !== text) {
+      entry = { text, forms: compressFile('/app.json', Buffer.from(text)) };
+      compressed.set(client, entry);
+    }
+    return entry.forms;
+  }
 
 
   app.get('/v1/apps', async (_request, reply) => {
@@ -38,7 +50,11 @@ export function registerAppsRoutes(app: FastifyInstance, context: ServerContext)
       return reply.code(404).send({ message: `No library app is configured for the client "${client}".` });
     }
     // The stored text is sent as it is; only the client web site's origin is filled in.
-    reply.header('Cache-Control', FIVE_MINUTES);
-    return reply.type('application/json; charset=utf-8').send(fillClientWeb(row.appdata, context, client));
+    reply.header('Cache-Control', FIVE_MINUTES).header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
+    const text = fillClientWeb(row.appdata, context, client);
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    const form = encoding && (await formsOf(client, text))[encoding === 'br' ? 'br' : 'gzip'];
+    if (form) return reply.header('Content-Encoding', encoding).send(form);
+    return reply.send(text);
   });
 }

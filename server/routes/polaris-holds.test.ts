@@ -183,6 +183,7 @@ describe('Polaris hold requests', () => {
       ['a pickup place that is no number', () => request(ADA, TWILIGHT, 'central'), /pickup branch/],
       ['an activation date that is no number', () => request(ADA, TWILIGHT, AT_CENTRAL, 'tomorrow'), /activation date/],
       ['an activation date three years away', () => request(ADA, TWILIGHT, AT_CENTRAL, clock + 3 * 365 * DAY), /within two years/],
+      ['an activation date in the year 33658', () => request(ADA, TWILIGHT, AT_CENTRAL, '999999999999999'), /within two years/],
       ['a volume the set does not have', () => request(ADA, HARRY_POTTER_BOXSET, AT_CENTRAL, clock, 'v.99'), /no volume v\.99/],
     ];
     for (const [what, send, message] of refused) {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { dateInZone, daysBetween } from './library-time.ts';
 import { catalogueStatements, findBib, noCatalogue, openCatalogue, type BibRow } from './polaris-catalog.ts';
-import { REFUSED_TEXT, noStore, polarisAccounts, type Account } from './polaris-patrons.ts';
+import { isRefusal, noStore, polarisAccounts, sendRefusal, type Account } from './polaris-patrons.ts';
 
 // Hold requests. Before placing a hold Polaris may ask the patron a question (a conditional reply,
 // StatusType 3): the request then waits, under a random GUID and two random qualifiers, for the
@@ -150,9 +150,9 @@ export function registerPolarisHoldRoutes(app: FastifyInstance, context: ServerC
       noStore(reply);
       const catalogue = openCatalogue(statements, client, now());
       if (!catalogue) return noCatalogue(reply, client);
-      const account = await open({ client, barcode, pin });
+      const account = await open({ client, barcode, pin }, request.ip);
       if (account === null) return noCatalogue(reply, client);
-      if (account === false) return result(ERROR, REFUSED_TEXT);
+      if (isRefusal(account)) return sendRefusal(reply, account, (text) => result(ERROR, text));
 
       const bib = findBib(statements, client, bibId);
       if (!bib) return result(ERROR, 'This title is not in the catalogue.');
@@ -160,7 +160,10 @@ export function registerPolarisHoldRoutes(app: FastifyInstance, context: ServerC
       const pickupId = /^[0-9]{1,9}$/.test(pickup) ? Number(pickup) : NaN;
       if (!pickupBranch.get(client, pickupId)) return result(ERROR, 'Holds cannot be collected at the chosen pickup branch.');
       if (!/^[0-9]{1,15}$/.test(activation)) return result(ERROR, 'The activation date could not be read.');
+      // Checked as an instant first: a date thousands of years away has no calendar day to count to.
+      if (Number(activation) > now().getTime() + (LATEST_ACTIVATION_DAYS + 2) * 86_400_000) return result(ERROR, 'The activation date must be within two years.');
       const activationDay = Math.max(0, daysBetween(account.today, dateInZone(new Date(Number(activation)), account.zone)));
+      if (!Number.isInteger(activationDay)) return result(ERROR, 'The activation date could not be read.');
       if (activationDay > LATEST_ACTIVATION_DAYS) return result(ERROR, 'The activation date must be within two years.');
       const volume = typeof request.query.volume === 'string' ? request.query.volume.trim() : '';
       const known = (volumes.all(client, bib.bib_id) as { volume: string }[]).map((v) => v.volume);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { PatronRow } from '../db/patrons.ts';
-import { REFUSED_TEXT, noStore, polarisAccounts, type Account, type Credentials } from './polaris-patrons.ts';
+import { isRefusal, noStore, polarisAccounts, sendRefusal, type Account, type Credentials } from './polaris-patrons.ts';
 import { LOAN_DAYS } from '../clients/harrowmere-patrons.ts';
 
 // A Polaris patron's account: login, overview, items out with renewal, hold requests with
@@ -86,10 +86,10 @@ export function registerPolarisRoutes(app: FastifyInstance, context: ServerConte
   function account<P extends Credentials>(path: string, answer: (account: Account, params: P) => unknown): void {
     app.get(path, async (request, reply) => {
       const params = request.params as P;
-      const opened = await open(params);
+      const opened = await open(params, request.ip);
       if (opened === null) return unknownClient(reply, params.client);
       noStore(reply);
-      if (opened === false) return { result: 'error', text: REFUSED_TEXT };
+      if (isRefusal(opened)) return sendRefusal(reply, opened, (text) => ({ result: 'error', text }));
       return answer(opened, params);
     });
   }
@@ -113,11 +113,15 @@ export function registerPolarisRoutes(app: FastifyInstance, context: ServerConte
     '/v1/:client/polaris/login/:username/:password',
     async (request, reply) => {
       const { client, username, password } = request.params;
-      const opened = await open({ client, barcode: username, pin: password });
+      const opened = await open({ client, barcode: username, pin: password }, request.ip);
       if (opened === null) return unknownClient(reply, client);
       noStore(reply);
-      // Polaris answers a refused login as a successful call about an invalid patron.
-      if (opened === false) return { result: 'ok', data: { ValidPatron: false, PatronBarcode: '', ErrorMessage: REFUSED_TEXT } };
+      // Polaris answers a wrong PIN as a successful call about an invalid patron; a lock is refused outright.
+      if (isRefusal(opened)) {
+        return opened.refused === 'wrong'
+          ? { result: 'ok', data: { ValidPatron: false, PatronBarcode: '', ErrorMessage: opened.text } }
+          : sendRefusal(reply, opened, (text) => ({ result: 'error', text }));
+      }
       const p = opened.patron;
       return {
         result: 'ok',
@@ -138,10 +142,10 @@ export function registerPolarisRoutes(app: FastifyInstance, context: ServerConte
     '/v1/:client/polaris/patrondetails/:username/:password',
     async (request, reply) => {
       const { client, username, password } = request.params;
-      const opened = await open({ client, barcode: username, pin: password });
+      const opened = await open({ client, barcode: username, pin: password }, request.ip);
       if (opened === null) return unknownClient(reply, client);
       noStore(reply);
-      if (opened === false) return { status: 'error', message: REFUSED_TEXT };
+      if (isRefusal(opened)) return sendRefusal(reply, opened, (message) => ({ status: 'error', message }));
       return { status: 'success', data: contactData(opened.patron) };
     },
   );
@@ -152,10 +156,10 @@ export function registerPolarisRoutes(app: FastifyInstance, context: ServerConte
     const { client } = request.params;
     // A repeated name arrives as a list: it names no card and no PIN.
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    const opened = await open({ client, barcode: text(request.query['u']), pin: text(request.query['p']) });
+    const opened = await open({ client, barcode: text(request.query['u']), pin: text(request.query['p']) }, request.ip);
     if (opened === null) return unknownClient(reply, client);
     noStore(reply);
-    if (opened === false) return { result: 'error', text: REFUSED_TEXT };
+    if (isRefusal(opened)) return sendRefusal(reply, opened, (text) => ({ result: 'error', text }));
     return { result: 'ok', data: contactData(opened.patron) };
   });
 

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { RegistrationQuestion } from '../clients/demo-client.ts';
-import { patronLogin } from '../db/patrons.ts';
+import { isPatron, patronLogin } from '../db/patrons.ts';
 import { displayDate, displayTime, eventCalendar, registrationState, type EventRow, type LibraryClock } from './event-records.ts';
 import { answersRefusal, attendeeKey, readRegistration, requestKey, type RegistrationRequest } from './registration-form.ts';
 
@@ -13,7 +13,6 @@ import { answersRefusal, attendeeKey, readRegistration, requestKey, type Registr
 
 const REF_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const LOGIN_NEEDED = 'Please log in with your library card number and PIN to register for this event.';
-const LOGIN_REFUSED = 'Invalid card number or PIN.';
 
 /** A registration reference: eight letters and digits that cannot be mistaken for one another. */
 function newRef(): string {
@@ -28,7 +27,7 @@ function opensText(when: string): string {
 export function registerRegistrationRoutes(app: FastifyInstance, context: ServerContext, now: () => Date = () => new Date()): void {
   const { db } = context;
   const calendar = eventCalendar(context);
-  const login = patronLogin(db);
+  const login = patronLogin(db, context.pins);
   const guestsDefault = db.prepare("SELECT appdata ->> '$.settings.events_patron_guests_default' AS guests FROM clients WHERE keyword = ?");
   const findRequest = db.prepare('SELECT id, ref, regtype FROM registrations WHERE request_key = ?');
   const findRef = db.prepare('SELECT 1 FROM registrations WHERE ref = ?');
@@ -149,8 +148,12 @@ export function registerRegistrationRoutes(app: FastifyInstance, context: Server
     let librarycard = read.librarycard;
     if (typeof dates !== 'string' && dates.some((d) => d.login_required)) {
       if (read.librarycard === '' || read.pin === '') return refuse(LOGIN_NEEDED);
-      const patron = await login(event.client, read.librarycard, read.pin);
-      if (!patron) return refuse(LOGIN_REFUSED);
+      const patron = await login(event.client, read.librarycard, read.pin, request.ip);
+      if (!isPatron(patron)) {
+        reply.code(patron.status);
+        if (patron.retryAfter) reply.header('Retry-After', String(patron.retryAfter));
+        return refuse(patron.text);
+      }
       librarycard = patron.barcode;
     }
     return book(event, read, clock, librarycard);

@@ -1,4 +1,4 @@
-import { sanitizeHtml } from './safe-html';
+import { harmlessStyle, sanitizeHtml } from './safe-html';
 
 const DOMAINS = ['libraryapp.org', 'https://api.libraryapp.org'];
 const ORIGIN = 'http://localhost:8100';
@@ -99,5 +99,40 @@ describe('sanitizeHtml', () => {
 
   it.each([undefined, null, 42, {}, ''])('answers %j with empty text', (value) => {
     expect(sanitizeHtml(value, DOMAINS, ORIGIN)).toBe('');
+  });
+
+  it.each([
+    ['a fixed overlay over the whole app', 'position: fixed; inset: 0; z-index: 99999; background: red', 'background: red'],
+    ['a box the size of the screen', 'width: 100vw; height: 100vh; color: blue', 'color: blue'],
+    ['a box larger than any column', 'width: 5000px; max-width: 150%; height: 90em', ''],
+    ['a negative margin pulling the block over the header', 'margin-top: -300px; padding: 4px', 'padding: 4px'],
+    ['a picture from elsewhere', 'background: url(https://tracker.example/a.png); background-image: url("x.png"); background-color: url(x)', ''],
+    ['an old script hook', 'width: expression(alert(1)); behavior: url(x.htc); -moz-binding: url(x.xml#y)', ''],
+    ['escapes hiding a property', 'posi\\tion: fixed; color: red', ''],
+    ['a comment hiding a property', 'color: red; posi/**/tion: fixed', ''],
+    ['a semicolon inside quotes', 'font-family: "a;position:fixed"; color: red', 'font-family: "a;position:fixed"; color: red'],
+    ['a transform and a sticky place', 'transform: translateY(-100px); position: sticky; top: 0', ''],
+    ['ordinary dressing', 'color: rgb(1, 2, 3); font-weight: bold; text-align: center; width: 50%; border: 1px solid gray', 'color: rgb(1, 2, 3); font-weight: bold; text-align: center; width: 50%; border: 1px solid gray'],
+  ])('a style with %s keeps only its harmless declarations', (_name, style, kept) => {
+    expect(harmlessStyle(style)).toBe(kept);
+    const element = parsed(`<div style="${style.replaceAll('"', '&quot;')}">x</div>`).querySelector('div')!;
+    expect(element.getAttribute('style') ?? '').toBe(kept);
+  });
+
+  it.each([
+    ['an http picture of another host', '<img src="http://tracker.example/a.png">', null],
+    ['an https picture', '<img src="https://covers.example/a.png">', 'https://covers.example/a.png'],
+    ['a picture of the app', '<img src="img/icon.svg">', 'img/icon.svg'],
+    ['a data picture', '<img src="data:image/png;base64,iVBORw0KGgo=">', 'data:image/png;base64,iVBORw0KGgo='],
+    ['an SVG document as data', '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">', null],
+  ])('%s: src kept as %j', (_name, html, src) => {
+    expect(parsed(html).querySelector('img')?.getAttribute('src') ?? null).toBe(src);
+  });
+
+  it('drops a srcset when any of its candidates comes from a host the policy does not allow', () => {
+    const holder = parsed('<img src="img/a.png" srcset="img/a.png 1x, http://tracker.example/a.png 2x"><img src="img/b.png" srcset="img/b.png 1x, https://covers.example/b.png 2x">');
+    const [outside, allowed] = Array.from(holder.querySelectorAll('img'));
+    expect(outside!.hasAttribute('srcset')).toBe(false);
+    expect(allowed!.getAttribute('srcset')).toBe('img/b.png 1x, https://covers.example/b.png 2x');
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { FIVE_MINUTES, type ServerContext } from '../context.ts';
-import { REFUSED_TEXT, type Account, type Credentials } from './polaris-patrons.ts';
+import type { Account, Credentials } from './polaris-patrons.ts';
 import { libraryZone } from './library-time.ts';
 import { coverOf, dayInstant, lendingAccounts } from './econtent-accounts.ts';
 import { lendingStore, refusalText, type Outcome, type TitleRow } from './econtent-store.ts';
@@ -16,7 +16,7 @@ export function registerCloudLibraryRoutes(app: FastifyInstance, context: Server
   const zoneOf = libraryZone(context.db);
   const failed = (message: string) => ({ status: 'error', message });
   const unknownClient = (client: string) => failed(`The library "${client}" could not be found.`);
-  const account = lendingAccounts(app, context, now, { refused: () => failed(REFUSED_TEXT), unknownClient });
+  const account = lendingAccounts(app, context, now, { refused: (text) => failed(text), unknownClient });
   const answer = <T>(out: Outcome<T>, data: (value: T) => unknown) => (out.ok ? { status: 'success', data: data(out.value) } : failed(out.message));
 
   // The circulation call names the patron by the login typed at the app: the card number here.

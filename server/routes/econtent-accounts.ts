@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { clientWebOrigin, type ServerContext } from '../context.ts';
 import { wallClockInstant } from './library-time.ts';
-import { noStore, polarisAccounts, type Account, type Credentials } from './polaris-patrons.ts';
+import { isRefusal, noStore, polarisAccounts, sendRefusal, type Account, type Credentials } from './polaris-patrons.ts';
 
 // What the two lending services' routes share: the card number and PIN checked against the
 // library's patrons (the same check as the Polaris account), refusals and unknown libraries told in
 // the service's own envelope, every reply marked no-store; and the dates and covers of their replies.
 
 export interface Envelopes {
-  /** The reply to a card number and PIN that do not match. */
-  refused: () => unknown;
+  /** The reply to a refused login (a PIN that does not match, a locked card), with its text. */
+  refused: (text: string) => unknown;
   /** The reply (404) for a library the server does not know. */
   unknownClient: (client: string) => unknown;
 }
@@ -20,10 +20,10 @@ export function lendingAccounts(app: FastifyInstance, context: ServerContext, no
   return function account<P extends Credentials>(path: string, answer: (account: Account, params: P) => unknown): void {
     app.get(path, async (request, reply) => {
       const params = request.params as P;
-      const opened = await open(params);
+      const opened = await open(params, request.ip);
       noStore(reply);
       if (opened === null) return reply.code(404).send(envelopes.unknownClient(params.client));
-      if (opened === false) return envelopes.refused();
+      if (isRefusal(opened)) return sendRefusal(reply, opened, envelopes.refused);
       return answer(opened, params);
     });
   };

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { FIVE_MINUTES, type ServerContext } from '../context.ts';
-import { REFUSED_TEXT, noStore, type Account, type Credentials } from './polaris-patrons.ts';
+import { noStore, type Account, type Credentials } from './polaris-patrons.ts';
 import { libraryZone } from './library-time.ts';
 import { coverOf, dayInstant, lendingAccounts } from './econtent-accounts.ts';
 import { lendingStore, refusalText, type HoldRow, type LoanRow, type Refusal, type TitleRow } from './econtent-store.ts';
@@ -43,7 +43,7 @@ export function registerOverDriveRoutes(app: FastifyInstance, context: ServerCon
   const store = lendingStore(context.db);
   const zoneOf = libraryZone(context.db);
   const unknownClient = (client: string) => ({ result: 'error', text: `The library "${client}" could not be found.` });
-  const account = lendingAccounts(app, context, now, { refused: () => ({ result: 'error', text: REFUSED_TEXT }), unknownClient });
+  const account = lendingAccounts(app, context, now, { refused: (text) => ({ result: 'error', text }), unknownClient });
 
   const metadata = (t: TitleRow, lockedIn = false) => {
     const format = lockedIn ? LOCKED_FORMAT : FORMAT[t.media];

@@ -50,6 +50,15 @@ const ROUTES: { name: string; send: (app: FastifyInstance, who: Who, remoteAddre
       return { status: reply.statusCode, text: reply.json().error?.text ?? '', retryAfter: reply.headers['retry-after'] as string | undefined };
     },
   },
+  // The lending services' account paths, each in its own envelope.
+  ...['/v1/harrowmere/overdrive/checkouts', '/v2/harrowmere/cloudlibrary/circulation'].map((base) => ({
+    name: base.split('/')[3]!,
+    send: async (app: FastifyInstance, who: Who, remoteAddress: string) => {
+      const reply = await app.inject({ url: `${base}/${seg(who.card)}/${seg(who.pin)}`, remoteAddress });
+      const body = reply.json();
+      return { status: reply.statusCode, text: body.text ?? body.message ?? '', retryAfter: reply.headers['retry-after'] as string | undefined };
+    },
+  })),
 ];
 
 describe('PIN guessing limits on the routes', () => {

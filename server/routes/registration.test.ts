@@ -156,6 +156,18 @@ describe('event registration', () => {
       assert.equal(await refused(record(9002, { regtype: '2' })), 'You are already on the wait list for this event.');
     });
 
+    it('keeps the wait list to as many places as the event has seats', async () => {
+      // LEGO club: 20 seats, all taken; 20 places can wait, and no more.
+      const party = (first: string, guests: number) =>
+        record(9002, { first_name: first, regtype: '2', custom_questions: JSON.stringify({ child_age: '7' }), others: Array.from({ length: guests }, (_, i) => ({ first_name: `Guest ${i + 1}`, last_name: '', age: '' })) });
+      const first = await register(party('Ann', 9));
+      assert.equal(first.result, 'ok', JSON.stringify(first));
+      assert.equal((await register(party('Bo', 7))).result, 'ok');
+      assert.equal(await refused(party('Cy', 2)), 'The wait list is full.');
+      assert.equal((await register(party('Cy', 1))).result, 'ok');
+      assert.equal(await refused(party('Di', 0)), 'The wait list is full.');
+    });
+
     it('refuses the wait list while seats are left', async () => {
       assert.equal(await refused(record(1101, { regtype: '2' })), 'There are still seats: please register instead of joining the wait list.');
     });

@@ -6,6 +6,9 @@ import { isPatron, patronLogin } from '../db/patrons.ts';
 import { displayDate, displayTime, eventCalendar, registrationState, type EventRow, type LibraryClock } from './event-records.ts';
 import { answersRefusal, attendeeKey, readRegistration, requestKey, type RegistrationRequest } from './registration-form.ts';
 
+/** The fewest places a wait list takes; otherwise as many as the event has seats. */
+export const WAITLIST_MIN = 10;
+
 // The event registration: a form POST whose value `data` is the registration record as JSON. It
 // is checked against the event (and any further dates of its series) and, when it fits, stored
 // with its guests and answers. Refusals are answered with `error.text` on a successful HTTP reply,
@@ -32,6 +35,10 @@ export function registerRegistrationRoutes(app: FastifyInstance, context: Server
   const findRequest = db.prepare('SELECT id, ref, regtype FROM registrations WHERE request_key = ?');
   const findRef = db.prepare('SELECT 1 FROM registrations WHERE ref = ?');
   const bookedEvents = db.prepare('SELECT event_id FROM registration_events WHERE registration_id = ? ORDER BY event_id');
+  const waiting = db.prepare(
+    `SELECT coalesce(sum(re.places), 0) AS places FROM registration_events re JOIN registrations r ON r.id = re.registration_id
+     WHERE re.event_id = ? AND r.regtype = 2`,
+  );
   const findAttendee = db.prepare(
     `SELECT r.regtype FROM registration_events re JOIN registrations r ON r.id = re.registration_id
      WHERE re.event_id = ? AND r.attendee_key = ? LIMIT 1`,
@@ -80,6 +87,9 @@ export function registerRegistrationRoutes(app: FastifyInstance, context: Server
     if (request.regtype === 2) {
       if (!state.full) return `There are still seats${on}: please register instead of joining the wait list.`;
       if (!row.allow_waitlist) return `This event has no wait list${on}.`;
+      // A wait list longer than the event's seats (or a few places) would never be reached.
+      const limit = Math.max(WAITLIST_MIN, row.capacity);
+      if ((waiting.get(row.id) as { places: number }).places + places > limit) return `The wait list is full${on}.`;
       return null;
     }
     if (state.full) return row.allow_waitlist ? `Registration is now full${on}. You can join the wait list.` : `Registration is now full${on}`;

@@ -5,6 +5,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { AccountLogin } from '../auth/account-login';
 import { LoginExpired } from '../auth/auth';
+import { libraryZone } from '../core/library-time';
 import { AppService } from '../core/appdata';
 import { LoadingOverlay } from '../core/loading';
 import { logFailure } from '../platform/log-failure';
@@ -73,7 +74,7 @@ function reasonOf(error: unknown): string {
                     <p>Author: {{ loan.author }}</p>
                   }
                   <p>Format: {{ loan.format }}</p>
-                  @if (loan.dueDate | formatDate: 'LL'; as due) {
+                  @if (loan.dueDate | formatDate: 'LL' : zone(); as due) {
                     <p>Due: {{ due }}</p>
                   }
                   @if (helpPage(); as page) {
@@ -137,6 +138,7 @@ export class EbooksCtrl {
   private readonly acting = new OneAtATime();
   private readonly overlay = inject(LoadingOverlay);
   private readonly app = inject(AppService);
+  protected readonly zone = computed(() => libraryZone(this.app.appdata()));
   private readonly access = new AccountLogin();
   private readonly refresher = viewChild(IonRefresher);
 

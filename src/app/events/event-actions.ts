@@ -6,7 +6,8 @@ import { Dialogs } from '../platform/dialogs';
 import { logFailure } from '../platform/log-failure';
 import { ShareNetwork, SocialSharing } from '../platform/share';
 import type { EventRecord } from './event-record';
-import { eventInstant, knownZone } from './event-time';
+import { knownZone } from '../core/library-time';
+import { eventInstant } from './event-time';
 import { descriptionText } from './events';
 
 export const SHARE_FAILED = "I'm sorry, there was an error sharing this event";

@@ -1,4 +1,4 @@
-import { addDays, dateParam, eventInstant, longDate, longEventDate, today } from './event-time';
+import { addDays, dateParam, eventInstant, longDate, longEventDate } from './event-time';
 import dayjs from 'dayjs';
 
 const CHICAGO = 'America/Chicago';
@@ -19,17 +19,6 @@ describe('the date parameter', () => {
     ['from the first of a year', '2025-01-01', -1, '2024-12-31'],
   ])('steps one calendar day at a time: %s', (_, day, step, param) => {
     expect(dateParam(addDays(dayjs.utc(day), step))).toBe(param);
-  });
-});
-
-describe('today', () => {
-  // 03:30 UTC on 6 June is still 5 June in Chicago.
-  const instant = new Date('2025-06-06T03:30:00Z');
-
-  it('is the library\u2019s calendar day in its zone', () => {
-    expect(dateParam(today(CHICAGO, instant))).toBe('2025-6-5');
-    expect(dateParam(today('Asia/Tokyo', instant))).toBe('2025-6-6');
-    expect(longDate(today(CHICAGO, instant))).toBe('June 5, 2025');
   });
 });
 

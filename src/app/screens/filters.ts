@@ -1,6 +1,7 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
+import { libraryTime } from '../core/library-time';
 
 dayjs.extend(localizedFormat);
 
@@ -27,22 +28,20 @@ function userLanguages(): readonly string[] {
 }
 
 /**
- * A date-time value formatted with a dayjs (moment-style) pattern in the device's time zone and the
- * user's locale: a number is milliseconds since the epoch, a text is read by dayjs, a Date is taken
- * as it is. An empty or unreadable value gives '' so that a layout never shows "Invalid Date".
+ * A date-time value formatted with a dayjs (moment-style) pattern in the user's locale, on the
+ * clock of `zone` (the library's, for every date the library sends) or without one on the device's:
+ * a number is milliseconds since the epoch, a Date is taken as it is, a text is a Polaris date, a
+ * date-time (the zone's wall-clock time unless it carries an offset) or a bare day. An empty or
+ * unreadable value gives '' so that a layout never shows "Invalid Date".
  */
-export function formatDate(value: unknown, pattern: string): string {
-  if (typeof value === 'string' && value.trim() === '') return '';
-  if (typeof value !== 'number' && typeof value !== 'string' && !(value instanceof Date)) return '';
-  if (typeof value === 'number' && !Number.isFinite(value)) return '';
-  const date = dayjs(typeof value === 'string' ? value.trim() : value);
-  return date.isValid() ? date.locale(dateLocale()).format(pattern) : '';
+export function formatDate(value: unknown, pattern: string, zone: string | null = null): string {
+  return libraryTime(value, zone)?.locale(dateLocale()).format(pattern) ?? '';
 }
 
 @Pipe({ name: 'formatDate' })
 export class FormatDatePipe implements PipeTransform {
-  transform(value: unknown, pattern: string): string {
-    return formatDate(value, pattern);
+  transform(value: unknown, pattern: string, zone: string | null = null): string {
+    return formatDate(value, pattern, zone);
   }
 }
 

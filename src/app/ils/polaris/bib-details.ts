@@ -3,6 +3,7 @@ import type { SafeHtml } from '@angular/platform-browser';
 import { AuthService, LoginExpired } from '../../auth/auth';
 import { PatronRecords } from '../../auth/records';
 import { AppService } from '../../core/appdata';
+import { libraryZone } from '../../core/library-time';
 import { LocalConfig } from '../../core/config';
 import { LocationService } from '../../locations/locations';
 import { SHOW_LOCATION } from '../../locations/show-location';
@@ -237,7 +238,7 @@ export class BibDetailsView implements EnrichedView {
     this.holdingsLoaded.set(false);
     this.holdingsFailure.set('');
     try {
-      const groups = groupHoldings(await this.bibs.getBibHoldings(bib));
+      const groups = groupHoldings(await this.bibs.getBibHoldings(bib), libraryZone(this.app.appdata()));
       this.holdingsDetails.set(groups);
       this.markers.set(holdingsMarkers(groups));
     } catch (error) {

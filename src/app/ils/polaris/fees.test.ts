@@ -14,14 +14,14 @@ const polaris = (ms: number) => `/Date(${ms}-0500)/`;
 describe('feeDueDate', () => {
   it.each<[string, FeeRow, boolean | null]>([
     ['due yesterday', { DueDate: polaris(NOW - DAY) }, true],
-    ['due a minute ago', { DueDate: polaris(NOW - 60_000) }, true],
+    ['due earlier today, not overdue until the day has passed', { DueDate: polaris(NOW - 60_000) }, false],
     ['due tomorrow', { DueDate: polaris(NOW + DAY) }, false],
     ['without a due date', {}, null],
     ['with an unreadable due date', { DueDate: 'soon' }, null],
   ])('a fee %s', (_, row, overdue) => {
-    const due = feeDueDate(row, NOW);
+    const due = feeDueDate(row, 'America/Chicago', NOW);
     expect(due?.overdue ?? null).toBe(overdue);
-    if (due) expect(due.text).toBe(formatDate(Number(/\d+/.exec(row.DueDate!)![0]), 'LL'));
+    if (due) expect(due.text).toBe(formatDate(Number(/\d+/.exec(row.DueDate!)![0]), 'LL', 'America/Chicago'));
   });
 });
 

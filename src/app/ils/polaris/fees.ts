@@ -7,7 +7,8 @@ import { AccountLogin } from '../../auth/account-login';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import type { FeeRow, PatronBasicData } from './records';
-import { PolarisUserService, polarisDate } from './user';
+import { PolarisUserService } from './user';
+import { daysFromToday, injectLibraryZone } from '../../core/library-time';
 
 /** The due date of a fee as shown: the long date, and whether it has passed. */
 export interface FeeDueDate {
@@ -15,12 +16,14 @@ export interface FeeDueDate {
   overdue: boolean;
 }
 
-/** The due date text of a fee row; a row without a readable due date has none. */
-export function feeDueDate(row: FeeRow, now = Date.now()): FeeDueDate | null {
-  const due = polarisDate(row.DueDate);
-  if (due === undefined) return null;
-  const text = formatDate(due, 'LL');
-  return text ? { text, overdue: due < now } : null;
+/**
+ * The due date text of a fee row on the library's calendar; overdue once that day has passed at
+ * the library. A row without a readable due date has none.
+ */
+export function feeDueDate(row: FeeRow, zone: string | null, now = Date.now()): FeeDueDate | null {
+  const text = formatDate(row.DueDate, 'LL', zone);
+  const days = daysFromToday(row.DueDate, zone, now);
+  return text && days !== null ? { text, overdue: days < 0 } : null;
 }
 
 interface ShownFee {
@@ -89,6 +92,7 @@ interface ShownFee {
 export class PolarisFeesCtrl {
   private readonly user = inject(PolarisUserService);
   private readonly local = inject(LocalConfig);
+  private readonly zone = injectLibraryZone();
 
   protected readonly title = computed(() => this.local.text('pages.myAccount.feesLabel') || 'Fees');
   protected readonly fees = signal<ShownFee[]>([]);
@@ -118,7 +122,7 @@ export class PolarisFeesCtrl {
       () => this.user.getFees(),
       (rows) => {
         const now = Date.now();
-        this.fees.set(rows.map((row) => ({ row, due: feeDueDate(row, now) })));
+        this.fees.set(rows.map((row) => ({ row, due: feeDueDate(row, this.zone(), now) })));
         this.loaded.set(true);
       },
       this.failure,

@@ -1,7 +1,6 @@
 import type { MapMarker } from '../../platform/map-view';
 import { formatDate } from '../../screens/filters';
 import type { HoldingsRow } from './catalog-records';
-import { polarisDate } from './user';
 
 /** One copy (or row of copies) of a branch, as the holdings view lists it. */
 export interface CopyRecord {
@@ -33,11 +32,10 @@ export interface BranchGroup {
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-/** A due date as the long date of the locale: Polaris date texts and other date texts alike. */
-export function dueDate(value: unknown): string | false {
+/** A due date as the long date of the locale on the library's calendar: Polaris date texts and other date texts alike. */
+export function dueDate(value: unknown, zone: string | null = null): string | false {
   if (typeof value !== 'string' || value.trim() === '') return false;
-  const polaris = value.startsWith('/Date(') ? polarisDate(value) : undefined;
-  return formatDate(polaris ?? value, 'LL') || false;
+  return formatDate(value, 'LL', zone) || false;
 }
 
 function position(value: unknown): { lat: number; lon: number } | false {
@@ -57,7 +55,7 @@ const naturalOrder = new Intl.Collator(undefined, { numeric: true, sensitivity: 
  * appear. A branch's name, totals and position come from its first row; every row is a copy, under
  * its volume when it has one.
  */
-export function groupHoldings(rows: unknown): BranchGroup[] {
+export function groupHoldings(rows: unknown, zone: string | null = null): BranchGroup[] {
   if (!Array.isArray(rows)) return [];
   const groups = new Map<string, BranchGroup & { byVolume: Map<string, CopyRecord[]> }>();
   for (const row of rows as HoldingsRow[]) {
@@ -83,7 +81,7 @@ export function groupHoldings(rows: unknown): BranchGroup[] {
       total: count(row.ItemsTotal),
       callNumber: text(row.CallNumber),
       status: text(row.CircStatus),
-      due: dueDate(row.DueDate),
+      due: dueDate(row.DueDate, zone),
       designation: text(row.Designation),
     };
     const volume = text(row.VolumeNumber);

@@ -37,7 +37,7 @@ describe('holdLines', () => {
     ['a hold position when only the total is known', { QueuePosition: 0, QueueTotal: 3 }, [{ label: 'Hold position:', value: '0 of 3' }]],
     ['nothing for absent, null and empty values', { Author: '', StatusDescription: '  ', PickupByDate: null, ActivationDate: null }, []],
   ])('%s', (_, row, lines) => {
-    expect(holdLines({ ...base, ...row }, NOW)).toEqual(lines);
+    expect(holdLines({ ...base, ...row }, null, NOW)).toEqual(lines);
   });
 });
 

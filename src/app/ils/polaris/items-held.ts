@@ -14,7 +14,8 @@ import { LoginExpired } from '../../auth/auth';
 import type { HoldRequestRow } from './records';
 import { SourcesLoad } from './source-load';
 import { HeldItemEntry, PolarisHeldItem, isPolarisHold } from './sources';
-import { PolarisUserService, polarisDate } from './user';
+import { PolarisUserService } from './user';
+import { daysFromToday, injectLibraryZone } from '../../core/library-time';
 
 export const NOT_CANCELLED_TITLE = 'Hold not cancelled';
 
@@ -29,7 +30,7 @@ export interface HoldLine {
 }
 
 /** The lines of a Polaris hold card under its title, each only when its value is present. */
-export function holdLines(row: HoldRequestRow, now: number): HoldLine[] {
+export function holdLines(row: HoldRequestRow, zone: string | null, now: number): HoldLine[] {
   const lines: HoldLine[] = [];
   const text = (label: string, value: unknown) => {
     if (typeof value === 'string' ? value.trim() : typeof value === 'number') lines.push({ label, value: String(value) });
@@ -38,13 +39,13 @@ export function holdLines(row: HoldRequestRow, now: number): HoldLine[] {
   text('Format:', row.FormatDescription);
   text('Status:', row.StatusDescription);
   text('Pickup branch:', row.PickupBranchName);
-  const pickupBy = polarisDate(row.PickupByDate);
-  if (pickupBy !== undefined) {
-    text('Pick up by:', formatDate(pickupBy, 'LL'));
+  const pickupBy = formatDate(row.PickupByDate, 'LL', zone);
+  if (pickupBy) {
+    text('Pick up by:', pickupBy);
   } else {
-    const activation = polarisDate(row.ActivationDate);
-    const value = formatDate(activation, 'LL');
-    if (activation !== undefined && value) lines.push({ label: 'Activation:', value, due: activation < now });
+    const value = formatDate(row.ActivationDate, 'LL', zone);
+    const days = daysFromToday(row.ActivationDate, zone, now);
+    if (value && days !== null) lines.push({ label: 'Activation:', value, due: days < 0 });
   }
   const position = Number(row.QueuePosition) || 0;
   const total = Number(row.QueueTotal) || 0;
@@ -174,6 +175,7 @@ export function byPosition(entries: readonly HeldItemEntry[]): HeldItemEntry[] {
 })
 export class PolarisItemsHeldCtrl {
   private readonly user = inject(PolarisUserService);
+  private readonly zone = injectLibraryZone();
   private readonly dialogs = inject(Dialogs);
   private readonly refresher = viewChild(IonRefresher);
   private readonly loader = new SourcesLoad<HeldItemEntry>((source, context, add) => source.heldItems(context, add));
@@ -204,7 +206,7 @@ export class PolarisItemsHeldCtrl {
   }
 
   protected lines(row: HoldRequestRow): HoldLine[] {
-    return holdLines(row, Date.now());
+    return holdLines(row, this.zone(), Date.now());
   }
 
 

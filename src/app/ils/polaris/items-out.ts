@@ -18,6 +18,7 @@ import { SourcesLoad } from './source-load';
 import type { RenewalResult } from './records';
 import { BookshelfItem, EcontentLoan, PolarisLoan, isPolarisLoan } from './sources';
 import { PolarisUserService } from './user';
+import { injectLibraryZone } from '../../core/library-time';
 
 export const RENEW_TITLE = 'Renew item';
 export const RENEWED = 'Item renewed successfully';
@@ -79,7 +80,7 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
                         <p>Author: {{ row.Author }}</p>
                       }
                       @let left = renewsLeft(row);
-                      @if (row.DueDate | formatDate: 'LL'; as due) {
+                      @if (row.DueDate | formatDate: 'LL' : zone(); as due) {
                         <p>Due: {{ due }}</p>
                         @if (left !== undefined) {
                           <p>Renews left: {{ left }}</p>
@@ -110,7 +111,7 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
                       @if (loan.format) {
                         <p><i [class]="'fa econtent-format ' + formatIcon(loan.format)" aria-hidden="true"></i> Format: {{ loan.format }}</p>
                       }
-                      @if (loan.dueDate | formatDate: 'LL'; as due) {
+                      @if (loan.dueDate | formatDate: 'LL' : zone(); as due) {
                         <p>Due: {{ due }}</p>
                       }
                       @if (returnsEarly(loan) || openLabel(loan)) {
@@ -140,6 +141,7 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
 })
 export class PolarisItemsOutCtrl {
   private readonly user = inject(PolarisUserService);
+  protected readonly zone = injectLibraryZone();
   private readonly dialogs = inject(Dialogs);
   private readonly refresher = viewChild(IonRefresher);
   private readonly loader = new SourcesLoad<BookshelfItem>((source, context, add) => source.itemsOut(context, add));

@@ -7,7 +7,8 @@ import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import type { ReadingHistoryRow } from './records';
 import { PolarisSearchService } from './search';
-import { PolarisUserService, polarisDate } from './user';
+import { PolarisUserService } from './user';
+import { injectLibraryZone } from '../../core/library-time';
 
 /** A history row as shown, its checkout date formatted once when the list arrives. */
 interface ShownLoan {
@@ -17,13 +18,13 @@ interface ShownLoan {
   checkedOut: string;
 }
 
-function shownLoan(row: ReadingHistoryRow): ShownLoan {
+function shownLoan(row: ReadingHistoryRow, zone: string | null): ShownLoan {
   const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
   return {
     title: text(row.Title),
     author: text(row.Author),
     format: text(row.FormatDescription),
-    checkedOut: formatDate(polarisDate(row.CheckOutDate), 'LL'),
+    checkedOut: formatDate(row.CheckOutDate, 'LL', zone),
   };
 }
 
@@ -80,6 +81,7 @@ function shownLoan(row: ReadingHistoryRow): ShownLoan {
 })
 export class PolarisReadingHistoryCtrl {
   private readonly user = inject(PolarisUserService);
+  private readonly zone = injectLibraryZone();
   private readonly search = inject(PolarisSearchService);
   private readonly local = inject(LocalConfig);
 
@@ -100,7 +102,7 @@ export class PolarisReadingHistoryCtrl {
     await this.access.load(
       () => this.user.getReadingHistory(),
       (rows) => {
-        this.itemsData.set(rows.map(shownLoan));
+        this.itemsData.set(rows.map((row) => shownLoan(row, this.zone())));
         this.historyLoaded.set(true);
       },
       this.failure,

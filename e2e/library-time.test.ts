@@ -34,12 +34,19 @@ for (const zone of ['Pacific/Auckland', 'UTC']) {
       expect(loans.length).toBeGreaterThan(0);
       expect(fees.length).toBeGreaterThan(0);
 
+      const today = ISO_DAY.format(Date.now());
+      const overdue = loans.filter((loan) => ISO_DAY.format(ms(loan.DueDate)) < today);
+      // Her one loan is overdue; the hub counts it and the bookshelf says it.
+      expect(overdue.length).toBe(1);
       await openAccount(page, harrowmere, PATRONS.fees);
-      await accountHub(page).locator('button.hub-link', { hasText: 'Checked Out' }).click();
+      const checkedOut = accountHub(page).locator('button.hub-link', { hasText: 'Checked Out' });
+      await expect(checkedOut.locator('.flag')).toHaveText('1 overdue');
+      await checkedOut.click();
       const shelf = shown(page, 'qv-polaris-items-out');
       for (const loan of loans) {
         const card = shelf.locator('li.account-card').filter({ has: page.getByRole('heading', { name: loan.Title, exact: true }) });
         await expect(card.getByText(/^Due: /)).toHaveText(`Due: ${DAY.format(ms(loan.DueDate))}`);
+        await expect(card.locator('.flag')).toHaveText(overdue.includes(loan) ? 'Overdue' : []);
       }
 
       await page.goBack();
@@ -47,7 +54,6 @@ for (const zone of ['Pacific/Auckland', 'UTC']) {
       const screen = shown(page, 'qv-polaris-fees');
       const cards = screen.locator('.fee-card');
       await expect(cards).toHaveCount(fees.length);
-      const today = ISO_DAY.format(Date.now());
       for (const [index, fee] of fees.entries()) {
         const due = cards.nth(index).locator('.overdue, .fee-due');
         await expect(due).toHaveText(DAY.format(ms(fee.DueDate)));

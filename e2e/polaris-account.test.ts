@@ -135,11 +135,17 @@ test.describe('the held items', () => {
     const holds = await accountRows<HoldRow>(origin, 'holdrequests', PATRONS.holds, 'PatronHoldRequestsGetRows');
     // Beside them, an OverDrive hold and a cloudLibrary hold.
     const all = holds.length + 2;
+    // Polaris's "Held": the copy waits on the hold shelf.
+    const ready = holds.filter((h) => h.StatusID === 6);
+    expect(ready.length).toBe(2);
     await openAccount(page, harrowmere, PATRONS.holds);
     await expect(hubLink(page, LABELS.holds).locator('.hub-value')).toHaveText(String(all));
+    await expect(hubLink(page, LABELS.holds).locator('.flag')).toHaveText('2 ready for pickup');
     await hubLink(page, LABELS.holds).click();
     const screen = heldItems(page);
     await expect(screen.locator('li.account-card')).toHaveCount(all);
+    await expect(screen.locator('li.account-card', { hasText: 'Ready for pickup' }).getByRole('heading')).toHaveText(ready.map((h) => h.Title));
+    for (const h of ready) await expect(card(screen, h.Title).getByText(/^Pick up by: [A-Z][a-z]+ \d{1,2}, \d{4}$/)).toBeVisible();
     await expect(screen.getByText(/^Pick up by:/).first()).toBeVisible();
     await expect(screen.getByText(/^Hold position: 4 of 11$/)).toBeVisible();
     // Activation dates already past are marked; the one still to come is plain.

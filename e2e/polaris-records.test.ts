@@ -35,6 +35,9 @@ test.describe('messages and fees', () => {
     await expect(cards.first().getByRole('heading')).toHaveText('Harrowmere Public Library');
     await expect(cards.first()).toContainText('Your library card expires next month. Renew it at any branch desk.');
     await expect(cards.nth(1).getByRole('heading')).toHaveText('Eastgate Branch');
+    // Three unread, then two read, each said in words.
+    await expect(cards.locator('.flag')).toHaveText(['Unread', 'Unread', 'Unread', 'Read', 'Read']);
+    await expect(cards.first().locator('.message-date')).toHaveText(/^[A-Z][a-z]+ \d{1,2}, \d{4}$/);
     await expect(screen.getByText('You have no messages.')).toHaveCount(0);
     expect(await seriousViolations(page, 'qv-polaris-messages.ion-page:not(.ion-page-hidden)')).toBe('');
   });

@@ -51,6 +51,39 @@ describe('PolarisAccountCtrl', () => {
     expect(user.requests.map((r) => [r.operation, ...r.args])).toEqual([['getOverview'], ['getItemsOut', true, false]]);
   });
 
+  it('flags the overdue and due-soon loans and the holds ready for pickup, counting only what there is', async () => {
+    const day = 86_400_000;
+    const now = Date.now();
+    const { user, render, link } = await open({ settings: { app_overdrive_enabled: 1 }, extra: [new ScriptedSource()] });
+    user.answer('getItemsOut', {
+      itemsData: [
+        { ItemID: 1, DueDate: now - 3 * day },
+        { ItemID: 2, DueDate: now - day },
+        { ItemID: 3, DueDate: now + day },
+        { ItemID: 4, DueDate: now + 10 * day },
+        // Listed by OverDrive itself: not a Polaris loan to flag.
+        { ItemID: 5, DueDate: now - 3 * day, VendorName: 'OverDrive, Inc.' },
+      ],
+      groupedItemsData: {},
+    });
+    user.answer('getOverview', { HoldRequestsTotalCount: 3, HoldRequestsHeldCount: 2 });
+    await render();
+    const flags = (label: string) => [...link(label).querySelectorAll('.flag')].map((f) => f.textContent?.trim());
+    expect(flags('My bookshelf')).toEqual(['2 overdue', '1 due soon']);
+    expect(flags('Held items')).toEqual(['2 ready for pickup']);
+    // In words inside the link, so that a screen reader says them too.
+    expect(link('My bookshelf').textContent).toContain('2 overdue');
+  });
+
+  it('shows no flags when nothing is overdue, due soon or ready', async () => {
+    const { user, render, link } = await open();
+    user.answer('getItemsOut', { itemsData: [{ ItemID: 1, DueDate: Date.now() + 20 * 86_400_000 }], groupedItemsData: {} });
+    user.answer('getOverview', { HoldRequestsTotalCount: 1, HoldRequestsHeldCount: 0 });
+    await render();
+    expect(link('My bookshelf').querySelector('.flag')).toBeNull();
+    expect(link('Held items').querySelector('.flag')).toBeNull();
+  });
+
   it('shows spinners until every source has reported, then the totals over all of them', async () => {
     const source = new ScriptedSource();
     const { user, render, spinning, value } = await open({ settings: { app_overdrive_enabled: 1 }, extra: [source] });

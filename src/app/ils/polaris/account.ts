@@ -12,7 +12,7 @@ import { dollars } from '../../screens/filters';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import type { PatronBasicData, PolarisPatron } from './records';
-import { ACCOUNT_SOURCES, SourceFailure, SourceTally, failureReason, sourcesOn } from './sources';
+import { ACCOUNT_SOURCES, type AccountFlags, SourceFailure, SourceTally, failureReason, sourcesOn } from './sources';
 import { PolarisUserService } from './user';
 
 /** A link of the account hub, with what it shows at its end. */
@@ -23,6 +23,26 @@ interface HubLink {
   value?: string | null;
   /** Some of it could not be counted: no number is shown for it. */
   failed?: boolean;
+  /** What needs the patron's attention in it, in words. */
+  flags?: HubFlag[];
+}
+
+/** A flag under a hub link: its kind names its colour and icon. */
+interface HubFlag {
+  kind: 'overdue' | 'due-soon' | 'ready';
+  text: string;
+}
+
+const FLAG_ICON: Record<HubFlag['kind'], string> = { overdue: 'fa-exclamation-circle', 'due-soon': 'fa-clock-o', ready: 'fa-check-circle' };
+
+/** The hub's flags of the loans and holds: only those there are any of. */
+export function hubFlags(flags: AccountFlags | null): { checkouts: HubFlag[]; holds: HubFlag[] } {
+  if (!flags) return { checkouts: [], holds: [] };
+  const checkouts: HubFlag[] = [];
+  if (flags.overdue) checkouts.push({ kind: 'overdue', text: `${flags.overdue} overdue` });
+  if (flags.dueSoon) checkouts.push({ kind: 'due-soon', text: `${flags.dueSoon} due soon` });
+  const holds: HubFlag[] = flags.ready ? [{ kind: 'ready', text: `${flags.ready} ready for pickup` }] : [];
+  return { checkouts, holds };
 }
 
 /**
@@ -47,7 +67,16 @@ interface HubLink {
             @for (link of itemLinks(); track link.state) {
               <li>
                 <button type="button" class="hub-link" (click)="open(link.state)">
-                  <span class="hub-label">{{ link.label }}</span>
+                  <span class="hub-text">
+                    <span class="hub-label">{{ link.label }}</span>
+                    @if (link.flags?.length) {
+                      <span class="hub-flags">
+                        @for (flag of link.flags; track flag.kind) {
+                          <span [class]="'flag flag-' + flag.kind"><i [class]="'fa ' + flagIcon[flag.kind]" aria-hidden="true"></i> {{ flag.text }}</span>
+                        }
+                      </span>
+                    }
+                  </span>
                   @if (link.failed) {
                     <span class="hub-value hub-unknown" aria-hidden="true">–</span>
                     <span class="visually-hidden">(could not be counted)</span>
@@ -126,6 +155,9 @@ export class PolarisAccountCtrl {
   private readonly holds = signal(0);
   private readonly checkoutSources = signal<SourceTally | null>(null);
   private readonly holdSources = signal<SourceTally | null>(null);
+  /** Overdue, due soon and ready, summed over the sources that report them; null until they have. */
+  private readonly flags = signal<AccountFlags | null>(null);
+  protected readonly flagIcon = FLAG_ICON;
 
   /** The totals, null until every source has reported its part. */
   readonly checkoutsTotal = computed(() => (this.checkoutSources()?.complete() ? this.checkouts() : null));
@@ -147,9 +179,10 @@ export class PolarisAccountCtrl {
     const count = (total: number | null) => (total === null ? null : String(total));
     const basic = this.overview();
     const feesFailed = !!this.overviewFailure();
+    const flags = hubFlags(this.flags());
     return [
-      { label: label('checkoutsLabel'), state: 'app.polaris-itemsout', value: count(this.checkoutsTotal()), failed: !!this.checkoutSources()?.failed().length },
-      { label: label('holdsLabel'), state: 'app.polaris-itemsheld', value: count(this.holdsTotal()), failed: !!this.holdSources()?.failed().length },
+      { label: label('checkoutsLabel'), state: 'app.polaris-itemsout', value: count(this.checkoutsTotal()), failed: !!this.checkoutSources()?.failed().length, flags: flags.checkouts },
+      { label: label('holdsLabel'), state: 'app.polaris-itemsheld', value: count(this.holdsTotal()), failed: !!this.holdSources()?.failed().length, flags: flags.holds },
       { label: label('historyLabel'), state: 'app.polaris-readinghistory' },
       { label: label('feesLabel'), state: 'app.polaris-fees', value: basic ? dollars(basic.ChargeBalance) || undefined : undefined, failed: feesFailed },
     ];
@@ -174,6 +207,7 @@ export class PolarisAccountCtrl {
   private async countAll(): Promise<void> {
     this.checkouts.set(0);
     this.holds.set(0);
+    this.flags.set(null);
     this.overviewFailure.set(null);
     this.loggedIn.set(true);
     void this.records.userData<PolarisPatron>().then((patron) => this.patron.set(patron));
@@ -196,6 +230,15 @@ export class PolarisAccountCtrl {
       counted.push(
         checkoutSources.watch(source.name, counts.checkouts.then((n) => this.checkouts.update((total) => total + n))),
         holdSources.watch(source.name, counts.holds.then((n) => this.holds.update((total) => total + n))),
+      );
+      // Flags are extras: a source that cannot count them has already failed its totals.
+      counts.flags?.then(
+        (found) => this.flags.update((sum) => ({
+          overdue: (sum?.overdue ?? 0) + found.overdue,
+          dueSoon: (sum?.dueSoon ?? 0) + found.dueSoon,
+          ready: (sum?.ready ?? 0) + found.ready,
+        })),
+        () => undefined,
       );
     }
     await Promise.all(counted);

@@ -3,7 +3,7 @@ import type { ActionEnd } from '../../econtent/actions';
 import type { CloudLibraryHoldEntry, CloudLibraryService } from '../../econtent/cloudlibrary';
 import type { EcontentLoan } from '../../econtent/entries';
 import type { OverDriveHoldEntry, OverDriveService } from '../../econtent/overdrive';
-import type { AccountContext, AccountSource, BookshelfItem, HeldItemEntry, LoadContext } from './sources';
+import type { AccountContext, AccountSource, BookshelfItem, HeldItemEntry, LoadContext, SourceCounts } from './sources';
 
 // The e-content services as sources of the account screens. Their code is loaded with the first
 // screen that asks, and only by a library that switches them on.
@@ -20,7 +20,7 @@ export class OverDriveAccountSource implements AccountSource {
     return import('../../econtent/overdrive').then((m) => this.injector.get(m.OverDriveService));
   }
 
-  counts({ refresh }: AccountContext): { checkouts: Promise<number>; holds: Promise<number> } {
+  counts({ refresh }: AccountContext): SourceCounts {
     const od = this.service();
     // Counted as the lists show them: nothing when the service counts none.
     const shown = ({ totalItems, items }: { totalItems: number; items: unknown[] }) => (totalItems > 0 ? items.length : 0);
@@ -51,7 +51,7 @@ export class CloudLibraryAccountSource implements AccountSource {
     return import('../../econtent/cloudlibrary').then((m) => this.injector.get(m.CloudLibraryService));
   }
 
-  counts({ refresh }: AccountContext): { checkouts: Promise<number>; holds: Promise<number> } {
+  counts({ refresh }: AccountContext): SourceCounts {
     const circulation = this.service().then((s) => s.getCirculation(true, refresh));
     return { checkouts: circulation.then((c) => c.Checkouts.length), holds: circulation.then((c) => c.Holds.length) };
   }

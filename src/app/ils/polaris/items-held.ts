@@ -16,6 +16,7 @@ import { SourcesLoad } from './source-load';
 import { HeldItemEntry, PolarisHeldItem, isPolarisHold } from './sources';
 import { PolarisUserService } from './user';
 import { daysFromToday, injectLibraryZone } from '../../core/library-time';
+import { READY_TEXT, readyForPickup } from './due-flags';
 
 export const NOT_CANCELLED_TITLE = 'Hold not cancelled';
 
@@ -125,10 +126,14 @@ export function byPosition(entries: readonly HeldItemEntry[]): HeldItemEntry[] {
         <ul class="account-cards">
           @for (entry of entries(); track $index) {
             @if (polaris(entry); as hold) {
-              <li class="account-card">
+              @let ready = readyForPickup(hold.data);
+              <li class="account-card" [class.card-ready]="ready">
                 <img class="account-cover" alt="" [src]="placeholder" />
                 <div class="account-card-body">
                   <h2 class="account-card-title">{{ hold.data.Title }}</h2>
+                  @if (ready) {
+                    <p><span class="flag flag-ready"><i class="fa fa-check-circle" aria-hidden="true"></i> {{ readyText }}</span></p>
+                  }
                   @for (line of lines(hold.data); track line.label) {
                     <p>{{ line.label }} @if (line.due) {<strong class="due">{{ line.value }}</strong>} @else {<span>{{ line.value }}</span>}</p>
                   }
@@ -184,6 +189,8 @@ export class PolarisItemsHeldCtrl {
   protected readonly placeholder = PLACEHOLDER_COVER;
   protected readonly formatIcon = formatIcon;
   protected readonly cancellable = cancellable;
+  protected readonly readyForPickup = readyForPickup;
+  protected readonly readyText = READY_TEXT;
   /** The holds as shown. */
   readonly entries = computed(() => byPosition(this.loader.items()));
   /** Every source of the last load has reported. */

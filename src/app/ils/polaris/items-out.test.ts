@@ -66,6 +66,22 @@ describe('PolarisItemsOutCtrl', () => {
     expect(root.textContent).not.toContain('You have no items on loan');
   });
 
+  it('marks overdue and due-soon loans in words as well as colour, and leaves the others plain', async () => {
+    const { render, answerPolaris, card } = open();
+    await render();
+    const now = Date.now();
+    await answerPolaris([
+      { ItemID: 1, Title: 'Late', FormatDescription: 'Book', DueDate: now - 2 * DAY },
+      { ItemID: 2, Title: 'Soon', FormatDescription: 'Book', DueDate: now + DAY },
+      { ItemID: 3, Title: 'Later', FormatDescription: 'Book', DueDate: now + 20 * DAY },
+    ]);
+    const flag = (title: string) => card(title)!.querySelector('.flag')?.textContent?.trim() ?? null;
+    expect([flag('Late'), flag('Soon'), flag('Later')]).toEqual(['Overdue', 'Due soon', null]);
+    expect(card('Late')!.classList.contains('card-overdue')).toBe(true);
+    expect(card('Soon')!.classList.contains('card-due-soon')).toBe(true);
+    expect(card('Later')!.className).not.toMatch(/card-(overdue|due-soon)/);
+  });
+
   it('shows each line of a loan, and Renew only while renewals are left', async () => {
     const { render, answerPolaris, card } = open();
     await render();

@@ -19,6 +19,7 @@ import type { RenewalResult } from './records';
 import { BookshelfItem, EcontentLoan, PolarisLoan, isPolarisLoan } from './sources';
 import { PolarisUserService } from './user';
 import { injectLibraryZone } from '../../core/library-time';
+import { DUE_FLAG_TEXT, type DueFlag, dueFlag } from './due-flags';
 
 export const RENEW_TITLE = 'Renew item';
 export const RENEWED = 'Item renewed successfully';
@@ -71,7 +72,8 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
             <h2 class="account-heading" [id]="'format-' + $index">{{ group.type }}</h2>
             <ul class="account-cards">
               @for (item of group.items; track $index) {
-                <li class="account-card">
+                @let flag = polaris(item) ? dueFlag(polaris(item)!.DueDate) : null;
+                <li class="account-card" [class.card-overdue]="flag === 'overdue'" [class.card-due-soon]="flag === 'due-soon'">
                   @if (polaris(item); as row) {
                     <img class="account-cover" alt="" [qv-item-cover]="row.ISBN" qv-cover-img />
                     <div class="account-card-body">
@@ -82,6 +84,9 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
                       @let left = renewsLeft(row);
                       @if (row.DueDate | formatDate: 'LL' : zone(); as due) {
                         <p>Due: {{ due }}</p>
+                        @if (flag) {
+                          <p><span [class]="'flag flag-' + flag"><i [class]="'fa ' + flagIcon[flag]" aria-hidden="true"></i> {{ flagText[flag] }}</span></p>
+                        }
                         @if (left !== undefined) {
                           <p>Renews left: {{ left }}</p>
                         }
@@ -149,6 +154,8 @@ export class PolarisItemsOutCtrl {
 
   private readonly injector = inject(Injector);
   protected readonly renewsLeft = renewsLeft;
+  protected readonly flagText = DUE_FLAG_TEXT;
+  protected readonly flagIcon: Record<DueFlag, string> = { overdue: 'fa-exclamation-circle', 'due-soon': 'fa-clock-o' };
   protected readonly openLabel = openLabel;
   protected readonly formatIcon = formatIcon;
   /** The groups as shown. */
@@ -169,6 +176,10 @@ export class PolarisItemsOutCtrl {
   /** Ionic keeps the screen while another is shown over it: its overlay goes all the same. */
   ionViewWillLeave(): void {
     this.loader.leave();
+  }
+
+  protected dueFlag(due: unknown): DueFlag | null {
+    return dueFlag(due, this.zone());
   }
 
   protected polaris(item: BookshelfItem): PolarisLoan | null {

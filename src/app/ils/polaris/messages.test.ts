@@ -10,6 +10,7 @@ import { PolarisUserService } from './user';
 import { provideAccountFakes } from './fakes';
 import { AuthService } from '../../auth/auth';
 import { StateNavigator } from '../../core/navigation';
+import { formatDate } from '../../screens/filters';
 
 async function render(providers: unknown[], before: () => Promise<void> = async () => undefined) {
   const { auth, navigator } = provideAccountFakes();
@@ -23,12 +24,12 @@ async function render(providers: unknown[], before: () => Promise<void> = async 
     await new Promise((resolve) => setTimeout(resolve, 20));
     fixture.detectChanges();
     return {
-      cards: [...root.querySelectorAll('.message-card')].map((card) => [card.querySelector('h2')?.textContent?.trim(), card.querySelector('p')?.innerHTML]),
+      cards: [...root.querySelectorAll('.message-card')].map((card) => [card.querySelector('h2')?.textContent?.trim(), card.querySelector('.message-text')?.innerHTML]),
       notice: root.querySelector('.account-empty')?.textContent?.trim() ?? null,
       failed: root.querySelector('qv-load-failed')?.textContent?.trim() ?? null,
     };
   };
-  return { shown };
+  return { shown, root };
 }
 
 const withMessages = (messages: Promise<MessageRow[]>) => render([{ provide: PolarisUserService, useValue: { getMessages: () => messages } }]);
@@ -49,6 +50,22 @@ describe('PolarisMessagesCtrl', () => {
       notice: null,
       failed: null,
     });
+  });
+
+  it('says which messages are unread and which read, and when each was sent', async () => {
+    const sent = '/Date(1798696740000-0600)/';
+    const { root, shown } = await withMessages(
+      Promise.resolve([
+        { OrgName: 'A', Value: 'new', ReadFlag: false, CreationDate: sent },
+        { OrgName: 'B', Value: 'seen', ReadFlag: true },
+        { OrgName: 'C', Value: 'unknown' },
+      ]),
+    );
+    await shown();
+    const cards = [...root.querySelectorAll('.message-card')];
+    expect(cards.map((card) => card.querySelector('.flag')?.textContent?.trim() ?? null)).toEqual(['Unread', 'Read', null]);
+    expect(cards.map((card) => card.classList.contains('card-unread'))).toEqual([true, false, false]);
+    expect(cards[0]?.querySelector('.message-date')?.textContent).toBe(formatDate(sent, 'LL'));
   });
 
   it('says nothing while the messages are on their way', async () => {

@@ -3,6 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { AccountLogin } from '../../auth/account-login';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
+import { FormatDatePipe } from '../../screens/filters';
+import { injectLibraryZone } from '../../core/library-time';
 import type { MessageRow } from './records';
 import { PolarisUserService } from './user';
 
@@ -12,11 +14,14 @@ import { PolarisUserService } from './user';
  */
 @Component({
   selector: 'qv-polaris-messages',
-  imports: [IonContent, NavBar, LoadFailed],
+  imports: [IonContent, NavBar, LoadFailed, FormatDatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   styles: `
     .message-text { white-space: pre-line; }
+    .message-meta { display: flex; flex-wrap: wrap; align-items: center; gap: 6px 10px; }
+    .message-date { color: #4a5562; font-size: 14px; }
+    .card-unread .message-text { font-weight: 600; }
   `,
   template: `
     <qv-nav-bar title="Messages" [back]="true" />
@@ -26,9 +31,20 @@ import { PolarisUserService } from './user';
           <!-- Focusable, so that keyboard users can scroll a long list. -->
           <ul class="account-cards" tabindex="0" aria-label="Messages">
             @for (message of itemsData(); track $index) {
-              <li class="account-card message-card">
+              @let unread = message.ReadFlag === false;
+              <li class="account-card message-card" [class.card-unread]="unread">
                 <div class="account-card-body">
                   <h2 class="account-card-title">{{ message.OrgName }}</h2>
+                  <p class="message-meta">
+                    @if (unread) {
+                      <span class="flag flag-unread"><i class="fa fa-envelope" aria-hidden="true"></i> Unread</span>
+                    } @else if (message.ReadFlag === true) {
+                      <span class="flag flag-read"><i class="fa fa-envelope-open-o" aria-hidden="true"></i> Read</span>
+                    }
+                    @if (message.CreationDate | formatDate: 'LL' : zone(); as sent) {
+                      <span class="message-date">{{ sent }}</span>
+                    }
+                  </p>
                   <p class="message-text">{{ message.Value }}</p>
                 </div>
               </li>
@@ -45,6 +61,7 @@ import { PolarisUserService } from './user';
 })
 export class PolarisMessagesCtrl {
   private readonly user = inject(PolarisUserService);
+  protected readonly zone = injectLibraryZone();
 
   private readonly access = new AccountLogin();
   protected readonly itemsData = signal<MessageRow[]>([]);

@@ -66,6 +66,8 @@ export interface HoldRequestRow {
 export interface MessageRow {
   OrgName?: string;
   Value?: string;
+  ReadFlag?: boolean;
+  CreationDate?: PolarisDateText;
   [field: string]: unknown;
 }
 

@@ -4,6 +4,9 @@ import { logFailure } from '../../platform/log-failure';
 import type { HoldRequestRow, ItemOutRow, PatronBasicData } from './records';
 import { CloudLibraryAccountSource, OverDriveAccountSource } from './econtent-sources';
 import { PolarisUserService } from './user';
+import { AppService } from '../../core/appdata';
+import { libraryZone } from '../../core/library-time';
+import { countDueFlags } from './due-flags';
 
 // Where the account screens' lists come from: the Polaris account itself and each e-content service
 // the library switches on. A service joins the account screens by adding one entry to
@@ -61,7 +64,7 @@ export interface AccountSource {
    */
   readonly vendorName?: string;
   /** The account totals' parts: how many loans and how many holds this source adds. */
-  counts(context: AccountContext): { checkouts: Promise<number>; holds: Promise<number> };
+  counts(context: AccountContext): SourceCounts;
   /** The bookshelf's loans; `add` may go on receiving loans after the promise has settled. */
   itemsOut(context: LoadContext, add: (item: BookshelfItem) => void): Promise<void>;
   /** The held-items list; `add` may go on receiving holds after the promise has settled. */
@@ -137,16 +140,39 @@ export function polarisLoan(row: ItemOutRow): PolarisLoan {
   return loan;
 }
 
+/** What the hub flags: loans overdue and due soon, holds ready for pickup. */
+export interface AccountFlags {
+  overdue: number;
+  dueSoon: number;
+  ready: number;
+}
+
+/** A source's part of the account totals; `flags` only from a source whose loans fall due. */
+export interface SourceCounts {
+  checkouts: Promise<number>;
+  holds: Promise<number>;
+  flags?: Promise<AccountFlags>;
+}
+
 /** The patron's own Polaris account, always one of the sources. */
 @Injectable({ providedIn: 'root' })
 export class PolarisAccountSource implements AccountSource {
   readonly name = 'Polaris';
   private readonly user = inject(PolarisUserService);
+  private readonly app = inject(AppService);
 
-  counts({ overview, sources }: AccountContext): { checkouts: Promise<number>; holds: Promise<number> } {
+  counts({ overview, sources }: AccountContext): SourceCounts {
+    const loans = this.user.getItemsOut(true, false).then(({ itemsData }) => itemsData.filter((row) => !isEcontentDuplicate(row, sources)));
     return {
-      checkouts: this.user.getItemsOut(true, false).then(({ itemsData }) => itemsData.filter((row) => !isEcontentDuplicate(row, sources)).length),
+      checkouts: loans.then((rows) => rows.length),
       holds: overview.then((basic) => wholeCount(basic.HoldRequestsTotalCount)),
+      flags: Promise.all([loans, overview]).then(([rows, basic]) => ({
+        ...countDueFlags(
+          rows.map((row) => row.DueDate),
+          libraryZone(this.app.appdata()),
+        ),
+        ready: wholeCount(basic.HoldRequestsHeldCount),
+      })),
     };
   }
 

@@ -30,9 +30,11 @@ test.describe('first start', () => {
   test('shows the demo home screen with its blocks, in order', async ({ page, harrowmere }) => {
     const home = harrowmere.data.screens['home']!;
     await startHome(page, harrowmere);
-    const shown = home.blocks.filter((block) => block.blocktype !== 'encore-search').map((block) => block.blocktitle);
+    // The embedded search form comes first, without a title bar of its own.
+    expect(home.blocks[0]).toMatchObject({ blocktype: 'polaris-search', embeded: true });
+    const shown = home.blocks.slice(1).map((block) => block.blocktitle);
     await expect(activeScreen(page).locator('.blocks .itembar-title')).toHaveText(shown as string[]);
-    await expect(activeScreen(page).getByRole('searchbox', { name: 'Search the catalog' })).toBeVisible();
+    await expect(activeScreen(page).locator('polaris-search').getByRole('searchbox', { name: 'Search the catalog' })).toBeVisible();
     // Nothing went wrong on the way.
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
@@ -176,12 +178,26 @@ test.describe('link bars', () => {
   });
 });
 
-test.describe('Encore search field', () => {
-  test('opens the catalogue search for the words typed; an empty or blank field does nothing', async ({ page, harrowmere, baseURL }) => {
+test.describe('the home search', () => {
+  test('searches the app\u2019s own catalogue, which knows more than the web site\u2019s classics', async ({ page, harrowmere }) => {
     await startHome(page, harrowmere);
+    const field = activeScreen(page).locator('polaris-search').getByRole('searchbox', { name: 'Search the catalog' });
+    await field.fill('hunger games');
+    await field.press('Enter');
+    const results = page.locator('qv-polaris-search.ion-page:not(.ion-page-hidden)');
+    await expect(results.locator('.search-found')).toHaveText(/^We found \d+ results for "hunger games"$/);
+    await expect(results.locator('.search-result-title').first()).toContainText(/Hunger Games/);
+  });
+});
+
+test.describe('Encore search field', () => {
+  test('on its own screen, opens the web site\u2019s search for the words typed; an empty or blank field does nothing', async ({ page, harrowmere, baseURL }) => {
+    await startHome(page, harrowmere);
+    await activeScreen(page).getByRole('link', { name: 'Search our web site' }).click();
+    await expectScreen(page, 'sitesearch', 'Search the library web site');
     const popups: Page[] = [];
     page.on('popup', (popup) => popups.push(popup));
-    const field = activeScreen(page).getByRole('searchbox', { name: 'Search the catalog' });
+    const field = activeScreen(page).getByRole('searchbox', { name: 'Search the library web site' });
     await field.press('Enter');
     await field.fill('   ');
     await field.press('Enter');
@@ -197,7 +213,7 @@ test.describe('Encore search field', () => {
     // The empty and blank searches came first: had either opened a window, it would be here too.
     expect(popups).toEqual([search]);
     // The app itself stays where it was.
-    await expect(page).toHaveURL(/#\/app\/screen\/home$/);
+    await expect(page).toHaveURL(/#\/app\/screen\/sitesearch$/);
   });
 });
 
@@ -272,17 +288,17 @@ test.describe('block layout', () => {
       });
   }
 
-  // The demo home screen has six link bars and three square blocks.
+  // The demo home screen has seven link bars and three square blocks.
   for (const { width, perRow, barRows } of [
-    { width: 375, perRow: 1, barRows: [1, 1, 1, 1, 1, 1] },
-    { width: 600, perRow: 3, barRows: [3, 3] },
-    { width: 1024, perRow: 4, barRows: [4, 2] },
+    { width: 375, perRow: 1, barRows: [1, 1, 1, 1, 1, 1, 1] },
+    { width: 600, perRow: 3, barRows: [3, 3, 1] },
+    { width: 1024, perRow: 4, barRows: [4, 3] },
   ]) {
     test(`at ${width} px link bars are ${perRow === 1 ? 'full width' : `${perRow} to a row`}, square blocks 3 to a row`, async ({ page, harrowmere }) => {
       await page.setViewportSize({ width, height: 900 });
       await startHome(page, harrowmere);
       const { content, gap, bars, squares } = await layout(page);
-      expect(bars).toHaveLength(6);
+      expect(bars).toHaveLength(7);
       expect(squares).toHaveLength(3);
       expect(rows(bars)).toEqual(barRows);
       expect(rows(squares)).toEqual([3]);

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { PATRONS, accountHub, openAccount } from './fixtures/account.ts';
-import { dialog, expect, goToAddress, routeAppDocument, seriousViolations, startHome, test, type DemoAppData } from './fixtures/app.ts';
+import { dialog, expect, goToAddress, seriousViolations, startHome, test, type DemoAppData } from './fixtures/app.ts';
 
 // A patron searching Harrowmere's Polaris catalogue: the search screen with its pages that follow
 // one another as the list is scrolled, the advanced dialog, the embedded form of a screen of
@@ -229,12 +229,7 @@ test('a page that fails is sent again on "Retry"', async ({ page, harrowmere, or
   expect(drawn.map(([place, title]) => [place, expected[place - 1]])).toEqual(drawn);
 });
 
-test('the embedded form of a screen of blocks opens the search for its words, encoded', async ({ page, harrowmere }) => {
-  await routeAppDocument(page, (appdata) => {
-    const home = appdata.data.screens['home']!;
-    home.blocks = home.blocks.map((block) => (block.blocktype === 'polaris-search' ? { ...block, embeded: true } : block));
-    return appdata;
-  });
+test('the embedded form of the home screen opens the search for its words, encoded', async ({ page, harrowmere }) => {
   const requests = searchRequests(page);
   await startHome(page, harrowmere);
   const form = page.locator('qv-screen.ion-page:not(.ion-page-hidden) polaris-search');

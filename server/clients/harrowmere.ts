@@ -94,7 +94,8 @@ const appdata: AppData = {
         logo: true,
         pageStyle: { 'background-color': '#f4f7f7' },
         blocks: [
-          { blocktype: 'encore-search', blocktitle: 'Search the catalog', blockurl: site },
+          // The app's own catalogue search; the web site's search has a screen of its own (sitesearch).
+          { blocktype: 'polaris-search', embeded: true, blocktitle: 'Search the catalog' },
           {
             blocktype: 'widget',
             embeded: true,
@@ -113,7 +114,15 @@ const appdata: AppData = {
           { blocktype: 'recomended', blocktitle: 'Staff picks', blockicon: 'fa-thumbs-o-up', widget: '201' },
           { blocktype: 'resources', blocktitle: 'eResources & databases', blockicon: 'fa-laptop', widget: '301' },
           { blocktype: 'linktoscreen', blocktitle: 'Visit us', blockicon: 'fa-map-marker', screenname: 'visit' },
+          { blocktype: 'linktoscreen', blocktitle: 'Search our web site', blockicon: 'fa-globe', screenname: 'sitesearch' },
         ],
+      },
+      // The library web site's own search (its pages and its older catalogue), apart from the app's catalogue.
+      sitesearch: {
+        title: 'Search the library web site',
+        logo: false,
+        pageStyle: { 'background-color': '#f4f7f7' },
+        blocks: [{ blocktype: 'encore-search', blocktitle: 'Search the library web site', blockurl: site }],
       },
       visit: {
         title: 'Opening hours & branches',

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
 
 /**
- * The catalogue search field of the screens: a search box "Search the catalog" with its icon.
- * Enter (or the keyboard's search key) reports `searched`; the words follow `value`.
+ * The search field of the screens: a search box, "Search the catalog" unless `label` names what it
+ * searches, with its icon. Enter (or the keyboard's search key) reports `searched`; the words follow
+ * `value`.
  */
 @Component({
   selector: 'qv-search-field',
@@ -14,8 +15,8 @@ import { ChangeDetectionStrategy, Component, model, output } from '@angular/core
       <input
         type="search"
         enterkeyhint="search"
-        placeholder="Search the catalog"
-        aria-label="Search the catalog"
+        [attr.placeholder]="label() || 'Search the catalog'"
+        [attr.aria-label]="label() || 'Search the catalog'"
         [value]="value()"
         (input)="value.set($any($event.target).value)"
       />
@@ -24,6 +25,8 @@ import { ChangeDetectionStrategy, Component, model, output } from '@angular/core
 })
 export class SearchField {
   readonly value = model('');
+  /** What the field searches, when it is not the app's catalogue (a library web site's search). */
+  readonly label = input<string | undefined>('');
   readonly searched = output<void>();
 
   protected search(event: Event): void {

@@ -163,7 +163,16 @@ test.describe('the events screen', () => {
     await expect(card(page, 'Harrowmere job fair').getByRole('button', { name: 'Register' })).toBeDisabled();
     await expect(card(page, 'Harrowmere job fair')).toContainText('Registration is now closed');
     await expect(card(page, 'Harrowmere job fair')).toContainText('Harrowmere Community College - Main Hall');
-    await stepTo(page, 5, 3);
+    // A disabled button is flat and neutral; one that acts wears the theme's gradient.
+    const look = (button: Locator) => button.evaluate((b) => getComputedStyle(b).backgroundImage);
+    expect(await look(card(page, 'Harrowmere job fair').getByRole('button', { name: 'Register' }))).toBe('none');
+    expect(await look(card(page, 'LEGO club').getByRole('button', { name: 'Join the wait list' }))).toContain('gradient');
+    await stepTo(page, 4, 3);
+    // A cancelled event offers no date to keep, but can still be shared.
+    await expect(card(page, 'Garden club seed swap')).toContainText('Canceled');
+    await expect(card(page, 'Garden club seed swap').getByRole('button', { name: 'Add to calendar' })).toHaveCount(0);
+    await expect(card(page, 'Garden club seed swap').getByRole('button', { name: 'Share' })).toBeVisible();
+    await stepTo(page, 5, 4);
     await expect(card(page, 'Cookbook club').getByRole('button', { name: 'Register' })).toBeDisabled();
     await expect(card(page, 'Cookbook club')).toContainText('Registration is now full');
     await stepTo(page, 7, 5);

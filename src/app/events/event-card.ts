@@ -100,9 +100,12 @@ export interface ShownEvent extends PreparedEvent {
     }
     <div class="event-actions">
       <button type="button" class="gradbutton event-action" (click)="share.emit(e)"><i class="fa fa-share-alt" aria-hidden="true"></i> Share</button>
-      <button type="button" class="gradbutton event-action" (click)="addToCalendar.emit(e)">
-        <i class="fa fa-calendar-plus-o" aria-hidden="true"></i> Add to calendar
-      </button>
+      <!-- A cancelled event has no date left to keep. -->
+      @if (!cancelled()) {
+        <button type="button" class="gradbutton event-action" (click)="addToCalendar.emit(e)">
+          <i class="fa fa-calendar-plus-o" aria-hidden="true"></i> Add to calendar
+        </button>
+      }
     </div>
   `,
 })

@@ -17,6 +17,10 @@ describe('reading a discovery query', () => {
     assert.deepEqual(words.typosOf('hunger').sort(), ['hunter']);
     assert.deepEqual(words.typosOf('gmaes').sort(), ['games']);
     assert.deepEqual(words.typosOf('gane'), []);
+    // Identifiers match only as typed: one digit off is another book.
+    const numbers = new Vocabulary(['9780439023481', '9780439023482', '97804390234']);
+    assert.deepEqual(numbers.typosOf('9780439023481'), []);
+    assert.deepEqual(numbers.typosOf('9780439023480'), []);
     assert.equal(matchExpressions('hunger games', { typos: words })?.loose, '("hunger" OR "hunter") AND ("games" * OR "game" OR "gamer" OR "james")');
   });
 

@@ -18,43 +18,56 @@ export const TYPO_MIN_LENGTH = 5;
 
 /** Whether two words are at most one edit apart (a letter added, dropped, changed, or two swapped). */
 export function oneEditApart(a: string, b: string): boolean {
-  const x = [...a];
-  const y = [...b];
-  if (Math.abs(x.length - y.length) > 1) return false;
+  // UTF-16 units: a letter outside the basic plane counts as two, so a typo in one is not forgiven.
+  const la = a.length;
+  const lb = b.length;
+  if (Math.abs(la - lb) > 1) return false;
   let i = 0;
-  while (i < x.length && i < y.length && x[i] === y[i]) i++;
-  if (i === x.length && i === y.length) return true;
-  const rest = (p: number, q: number) => x.slice(p).join('') === y.slice(q).join('');
-  if (x.length === y.length) {
-    if (rest(i + 1, i + 1)) return true;
-    return x[i] === y[i + 1] && x[i + 1] === y[i] && rest(i + 2, i + 2);
-  }
-  return x.length > y.length ? rest(i + 1, i) : rest(i, i + 1);
+  while (i < la && i < lb && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === la && i === lb) return true;
+  const same = (p: number, q: number) => {
+    if (la - p !== lb - q) return false;
+    for (; p < la; p++, q++) if (a.charCodeAt(p) !== b.charCodeAt(q)) return false;
+    return true;
+  };
+  if (la === lb) return same(i + 1, i + 1) || (a[i] === b[i + 1] && a[i + 1] === b[i] && same(i + 2, i + 2));
+  return la > lb ? same(i + 1, i) : same(i, i + 1);
 }
 
-/** The words of an index, by length, for finding those one typo from a word. */
+const DIGITS = /^\p{N}+$/u;
+const CACHED_WORDS = 10_000;
+
+/**
+ * The words of an index, by length, for finding those one typo from a word. Numbers (the
+ * identifiers) are matched only as typed: a typo in an ISBN finds another book, not the one meant.
+ */
 export class Vocabulary {
   private readonly byLength = new Map<number, string[]>();
+  // Patrons type the same words over and over, a letter at a time.
+  private readonly found = new Map<string, string[]>();
 
   constructor(words: Iterable<string>) {
     for (const word of words) {
-      const length = [...word].length;
-      let list = this.byLength.get(length);
-      if (!list) this.byLength.set(length, (list = []));
+      if (DIGITS.test(word)) continue;
+      let list = this.byLength.get(word.length);
+      if (!list) this.byLength.set(word.length, (list = []));
       list.push(word);
     }
   }
 
-  /** Words of the index one edit from `word` (not the word itself); none for a short word. */
+  /** Words of the index one edit from `word` (not the word itself); none for a short word or a number. */
   typosOf(word: string): string[] {
-    const length = [...word].length;
-    if (length < TYPO_MIN_LENGTH) return [];
+    if ([...word].length < TYPO_MIN_LENGTH || DIGITS.test(word)) return [];
+    const cached = this.found.get(word);
+    if (cached) return cached;
     const found: string[] = [];
-    for (let l = length - 1; l <= length + 1; l++) {
+    for (let l = word.length - 1; l <= word.length + 1; l++) {
       for (const candidate of this.byLength.get(l) ?? []) {
         if (candidate !== word && oneEditApart(word, candidate)) found.push(candidate);
       }
     }
+    if (this.found.size >= CACHED_WORDS) this.found.clear();
+    this.found.set(word, found);
     return found;
   }
 }

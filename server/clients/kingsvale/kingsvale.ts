@@ -152,7 +152,8 @@ export const kingsvale: DemoClient = {
       burgerMenu: [
         { text: 'Home', icon: 'fa-home', action: 'link', data: '#/app' },
         { text: 'My account', icon: 'fa-user', action: 'account', data: '' },
-        { text: 'Find materials', icon: 'fa-search', action: 'search', data: '' },
+        // "Find materials" follows `ils_type` (the Polaris search); this library's catalogue is its index.
+        { text: 'Find materials', icon: 'fa-search', action: 'link', data: '#/app/discover-search' },
         { text: 'Locations', icon: 'fa-map-marker', action: 'link', data: '#/app/blocks/locations' },
       ],
       screens: {

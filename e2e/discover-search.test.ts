@@ -96,9 +96,11 @@ test('scrolling to the end fetches the next pages', async ({ page }) => {
   await field.press('Enter');
   await expect(titles).toHaveCount(10);
   for (const count of [20, 30]) {
-    await screen.locator('.search-result').last().scrollIntoViewIfNeeded();
-    await screen.locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
-    await expect(titles).toHaveCount(count);
+    // The patron scrolls on until the next page is in.
+    await expect(async () => {
+      await screen.locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
+      await expect(titles).toHaveCount(count, { timeout: 1000 });
+    }).toPass();
   }
   expect(queries.map((q) => q['page'])).toEqual([0, 1, 2]);
 });
@@ -113,6 +115,20 @@ test('an index that cannot be reached says so, and the next search works', async
   await page.unroute(/algolia\./);
   await screen.getByRole('button', { name: 'Try again' }).click();
   await expect(titles.first()).toHaveText('Gone Girl');
+});
+
+test('an index that refuses the key says so, without showing the key', async ({ page, servedConfig }) => {
+  await routeConfig(page, servedConfig, (config) => ({
+    ...config,
+    client: 'kingsvale',
+    algolia: { ...(config['algolia'] as Record<string, unknown>), key: 'ffffffffffffffffffffffffffffffff' },
+  }));
+  const { field, screen } = await openSearch(page);
+  await field.fill('gone girl');
+  await field.press('Enter');
+  await expect(screen.locator('.load-failed')).toContainText('The catalog refused the search.');
+  await expect(screen.locator('ion-spinner')).toHaveCount(0);
+  await expect(page.locator('body')).not.toContainText('ffffffff');
 });
 
 test('the embedded form opens the full screen on the words', async ({ page }) => {

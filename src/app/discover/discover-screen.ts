@@ -92,7 +92,8 @@ export class DiscoverSearchCtrl implements OnInit {
   protected readonly shownTerm = computed(() => this.term().trim());
   readonly count = computed(() => filterCount(this.type(), this.filterby()));
   protected readonly countText = computed(() => filterCountText(this.count()));
-  readonly canLoadMore = computed(() => !this.searching() && !this.failure() && (this.total() ?? 0) > this.results().length);
+  // The endless list stays while a page is in flight, so that completing it arms it for the next.
+  readonly canLoadMore = computed(() => !this.failure() && (this.total() ?? 0) > this.results().length);
   protected readonly searchLogo = computed(() => {
     const { client, clientWebDomain } = this.local.config();
     return client ? `https://${client}.${clientWebDomain}/images/app/${encodeURIComponent(client)}/search-logo.png` : '';

@@ -22,6 +22,7 @@ import { registerFeedLoader } from './outside/feed-loader.ts';
 import { registerMapTiles } from './outside/map-tiles.ts';
 import { outsideServiceUrl } from './outside/hosts.ts';
 import { registerOpenLibrary } from './outside/open-library.ts';
+import { registerDiscoveryIndex } from './outside/discovery-index.ts';
 import { registerGoodreads } from './outside/goodreads.ts';
 import { registerEnrichmentRoutes } from './routes/enrichment.ts';
 import { registerOverDriveRoutes } from './routes/overdrive.ts';
@@ -140,6 +141,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerClientWeb(scope, context, now);
     registerMapTiles(scope);
     registerOpenLibrary(scope, context);
+    registerDiscoveryIndex(scope, context);
     registerGoodreads(scope, context);
     registerEreaders(scope, context);
     registerFeedLoader(scope, context, {

@@ -69,7 +69,7 @@ describe('served configuration', () => {
       openLibrary: 'http://openlibrary.localhost:8300',
       goodreads: 'http://goodreads.localhost:8300',
       cloudLibrary: 'http://cloudlibrary.localhost:8300',
-      algolia: { appId: 'A' },
+      algolia: { appId: 'A', hosts: ['http://algolia.localhost:8300'] },
     });
   });
 

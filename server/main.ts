@@ -73,6 +73,10 @@ export function servedConfig(options: StartOptions): Record<string, unknown> | u
     goodreads: outsideOrigin(options, 'goodreads'),
     cloudLibrary: outsideOrigin(options, 'cloudlibrary'),
   };
+  // The discovery search asks this server's stand-in of the hosted index, with the build's own key.
+  if (packaged.algolia && typeof packaged.algolia === 'object') {
+    config.algolia = { ...(packaged.algolia as Record<string, unknown>), hosts: [outsideOrigin(options, 'algolia')] };
+  }
   if (options.chooser) delete config.client;
   return config;
 }

@@ -3,10 +3,11 @@ import { polarisPatronTables } from './polaris-schema.ts';
 import { calendarTables } from './events-schema.ts';
 import { catalogTables } from './catalog-schema.ts';
 import { econtentTables } from './econtent-schema.ts';
+import { discoveryTables } from './discovery-schema.ts';
 
 // Raise this whenever a table changes: a database made for another version holds demo data only,
 // so it is dropped and seeded again rather than migrated.
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 // Every table hangs off `clients` with ON DELETE CASCADE, so a reseed only has to empty `clients`;
 // tables added for new features should do the same.
@@ -99,6 +100,7 @@ const statements = [
   ...calendarTables,
   ...catalogTables,
   ...econtentTables,
+  ...discoveryTables,
 ];
 
 /** Lower case without accents: the form that searches compare. */

@@ -10,6 +10,7 @@ import type { CatalogRecordFinder } from './seed-patrons.ts';
 /** Empties what no client owns: the search index and the outside books. */
 export function clearCatalogIndex(db: DatabaseSync): void {
   db.exec("INSERT INTO polaris_bib_search (polaris_bib_search) VALUES ('delete-all')");
+  db.exec("INSERT INTO discovery_search (discovery_search) VALUES ('delete-all')");
   db.exec('DELETE FROM outside_books');
 }
 
@@ -113,5 +114,25 @@ export function shelveLoans(db: DatabaseSync, client: string): void {
      JOIN polaris_bibs b ON b.client = o.client AND b.bib_id = o.bib_id
      JOIN polaris_formats f ON f.client = b.client AND f.code = b.format_code
      WHERE o.client = ? AND f.virtual = 0`,
+  ).run(client);
+}
+
+/** The hosted title index of a client whose app searches its catalogue there. */
+export interface DemoDiscoveryIndex {
+  appId: string;
+  index: string;
+  /** The search key of the client's app build. */
+  searchKey: string;
+}
+
+/** Indexes a client's catalogue, already written, as its hosted title index. */
+export function seedDiscoveryIndex(db: DatabaseSync, client: string, index: DemoDiscoveryIndex): void {
+  db.prepare('INSERT INTO discovery_indexes (app_id, index_name, client, search_key) VALUES (?, ?, ?, ?)').run(index.appId, index.index, client, index.searchKey);
+  db.prepare(
+    `INSERT INTO discovery_search (rowid, ti, cr, sb, ids)
+     SELECT id, title, author || ' ' || (SELECT coalesce(group_concat(value, ' '), '') FROM json_each(contributors)),
+       (SELECT coalesce(group_concat(value, ' '), '') FROM json_each(subjects)),
+       concat_ws(' ', bib_id, nullif(isbn10, ''), nullif(isbn13, ''), nullif(upc, ''), nullif(issn, ''), nullif(replace(issn, '-', ''), ''))
+     FROM polaris_bibs WHERE client = ?`,
   ).run(client);
 }

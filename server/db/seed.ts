@@ -3,6 +3,7 @@ import { foldForSearch } from './schema.ts';
 import type { DemoClient } from '../clients/demo-client.ts';
 import { harrowmere } from '../clients/harrowmere.ts';
 import { fernleigh } from '../clients/fernleigh.ts';
+import { kingsvale, kingsvaleCatalog, kingsvaleIndex, kingsvalePatrons } from '../clients/kingsvale/kingsvale.ts';
 import { harrowmerePatrons, type DemoPatron } from '../clients/harrowmere-patrons.ts';
 import { seedPolarisPatrons } from './seed-patrons.ts';
 import { seedCalendar } from './seed-calendar.ts';
@@ -11,16 +12,19 @@ import { harrowmereCatalog } from '../clients/harrowmere-catalog.ts';
 import { allBookFacts } from '../clients/books-csv.ts';
 import { harrowmereEcontent, type DemoEcontent } from '../clients/harrowmere-econtent.ts';
 import { seedEcontent } from './seed-econtent.ts';
-import { catalogRecordFinder, clearCatalogIndex, seedCatalog, seedOutsideBooks, shelveLoans } from './seed-catalog.ts';
+import { catalogRecordFinder, clearCatalogIndex, seedCatalog, seedDiscoveryIndex, seedOutsideBooks, shelveLoans, type DemoDiscoveryIndex } from './seed-catalog.ts';
 
 /** The demo library systems, in the order of the client list. */
-export const demoClients: readonly DemoClient[] = [harrowmere, fernleigh];
+export const demoClients: readonly DemoClient[] = [harrowmere, fernleigh, kingsvale];
 
 /** The demo patrons of each client whose accounts are on Polaris. */
-export const demoPolarisPatrons: Readonly<Record<string, readonly DemoPatron[]>> = { harrowmere: harrowmerePatrons };
+export const demoPolarisPatrons: Readonly<Record<string, readonly DemoPatron[]>> = { harrowmere: harrowmerePatrons, kingsvale: kingsvalePatrons };
 
 /** The demo catalogue of each client whose catalogue is on Polaris. */
-export const demoPolarisCatalogs: Readonly<Record<string, DemoCatalog>> = { harrowmere: harrowmereCatalog };
+export const demoPolarisCatalogs: Readonly<Record<string, DemoCatalog>> = { harrowmere: harrowmereCatalog, kingsvale: kingsvaleCatalog };
+
+/** The hosted title index of each client whose app searches its catalogue there. */
+export const demoDiscoveryIndexes: Readonly<Record<string, DemoDiscoveryIndex>> = { kingsvale: kingsvaleIndex };
 
 /** What each client's OverDrive and cloudLibrary lend beyond its catalogue, and its patrons' loans and holds there. */
 export const demoLendingStores: Readonly<Record<string, DemoEcontent>> = { harrowmere: harrowmereEcontent };
@@ -75,6 +79,8 @@ export function seedDatabase(db: DatabaseSync, options: { reseed?: boolean } = {
       if (catalog) seedCatalog(db, key, catalog, books);
       seedPolarisPatrons(db, key, demoPolarisPatrons[key] ?? [], catalogRecordFinder(db, key));
       if (catalog) shelveLoans(db, key);
+      const discovery = demoDiscoveryIndexes[key];
+      if (catalog && discovery) seedDiscoveryIndex(db, key, discovery);
       // The lending services lend the catalogue's electronic titles, to the patrons just written.
       const lending = demoLendingStores[key];
       if (catalog && lending) seedEcontent(db, key, lending);

@@ -2,11 +2,11 @@ import type { ServerContext } from '../context.ts';
 import { clientOfHost } from './client-web.ts';
 
 // Outside services that stand in under their own host names on this server's port, like the client
-// web sites: openlibrary.<domain>, goodreads.<domain> and cloudlibrary.<domain> (the e-book reader
-// site). Their requests move under a path prefix of their own; no client may take one of these
-// names as its keyword.
+// web sites: openlibrary.<domain>, goodreads.<domain>, cloudlibrary.<domain> (the e-book reader
+// site) and algolia.<domain> (the hosted title index). Their requests move under a path prefix of
+// their own; no client may take one of these names as its keyword.
 
-const PREFIXES = { openlibrary: '/_openlibrary', goodreads: '/_goodreads', cloudlibrary: '/_cloudlibrary' } as const;
+const PREFIXES = { openlibrary: '/_openlibrary', goodreads: '/_goodreads', cloudlibrary: '/_cloudlibrary', algolia: '/_algolia' } as const;
 
 export type OutsideService = keyof typeof PREFIXES;
 

@@ -13,6 +13,8 @@ export interface AlgoliaAccess {
   appid: string;
   index: string;
   key: string;
+  /** Origins to ask instead of the service's own hosts (a build for the demo server sets them). */
+  hosts?: string[];
 }
 
 /** The local configuration record: defaults, the packaged file, the platform's facts and the chooser's choice. */

@@ -13,6 +13,18 @@ export interface ScannedBook {
   title?: string;
 }
 
+/** A result of the discovery search, as a library system's title details are given it. */
+export interface DiscoveryResult {
+  /** The system's own record id ("ILS" among the hit's identifiers). */
+  bibid: string;
+  title: string;
+  author: string;
+  /** The format name of the index. */
+  format: string;
+  /** The ISBN or UPC the cover comes from; empty when none. */
+  isbn: string;
+}
+
 /** What a catalogue of `catalog_results_type` does with the app's hand-overs of searches. */
 export interface CatalogueSearch {
   /** Searches for a scanned book: by its title when there is one, else by its ISBN. */
@@ -45,6 +57,8 @@ export interface IlsRecord {
    * Until a system has a details view, its results are not offered as links.
    */
   showBibDetails?: (injector: Injector, row: BibSearchRow) => Promise<void>;
+  /** Opens the details of a discovery search result; without it, results of that system do not open. */
+  showDiscoveryResult?: (injector: Injector, result: DiscoveryResult) => Promise<void>;
 }
 
 const RECORDS: readonly IlsRecord[] = [polarisIls, sierraIls, sirsiDynixIls];

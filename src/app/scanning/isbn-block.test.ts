@@ -54,8 +54,8 @@ describe('the ISBN scanner block', () => {
     ['polaris', UNKNOWN, ['searchFor', UNKNOWN, 'ISBN']],
     ['iii', REBECCA, ['app.sierra-search-term', { q: 'Rebecca', type: 'Title' }]],
     ['iii', UNKNOWN, ['app.sierra-search-term', { q: UNKNOWN, type: 'ISBN' }]],
-    ['discover', REBECCA, ['app.discover-search-term', { term: 'Rebecca', type: 'ti', filterby: '{}' }]],
-    ['discover', UNKNOWN, ['app.discover-search-term', { term: UNKNOWN, type: 'ids.v', filterby: '{}' }]],
+    ['discover', REBECCA, ['app.discover-search-term', { term: 'Rebecca', type: 'ti', sortby: 'relevance', filterby: '{}' }]],
+    ['discover', UNKNOWN, ['app.discover-search-term', { term: UNKNOWN, type: 'ids.v', sortby: 'relevance', filterby: '{}' }]],
     ['sirsi', REBECCA, null],
     [undefined, REBECCA, null],
   ])('with catalog_results_type %s, a scan of %s searches %j', async (catalog, isbn, expected) => {

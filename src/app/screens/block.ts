@@ -16,6 +16,7 @@ import { FeaturedBlockCtrl } from './featured/featured';
 import { RssFeed, RssFeedFailure } from './rss/feed';
 import { RssFeedStrip } from './rss/rss-feed';
 import { PolarisSearchCtrl } from '../ils/polaris/search-screen';
+import { DiscoverSearchCtrl } from '../discover/discover-screen';
 import { SearchField } from './search-field';
 
 /** How a block shows: a bar to an in-app address, a bar with an action, a plain bar, or content in place. */
@@ -34,6 +35,7 @@ export type BlockForm =
   | { kind: 'featured' }
   | { kind: 'rssfeed' }
   | { kind: 'polaris-search' }
+  | { kind: 'discover-search' }
   | { kind: 'none' };
 
 
@@ -75,7 +77,7 @@ export function blockForm(block: Block, actions: ScreenActions): BlockForm {
   if (embedded && type === 'featured') return { kind: 'featured' };
   if (type === 'rssfeed') return { kind: 'rssfeed' };
   if (embedded && type === 'iframe') return isWebAddress(block.blockurl) ? { kind: 'iframe', src: block.blockurl } : { kind: 'none' };
-  if (embedded && (type === 'page' || type === 'html' || type === 'resources' || type === 'polaris-search')) return { kind: type };
+  if (embedded && (type === 'page' || type === 'html' || type === 'resources' || type === 'polaris-search' || type === 'discover-search')) return { kind: type };
   if (!embedded && Object.hasOwn(LINK_FORMS, type)) return { kind: 'link', href: LINK_FORMS[type](block) };
   if (Object.hasOwn(SCREEN_LINKS, type)) return { kind: 'link', href: SCREEN_LINKS[type](block) };
   if (type === 'embedlink') return { kind: 'action', run: () => actions.embedLink(block.blockurl) };
@@ -96,7 +98,7 @@ export function isBarForm(form: BlockForm): boolean {
 @Component({
   selector: 'qv-block',
   // The Twitter feed is deferred in the layout, so its code loads only when such a block shows.
-  imports: [BlockIcon, NgTemplateOutlet, PageBlock, HtmlBlock, ResourcesBlock, TwitterFeed, FeaturedBlockCtrl, RssFeedStrip, PolarisSearchCtrl, SearchField],
+  imports: [BlockIcon, NgTemplateOutlet, PageBlock, HtmlBlock, ResourcesBlock, TwitterFeed, FeaturedBlockCtrl, RssFeedStrip, PolarisSearchCtrl, DiscoverSearchCtrl, SearchField],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './block.html',
   host: {

@@ -69,6 +69,16 @@ export const routes: Routes = [
         data: { state: 'app.events' },
       },
       {
+        path: 'discover-search',
+        loadComponent: () => import('../discover/discover-screen').then((m) => m.DiscoverSearchCtrl),
+        data: { state: 'app.discover-search' },
+      },
+      {
+        path: 'discover-search/:term/:type/:sortby/:filterby',
+        loadComponent: () => import('../discover/discover-screen').then((m) => m.DiscoverSearchCtrl),
+        data: { state: 'app.discover-search-term' },
+      },
+      {
         path: 'polaris-search',
         loadComponent: () => import('../ils/polaris/search-screen').then((m) => m.PolarisSearchCtrl),
         data: { state: 'app.polaris-search' },

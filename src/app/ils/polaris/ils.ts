@@ -34,5 +34,9 @@ export const polarisIls: IlsRecord = {
   coverOverlay: formatListOverlay,
   // The details' code, with the hold request's, comes with the first title opened.
   showBibDetails: (injector, row) => import('./bib-details').then((m) => m.showBibDetails(injector, row)),
+  showDiscoveryResult: async (injector, result) => {
+    const [{ discoveryRow }, { showBibDetails }] = await Promise.all([import('./discovery-entry'), import('./bib-details')]);
+    await showBibDetails(injector, await discoveryRow(injector, result));
+  },
   catalogue: { searchScannedBook },
 };

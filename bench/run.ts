@@ -21,6 +21,7 @@ import {
   type Target,
 } from './report.ts';
 import { openBookshelf, type BookshelfLoad } from './bookshelf.ts';
+import { typeDiscovery, type DiscoverTyping } from './discover.ts';
 import { scrollSearch, type SearchScroll } from './search.ts';
 import { startBenchServer, type ApiHit, type BenchServer } from './server.ts';
 import { CPU_SLOWDOWN, NETWORK, openThrottledPage, visit, type Visit } from './visit.ts';
@@ -53,6 +54,13 @@ const SEARCH_ELEMENTS_LIMIT = 1000;
 const BOOKSHELF_PATRON = { card: '21234000000017', pin: '1234' };
 const BOOKSHELF_LOANS = 10;
 const BOOKSHELF_TIMEOUT_MS = 60_000;
+// Ten letters typed into the discovery search at a patron's pace (a key every 150 ms): at most two
+// queries, and the term's first row within the typing pause, one round trip and 150 ms.
+const DISCOVER_TERM = 'harry pott';
+const DISCOVER_KEY_MS = 150;
+const DISCOVER_QUERIES_LIMIT = 2;
+const DISCOVER_FIRST_ROW_LIMIT_MS = 300 + 150 + 150;
+const DISCOVER_TIMEOUT_MS = 30_000;
 
 const { values: args } = parseArgs({
   options: {
@@ -82,6 +90,7 @@ interface Run {
   warmApiHits: ApiHit[];
   search: SearchScroll;
   bookshelf: BookshelfLoad;
+  discover: DiscoverTyping;
 }
 
 function floor(bytes: number): number {
@@ -120,6 +129,7 @@ async function measureRun(browser: Browser, server: BenchServer, url: string): P
     const warmApiHits = server.apiHits.slice(warmMark);
     const search = await scrollSearch(page, SEARCH_TERM, SEARCH_ROWS, SEARCH_TIMEOUT_MS, !args['demo-covers']);
     const bookshelf = await openBookshelf(page, BOOKSHELF_PATRON, BOOKSHELF_LOANS, BOOKSHELF_TIMEOUT_MS);
+    const discover = await typeDiscovery(page, DISCOVER_TERM, DISCOVER_KEY_MS, DISCOVER_TIMEOUT_MS);
     const coldFloorMs = floor(cold.bytes);
     const warmFloorMs = floor(warm.bytes);
     return {
@@ -133,6 +143,7 @@ async function measureRun(browser: Browser, server: BenchServer, url: string): P
       warmApiHits,
       search,
       bookshelf,
+      discover,
     };
   } finally {
     await context.close();
@@ -216,6 +227,9 @@ async function main(): Promise<number> {
   const shelfSlowest = spread(results.map((run) => run.bookshelf.slowestLaneMs));
   const shelfAfter = spread(results.map((run) => run.bookshelf.afterSlowestMs));
 
+  const discoverRow = spread(results.map((run) => run.discover.firstRowMs));
+  const discoverQueries = spread(results.map((run) => run.discover.queries));
+
   const targets: Target[] = [
     target('initial JS+CSS (brotli)', initialKB, INITIAL_LIMIT_KB, 'kB'),
     target('cold ratio to the network floor (median)', coldRatio.median, COLD_RATIO_LIMIT, 'ratio'),
@@ -224,6 +238,8 @@ async function main(): Promise<number> {
     target(`search: slowest frame scrolling ${SEARCH_ROWS} rows (median of runs)`, scrollFrameMax.median, SEARCH_FRAME_LIMIT_MS, 'ms'),
     target(`search: elements after ${SEARCH_ROWS} rows (every run)`, searchDom.max, SEARCH_ELEMENTS_LIMIT, ''),
     target('bookshelf: complete after its slowest lane (median)', shelfAfter.median, NETWORK.latencyMs, 'ms'),
+    target('discovery: first row after the last key (median)', discoverRow.median, DISCOVER_FIRST_ROW_LIMIT_MS, 'ms'),
+    target('discovery: queries for ten letters typed (every run)', discoverQueries.max, DISCOVER_QUERIES_LIMIT, ''),
   ];
   const rows: Row[] = [
     { label: 'Cold: first block', unit: 'ms', values: cold, floor: coldFloor.median, ratio: coldRatio.median, target: targets[1] },
@@ -243,6 +259,8 @@ async function main(): Promise<number> {
     { label: 'Bookshelf: complete after the login', unit: 'ms', values: shelfComplete },
     { label: 'Bookshelf: its slowest lane answered', unit: 'ms', values: shelfSlowest },
     { label: 'Bookshelf: complete after that', unit: 'ms', values: shelfAfter, target: targets[6] },
+    { label: 'Discovery: first row after the last key', unit: 'ms', values: discoverRow, target: targets[7] },
+    { label: 'Discovery: queries while typing', unit: 'count', values: discoverQueries, target: targets[8] },
   ];
   console.log('\n' + formatTable(rows));
   console.log(
@@ -272,6 +290,7 @@ async function main(): Promise<number> {
     initialBrotliKB: initialKB,
     cold: { firstBlockMs: cold, bytes: coldBytes, floorMs: coldFloor, ratio: coldRatio },
     warm: { firstBlockMs: warm, bytes: warmBytes, floorMs: warmFloor, ratio: warmRatio, apiRequests: warmApi },
+    discover: { term: DISCOVER_TERM, keyDelayMs: DISCOVER_KEY_MS, firstRowMs: discoverRow, queries: discoverQueries },
     bookshelf: { patronLoans: BOOKSHELF_LOANS, completeMs: shelfComplete, slowestLaneMs: shelfSlowest, afterSlowestMs: shelfAfter },
     search: { term: SEARCH_TERM, rows: SEARCH_ROWS, rasterCovers: !args['demo-covers'], afterEndMs: afterEnd, afterReplyMs: afterReply, pageFloorMs: pageFloor, domNodes: searchDom, listNodes: searchList, slowestScrollFrameMs: scrollFrameMax },
     targets,
@@ -280,6 +299,7 @@ async function main(): Promise<number> {
       warm: { firstBlockMs: run.warm.firstBlockMs, bytes: run.warm.bytes, floorMs: run.warmFloorMs, ratio: run.warmRatio, longTasksMs: run.warm.busyMs, apiRequests: run.warmApiHits },
       search: run.search,
       bookshelf: run.bookshelf,
+      discover: run.discover,
     })),
     waterfall: {
       cold: { firstBlockMs: coldRun.cold.firstBlockMs, before: coldRun.cold.before, longTasks: coldRun.cold.longTasks, after: coldRun.cold.after },

@@ -306,14 +306,16 @@ describe('PolarisSearchCtrl', () => {
     expect(device.calls).toContain('closeKeyboard');
   });
 
-  it('as the embedded form, opens the search screen on the term with its default choices', async () => {
+  it('as the embedded form, asks for the library\'s limits only when used, then opens the search screen on the term with its default choices', async () => {
     const { search, went, fixture, render, root } = open({}, { embedded: true });
-    await render();
-    search.filters.resolve([{ CCLFilter: 'TOM=bks', Description: 'Books' }]);
     await render();
     expect(root.querySelector('ion-content')).toBeNull();
     fixture.componentInstance.term.set('war & peace');
     root.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await render();
+    expect(went).toEqual([]);
+    search.filters.resolve([{ CCLFilter: 'TOM=bks', Description: 'Books' }]);
+    await render();
     expect(went).toEqual([{ state: 'app.polaris-search-term', params: { term: 'war & peace', sortby: 'RELEVANCE', keyword: 'KW', limit: 'TOM=bks' } }]);
     expect(search.pages).toEqual([]);
   });

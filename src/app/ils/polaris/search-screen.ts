@@ -169,6 +169,8 @@ export class PolarisSearchCtrl implements OnInit {
   protected readonly libraryName = computed(() => this.app.appdata()?.name ?? '');
   /** Results open their details where the library system has a details view. */
   protected readonly openable = !!polarisIls.showBibDetails;
+  /** The embedded form has asked for the library's limits once. */
+  private filtersAsked = false;
 
   ngOnInit(): void {
     const params = this.route?.snapshot.paramMap;
@@ -180,7 +182,8 @@ export class PolarisSearchCtrl implements OnInit {
       limit.set(params?.get('limit') || limit());
     }
     this.term.set(routeTerm);
-    this.loadFilters();
+    // The embedded form asks for the library's limits when it is used, not while its screen draws.
+    if (!this.embedded()) this.loadFilters();
     if (!this.embedded()) {
       this.search.getFormats().then(
         (formats) => this.formats.set(formats),
@@ -308,10 +311,15 @@ export class PolarisSearchCtrl implements OnInit {
   }
 
   /** The embedded form opens the search screen on the term with its own choices. */
-  protected submitEmbedded(): void {
+  protected async submitEmbedded(): Promise<void> {
     const term = this.term().trim();
     if (!term) return;
     void this.device.closeKeyboard();
+    if (!this.filtersAsked) {
+      this.filtersAsked = true;
+      // Without the limits (given up at their Retry dialog) the search goes on every material.
+      await this.search.getFilters(this, (ok) => ok && this.choices.takeFilters(this.filters()));
+    }
     const { keyword, sortby, limit } = this.choices;
     void this.navigator.go('app.polaris-search-term', { term, sortby: sortby(), keyword: keyword(), limit: limit() });
   }

@@ -11,10 +11,8 @@ import { AppService } from '../core/appdata';
 import { LocalConfig } from '../core/config';
 import { StateNavigator } from '../core/navigation';
 import { Device } from '../platform/device';
-import { Dialogs } from '../platform/dialogs';
 import { logFailure } from '../platform/log-failure';
-import { BarcodeScanner, SCAN_ALERTS } from '../scanning/barcode-scanner';
-import { OpenLibraryService } from '../scanning/open-library';
+import { scanBook } from '../scanning/scan-book';
 import { CoverImg, ItemCover } from '../screens/cover';
 import { LoadFailed } from '../screens/load-failed';
 import { NavBar } from '../screens/nav-bar';
@@ -51,7 +49,7 @@ export const TYPING_PAUSE_MS = 300;
   imports: [NavBar, IonContent, IonFooter, IonToolbar, IonInfiniteScroll, IonSpinner, IonModal, ItemCover, CoverImg, SearchField, LoadFailed, DiscoverDialog],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './discover-screen.html',
-  styleUrl: './discover-screen.css',
+  styleUrl: '../screens/search-screen.css',
 })
 export class DiscoverSearchCtrl implements OnInit {
   readonly embedded = input(false, { transform: booleanAttribute });
@@ -193,17 +191,13 @@ export class DiscoverSearchCtrl implements OnInit {
     if (this.scanning) return;
     this.scanning = true;
     try {
-      const scan = await this.injector.get(BarcodeScanner).scanBookISBN();
-      if (!scan) return;
-      if (scan.status !== 1) {
-        await this.injector.get(Dialogs).alert(SCAN_ALERTS[scan.status]);
-        return;
-      }
-      this.results.set([]);
-      this.total.set(0);
-      const title = (await this.injector.get(OpenLibraryService).getBookData(scan.text))?.title;
-      this.type.set(title ? 'ti' : 'ids.v');
-      this.term.set(title ?? scan.text);
+      const book = await scanBook(this.injector, () => {
+        this.results.set([]);
+        this.total.set(0);
+      });
+      if (!book) return;
+      this.type.set(book.title ? 'ti' : 'ids.v');
+      this.term.set(book.title ?? book.isbn);
       this.doSearch();
     } finally {
       this.scanning = false;

@@ -1,6 +1,4 @@
-import { BarcodeScanner, SCAN_ALERTS } from '../../scanning/barcode-scanner';
-import { OpenLibraryService } from '../../scanning/open-library';
-import { Dialogs } from '../../platform/dialogs';
+import { scanBook } from '../../scanning/scan-book';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -81,7 +79,7 @@ interface ShownResult {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './search-screen.html',
-  styleUrl: './search-screen.css',
+  styleUrl: '../../screens/search-screen.css',
 })
 export class PolarisSearchCtrl implements OnInit {
   /** Only the form, in a screen of blocks. */
@@ -333,17 +331,13 @@ export class PolarisSearchCtrl implements OnInit {
     if (this.scanning) return;
     this.scanning = true;
     try {
-      const scan = await this.injector.get(BarcodeScanner).scanBookISBN();
-      if (!scan) return;
-      if (scan.status !== 1) {
-        await this.injector.get(Dialogs).alert(SCAN_ALERTS[scan.status]);
-        return;
-      }
-      this.pages.set([]);
-      this.total.set(0);
-      const title = (await this.injector.get(OpenLibraryService).getBookData(scan.text))?.title;
-      this.choices.keyword.set(title ? 'TI' : 'ISBN');
-      this.term.set(title ?? scan.text);
+      const book = await scanBook(this.injector, () => {
+        this.pages.set([]);
+        this.total.set(0);
+      });
+      if (!book) return;
+      this.choices.keyword.set(book.title ? 'TI' : 'ISBN');
+      this.term.set(book.title ?? book.isbn);
       this.newSearch();
     } finally {
       this.scanning = false;

@@ -159,10 +159,13 @@ test.describe('the branch details', () => {
     // The demo's tiles come from the reference server itself.
     await expect.poll(() => tiles.length).toBeGreaterThan(0);
     expect(tiles.every((url) => new URL(url).pathname.startsWith('/tiles/12/'))).toBe(true);
-    // Centred on the branch shown.
-    const box = (await map(page).locator('.location-map').boundingBox())!;
-    const pin = (await map(page).getByRole('button', { name: 'Millbrook Branch' }).boundingBox())!;
-    expect(Math.abs(pin.x + pin.width / 2 - (box.x + box.width / 2))).toBeLessThan(3);
+    // Centred on the branch shown, once the map has settled at its size (under load that is a moment later).
+    const offCentre = async () => {
+      const box = (await map(page).locator('.location-map').boundingBox())!;
+      const pin = (await map(page).getByRole('button', { name: 'Millbrook Branch' }).boundingBox())!;
+      return Math.abs(pin.x + pin.width / 2 - (box.x + box.width / 2));
+    };
+    await expect.poll(offCentre).toBeLessThan(3);
     expect(await seriousViolations(page, 'ion-modal.location-map-dialog')).toBe('');
 
     await map(page).getByRole('button', { name: 'Eastgate Branch' }).click();

@@ -3,14 +3,14 @@ import type { ActionEnd } from '../../econtent/actions';
 import type { CloudLibraryHoldEntry, CloudLibraryService } from '../../econtent/cloudlibrary';
 import type { EcontentLoan } from '../../econtent/entries';
 import type { OverDriveHoldEntry, OverDriveService } from '../../econtent/overdrive';
-import type { AccountContext, AccountSource, BookshelfItem, HeldItemEntry, LoadContext, SourceCounts } from './sources';
+import type { EcontentSource, HeldItemEntry, LoadContext, SourceCounts } from './sources';
 
 // The e-content services as sources of the account screens. Their code is loaded with the first
 // screen that asks, and only by a library that switches them on.
 
 /** The OverDrive loans and holds. */
 @Injectable({ providedIn: 'root' })
-export class OverDriveAccountSource implements AccountSource {
+export class OverDriveAccountSource implements EcontentSource {
   readonly name = 'OverDrive';
   readonly setting = 'app_overdrive_enabled' as const;
   readonly vendorName = 'overdrive';
@@ -20,7 +20,7 @@ export class OverDriveAccountSource implements AccountSource {
     return import('../../econtent/overdrive').then((m) => this.injector.get(m.OverDriveService));
   }
 
-  counts({ refresh }: AccountContext): SourceCounts {
+  counts({ refresh }: LoadContext): SourceCounts {
     const od = this.service();
     // Counted as the lists show them: nothing when the service counts none.
     const shown = ({ totalItems, items }: { totalItems: number; items: unknown[] }) => (totalItems > 0 ? items.length : 0);
@@ -30,7 +30,7 @@ export class OverDriveAccountSource implements AccountSource {
     };
   }
 
-  async itemsOut({ refresh }: LoadContext, add: (item: BookshelfItem) => void): Promise<void> {
+  async itemsOut({ refresh }: LoadContext, add: (item: EcontentLoan) => void): Promise<void> {
     for (const loan of await (await this.service()).loans(refresh)) add(loan);
   }
 
@@ -41,7 +41,7 @@ export class OverDriveAccountSource implements AccountSource {
 
 /** The cloudLibrary loans and holds, both from one circulation reply. */
 @Injectable({ providedIn: 'root' })
-export class CloudLibraryAccountSource implements AccountSource {
+export class CloudLibraryAccountSource implements EcontentSource {
   readonly name = 'cloudLibrary';
   readonly setting = 'app_cloudlibrary_enabled' as const;
   readonly vendorName = '3m cloud library';
@@ -51,12 +51,12 @@ export class CloudLibraryAccountSource implements AccountSource {
     return import('../../econtent/cloudlibrary').then((m) => this.injector.get(m.CloudLibraryService));
   }
 
-  counts({ refresh }: AccountContext): SourceCounts {
+  counts({ refresh }: LoadContext): SourceCounts {
     const circulation = this.service().then((s) => s.getCirculation(true, refresh));
     return { checkouts: circulation.then((c) => c.Checkouts.length), holds: circulation.then((c) => c.Holds.length) };
   }
 
-  async itemsOut({ refresh }: LoadContext, add: (item: BookshelfItem) => void): Promise<void> {
+  async itemsOut({ refresh }: LoadContext, add: (item: EcontentLoan) => void): Promise<void> {
     await (await this.service()).loans(refresh, add);
   }
 

@@ -10,7 +10,7 @@ import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import { isCancelled } from '../../core/retry';
 import { LoginExpired } from '../../auth/auth';
-import { formatIcon, openLabel } from '../../econtent/entries';
+import { EcontentLoanCard } from './econtent-cards';
 import { lendingActions } from './econtent-sources';
 import { OneAtATime } from '../../econtent/actions';
 import { addToGroups, orderGroups } from './format-groups';
@@ -44,7 +44,7 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
 /** The bookshelf: every loan of the patron, Polaris and e-content, grouped by format, with renewal. */
 @Component({
   selector: 'qv-polaris-items-out',
-  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, FormatDatePipe, ItemCover, CoverImg, LoadFailed],
+  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, FormatDatePipe, ItemCover, CoverImg, LoadFailed, EcontentLoanCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   template: `
@@ -103,37 +103,7 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
                       }
                     </div>
                   } @else if (econtent(item); as loan) {
-                    @if (loan.cover && loan.source !== 'cloudlibrary') {
-                      <img class="account-cover" alt="" [src]="loan.cover" qv-cover-img />
-                    } @else {
-                      <img class="account-cover" alt="" [qv-item-cover]="loan.ISBN" qv-cover-img />
-                    }
-                    <div class="account-card-body">
-                      <h3 class="account-card-title">{{ loan.title }}</h3>
-                      @if (loan.author) {
-                        <p>author: {{ loan.author }}</p>
-                      }
-                      @if (loan.format) {
-                        <p><i [class]="'fa econtent-format ' + formatIcon(loan.format)" aria-hidden="true"></i> Format: {{ loan.format }}</p>
-                      }
-                      @if (loan.dueDate | formatDate: 'LL' : zone(); as due) {
-                        <p>Due: {{ due }}</p>
-                      }
-                      @if (returnsEarly(loan) || openLabel(loan)) {
-                        <div class="account-actions">
-                          @if (openLabel(loan); as label) {
-                            <button type="button" class="gradbutton account-button" (click)="readNow(loan)">
-                              {{ label }}<span class="visually-hidden"> {{ loan.title }}</span>
-                            </button>
-                          }
-                          @if (returnsEarly(loan)) {
-                            <button type="button" class="gradbutton account-button" [disabled]="!loan.returnable" (click)="returnLoan(loan)">
-                              Return<span class="visually-hidden"> {{ loan.title }}</span>
-                            </button>
-                          }
-                        </div>
-                      }
-                    </div>
+                    <qv-econtent-loan [loan]="loan" [zone]="zone()" (read)="readNow($event)" (returned)="returnLoan($event)" />
                   }
                 </li>
               }
@@ -156,8 +126,6 @@ export class PolarisItemsOutCtrl {
   protected readonly renewsLeft = renewsLeft;
   protected readonly flagText = DUE_FLAG_TEXT;
   protected readonly flagIcon: Record<DueFlag, string> = { overdue: 'fa-exclamation-circle', 'due-soon': 'fa-clock-o' };
-  protected readonly openLabel = openLabel;
-  protected readonly formatIcon = formatIcon;
   /** The groups as shown. */
   readonly groups = computed(() => orderGroups(this.loader.items().reduce(addToGroups, [])));
   /** Every source of the last load has reported. */
@@ -190,11 +158,6 @@ export class PolarisItemsOutCtrl {
     return isPolarisLoan(item) ? null : item;
   }
 
-
-  /** Loans that the patron may hand back early: those of the services that take returns. */
-  protected returnsEarly(loan: EcontentLoan): boolean {
-    return loan.source === 'overdrive' || loan.source === 'cloudlibrary';
-  }
 
   /** Opens the loan to read or listen; a login the library no longer accepts is asked for again. */
   readNow(loan: EcontentLoan): Promise<void> {

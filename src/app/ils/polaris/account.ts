@@ -11,9 +11,9 @@ import { dollars } from '../../screens/filters';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import type { PatronBasicData, PolarisPatron } from './records';
-import { ACCOUNT_SOURCES, type AccountFlags, SourceFailure, SourceTally, failureReason, sourcesOn } from './sources';
+import { ACCOUNT_SOURCES, SourceFailure, failureReason, sourcesOn } from './sources';
 import { PolarisUserService } from './user';
-import { HubLinks, type HubLink, addFlags, hubFlags } from './hub-links';
+import { AccountCounts, HubLinks, type HubLink, hubFlags } from './hub-links';
 
 export { hubFlags } from './hub-links';
 
@@ -88,19 +88,14 @@ export class PolarisAccountCtrl {
   readonly overview = signal<PatronBasicData | null>(null);
   readonly patron = signal<PolarisPatron | null>(null);
   private readonly overviewFailure = signal<SourceFailure | null>(null);
-  private readonly checkouts = signal(0);
-  private readonly holds = signal(0);
-  private readonly checkoutSources = signal<SourceTally | null>(null);
-  private readonly holdSources = signal<SourceTally | null>(null);
-  /** Overdue, due soon and ready, summed over the sources that report them; null until they have. */
-  private readonly flags = signal<AccountFlags | null>(null);
+  private readonly counts = new AccountCounts();
 
   /** The totals, null until every source has reported its part. */
-  readonly checkoutsTotal = computed(() => (this.checkoutSources()?.complete() ? this.checkouts() : null));
-  readonly holdsTotal = computed(() => (this.holdSources()?.complete() ? this.holds() : null));
+  readonly checkoutsTotal = this.counts.checkoutsTotal;
+  readonly holdsTotal = this.counts.holdsTotal;
   /** What could not be loaded, as the patron is told; empty while nothing failed. */
   readonly failure = computed(() => {
-    const failures = [this.overviewFailure(), ...(this.checkoutSources()?.failed() ?? []), ...(this.holdSources()?.failed() ?? [])];
+    const failures = [this.overviewFailure(), ...this.counts.failures()];
     const failed = failures.filter((f): f is SourceFailure => f !== null);
     return failed.length ? failureReason(failed) || 'Network error' : '';
   });
@@ -115,10 +110,10 @@ export class PolarisAccountCtrl {
     const count = (total: number | null) => (total === null ? null : String(total));
     const basic = this.overview();
     const feesFailed = !!this.overviewFailure();
-    const flags = hubFlags(this.flags());
+    const flags = hubFlags(this.counts.flags());
     return [
-      { label: label('checkoutsLabel'), state: 'app.polaris-itemsout', value: count(this.checkoutsTotal()), failed: !!this.checkoutSources()?.failed().length, flags: flags.checkouts },
-      { label: label('holdsLabel'), state: 'app.polaris-itemsheld', value: count(this.holdsTotal()), failed: !!this.holdSources()?.failed().length, flags: flags.holds },
+      { label: label('checkoutsLabel'), state: 'app.polaris-itemsout', value: count(this.checkoutsTotal()), failed: this.counts.checkoutsFailed(), flags: flags.checkouts },
+      { label: label('holdsLabel'), state: 'app.polaris-itemsheld', value: count(this.holdsTotal()), failed: this.counts.holdsFailed(), flags: flags.holds },
       { label: label('historyLabel'), state: 'app.polaris-readinghistory' },
       { label: label('feesLabel'), state: 'app.polaris-fees', value: basic ? dollars(basic.ChargeBalance) || undefined : undefined, failed: feesFailed },
     ];
@@ -145,17 +140,10 @@ export class PolarisAccountCtrl {
   }
 
   private async countAll(): Promise<void> {
-    this.checkouts.set(0);
-    this.holds.set(0);
-    this.flags.set(null);
     this.overviewFailure.set(null);
     this.loggedIn.set(true);
     void this.records.userData<PolarisPatron>().then((patron) => this.patron.set(patron));
     const sources = sourcesOn(this.allSources, this.app.appdata()?.settings);
-    const checkoutSources = new SourceTally(sources.length);
-    const holdSources = new SourceTally(sources.length);
-    this.checkoutSources.set(checkoutSources);
-    this.holdSources.set(holdSources);
     const overview = this.user.getOverview();
     const overviewRead = overview.then(
       (basic) => this.overview.set(basic),
@@ -164,22 +152,8 @@ export class PolarisAccountCtrl {
         this.overviewFailure.set({ source: 'overview', error });
       },
     );
-    const counted: Promise<void>[] = [overviewRead];
-    for (const source of sources) {
-      const counts = source.counts({ refresh: false, sources, overview });
-      counted.push(
-        checkoutSources.watch(source.name, counts.checkouts.then((n) => this.checkouts.update((total) => total + n))),
-        holdSources.watch(source.name, counts.holds.then((n) => this.holds.update((total) => total + n))),
-      );
-      // Flags are extras: a source that cannot count them has already failed its totals.
-      counts.flags?.then(
-        (found) => this.flags.update((sum) => addFlags(sum, found)),
-        () => undefined,
-      );
-    }
-    await Promise.all(counted);
-    const failures = [this.overviewFailure(), ...checkoutSources.failed(), ...holdSources.failed()];
-    const expired = failures.find((failure) => failure?.error instanceof LoginExpired);
+    const [failures] = await Promise.all([this.counts.count(sources, { refresh: false, sources, overview }), overviewRead]);
+    const expired = [this.overviewFailure(), ...failures].find((failure) => failure?.error instanceof LoginExpired);
     if (expired) {
       this.loggedIn.set(false);
       throw expired.error;

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { StateName } from '../../core/navigation';
-import type { AccountFlags } from './sources';
+import { type AccountFlags, type SourceCounts, type SourceFailure, SourceTally } from './sources';
 
 /** A link of an account hub, with what it shows at its end. */
 export interface HubLink {
@@ -38,6 +38,57 @@ export function hubFlags(flags: AccountFlags | null): { checkouts: HubFlag[]; ho
 /** Adds one source's flags to the sum so far (none yet: null). */
 export function addFlags(sum: AccountFlags | null, found: AccountFlags): AccountFlags {
   return { overdue: (sum?.overdue ?? 0) + found.overdue, dueSoon: (sum?.dueSoon ?? 0) + found.dueSoon, ready: (sum?.ready ?? 0) + found.ready };
+}
+
+/** A source as a hub counts it: by name, with its counts for the hub's context. */
+interface CountedSource<C> {
+  readonly name: string;
+  counts(context: C): SourceCounts;
+}
+
+/**
+ * An account hub's totals of loans and holds over its sources, with the flags they report. A
+ * total is null until every source has reported its part, failed or not.
+ */
+export class AccountCounts {
+  private readonly checkouts = signal(0);
+  private readonly holds = signal(0);
+  private readonly checkoutSources = signal<SourceTally | null>(null);
+  private readonly holdSources = signal<SourceTally | null>(null);
+  /** Overdue, due soon and ready, summed over the sources that report them; null until one has. */
+  readonly flags = signal<AccountFlags | null>(null);
+  readonly checkoutsTotal = computed(() => (this.checkoutSources()?.complete() ? this.checkouts() : null));
+  readonly holdsTotal = computed(() => (this.holdSources()?.complete() ? this.holds() : null));
+  readonly checkoutsFailed = computed(() => !!this.checkoutSources()?.failed().length);
+  readonly holdsFailed = computed(() => !!this.holdSources()?.failed().length);
+  /** The sources that could not report a part, loans' first. */
+  readonly failures = computed<SourceFailure[]>(() => [...(this.checkoutSources()?.failed() ?? []), ...(this.holdSources()?.failed() ?? [])]);
+
+  /** Counts afresh over `sources`, all asked at once; resolves with the failures once every one has reported. */
+  async count<C>(sources: readonly CountedSource<C>[], context: C): Promise<SourceFailure[]> {
+    this.checkouts.set(0);
+    this.holds.set(0);
+    this.flags.set(null);
+    const checkoutSources = new SourceTally(sources.length);
+    const holdSources = new SourceTally(sources.length);
+    this.checkoutSources.set(checkoutSources);
+    this.holdSources.set(holdSources);
+    const counted: Promise<void>[] = [];
+    for (const source of sources) {
+      const counts = source.counts(context);
+      counted.push(
+        checkoutSources.watch(source.name, counts.checkouts.then((n) => this.checkouts.update((total) => total + n))),
+        holdSources.watch(source.name, counts.holds.then((n) => this.holds.update((total) => total + n))),
+      );
+      // Flags are extras: a source that cannot count them has already failed its totals.
+      counts.flags?.then(
+        (found) => this.flags.update((sum) => addFlags(sum, found)),
+        () => undefined,
+      );
+    }
+    await Promise.all(counted);
+    return [...checkoutSources.failed(), ...holdSources.failed()];
+  }
 }
 
 /**

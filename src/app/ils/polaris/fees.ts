@@ -2,28 +2,24 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent } from '@ionic/angular/ion-content';
 import { LocalConfig } from '../../core/config';
 import { logFailure } from '../../platform/log-failure';
-import { DollarsPipe, formatDate } from '../../screens/filters';
+import { DollarsPipe } from '../../screens/filters';
 import { AccountLogin } from '../../auth/account-login';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import type { FeeRow, PatronBasicData } from './records';
 import { PolarisUserService } from './user';
-import { daysFromToday, injectLibraryZone } from '../../core/library-time';
+import { injectLibraryZone } from '../../core/library-time';
+import { type DueDateText, dueDateText } from './due-flags';
 
 /** The due date of a fee as shown: the long date, and whether it has passed. */
-export interface FeeDueDate {
-  text: string;
-  overdue: boolean;
-}
+export type FeeDueDate = DueDateText;
 
 /**
  * The due date text of a fee row on the library's calendar; overdue once that day has passed at
  * the library. A row without a readable due date has none.
  */
 export function feeDueDate(row: FeeRow, zone: string | null, now = Date.now()): FeeDueDate | null {
-  const text = formatDate(row.DueDate, 'LL', zone);
-  const days = daysFromToday(row.DueDate, zone, now);
-  return text && days !== null ? { text, overdue: days < 0 } : null;
+  return dueDateText(row.DueDate, zone, now);
 }
 
 interface ShownFee {

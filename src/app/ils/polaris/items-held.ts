@@ -8,8 +8,8 @@ import { lendingActions } from './econtent-sources';
 import { EcontentHoldCard } from './econtent-cards';
 import { byPosition, econtentHoldView, type EcontentHoldView } from './hold-views';
 import { formatDate } from '../../screens/filters';
-import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
+import { AccountListState } from './list-state';
 import { isCancelled } from '../../core/retry';
 import { LoginExpired } from '../../auth/auth';
 import type { HoldRequestRow } from './records';
@@ -65,7 +65,7 @@ export { byPosition, econtentHoldView, type EcontentHoldView } from './hold-view
 /** The patron's holds, Polaris and e-content, with cancellation. */
 @Component({
   selector: 'qv-polaris-items-held',
-  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, LoadFailed, EcontentHoldCard],
+  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, AccountListState, EcontentHoldCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   template: `
@@ -75,15 +75,7 @@ export { byPosition, econtentHoldView, type EcontentHoldView } from './hold-view
         <ion-refresher-content pullingText="Pull to refresh..." />
       </ion-refresher>
       <div class="account-page">
-        @if (failure(); as reason) {
-          <qv-load-failed
-            [heading]="entries().length ? 'Some of your holds could not be loaded.' : 'Your holds could not be loaded.'"
-            [reason]="reason"
-            (retry)="loadHeldItems(true)"
-          />
-        } @else if (empty()) {
-          <p class="account-empty">You have no items on hold</p>
-        }
+        <qv-account-list-state kind="holds" [failure]="failure()" [empty]="empty()" [partial]="!!entries().length" (retry)="loadHeldItems(true)" />
         <ul class="account-cards">
           @for (entry of entries(); track $index) {
             @if (polaris(entry); as hold) {

@@ -6,8 +6,8 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Dialogs } from '../../platform/dialogs';
 import { CoverImg, ItemCover } from '../../screens/cover';
 import { FormatDatePipe } from '../../screens/filters';
-import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
+import { AccountListState } from './list-state';
 import { isCancelled } from '../../core/retry';
 import { LoginExpired } from '../../auth/auth';
 import { EcontentLoanCard } from './econtent-cards';
@@ -44,7 +44,7 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
 /** The bookshelf: every loan of the patron, Polaris and e-content, grouped by format, with renewal. */
 @Component({
   selector: 'qv-polaris-items-out',
-  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, FormatDatePipe, ItemCover, CoverImg, LoadFailed, EcontentLoanCard],
+  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, FormatDatePipe, ItemCover, CoverImg, AccountListState, EcontentLoanCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   template: `
@@ -54,19 +54,7 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
         <ion-refresher-content pullingText="Pull to refresh..." />
       </ion-refresher>
       <div class="account-page">
-        <p class="account-note">
-          <strong>Remember</strong>, If you're not connected to a wi-fi network, reading or listening to books on your device will
-          use cellular data. (You can switch off cellular data for this App in your device settings.)
-        </p>
-        @if (failure(); as reason) {
-          <qv-load-failed
-            [heading]="groups().length ? 'Some of your loans could not be loaded.' : 'Your loans could not be loaded.'"
-            [reason]="reason"
-            (retry)="updateItemsOut(true)"
-          />
-        } @else if (empty()) {
-          <p class="account-empty">You have no items on loan</p>
-        }
+        <qv-account-list-state kind="loans" [failure]="failure()" [empty]="empty()" [partial]="!!groups().length" (retry)="updateItemsOut(true)" />
         @for (group of groups(); track group.type) {
           <section class="format-group" [attr.aria-labelledby]="'format-' + $index">
             <h2 class="account-heading" [id]="'format-' + $index">{{ group.type }}</h2>

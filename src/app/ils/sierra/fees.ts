@@ -4,8 +4,8 @@ import { AccountLogin } from '../../auth/account-login';
 import { LocalConfig } from '../../core/config';
 import { injectLibraryZone } from '../../core/library-time';
 import { type DueDateText, dueDateText } from '../polaris/due-flags';
+import { type FeeCard, FeeList, amountOf } from '../polaris/fee-list';
 import { field, textOf } from '../../econtent/entries';
-import { DollarsPipe } from '../../screens/filters';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import { IIIService } from './iii';
@@ -23,18 +23,7 @@ export function getDueDate(value: unknown, zone: string | null, now = Date.now()
 }
 
 /** What a fine's card shows: the library sends its own fields, of which these are read. */
-export interface FineView {
-  heading: string;
-  detail: string;
-  amount: number | null;
-  outstanding: number | null;
-  due: FineDate | null;
-}
-
-function amountOf(value: unknown): number | null {
-  const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
-  return Number.isFinite(amount) ? amount : null;
-}
+export type FineView = FeeCard;
 
 /** A fine as its card shows it: what it is for, its amounts and its due date. */
 export function fineView(fine: IIIFine, zone: string | null, now = Date.now()): FineView {
@@ -58,46 +47,15 @@ export function finesOf(reply: IIIFinesReply | null | undefined): IIIFine[] {
 /** The patron's fines, each with its amounts and due date (bold and red once past). */
 @Component({
   selector: 'qv-iii-fees',
-  imports: [IonContent, NavBar, DollarsPipe, LoadFailed],
+  imports: [IonContent, NavBar, LoadFailed, FeeList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../polaris/account.css',
-  styles: `
-    .fee-label { color: #4a5562; }
-    .overdue { font-weight: 700; color: #b71c1c; }
-  `,
   template: `
     <qv-nav-bar [title]="title()" [back]="true" />
     <ion-content>
       <div class="account-page">
         @if (fines().length) {
-          <!-- Focusable, so that keyboard users can scroll a long list. -->
-          <ul class="account-cards" tabindex="0" [attr.aria-label]="title()">
-            @for (fine of fines(); track $index) {
-              <li class="account-card fee-card">
-                <div class="account-card-body">
-                  <h2 class="account-card-title">{{ fine.heading }}</h2>
-                  @if (fine.detail) {
-                    <p>{{ fine.detail }}</p>
-                  }
-                  @if (fine.amount !== null) {
-                    <p><span class="fee-label">Amount:</span> {{ fine.amount | dollars }}</p>
-                  }
-                  @if (fine.outstanding !== null) {
-                    <p><span class="fee-label">Outstanding:</span> {{ fine.outstanding | dollars }}</p>
-                  }
-                  @if (fine.due; as due) {
-                    <p>
-                      <span class="fee-label">Due:</span>&ngsp;@if (due.overdue) {
-                        <strong class="overdue">{{ due.text }}</strong>
-                      } @else {
-                        <span class="fee-due">{{ due.text }}</span>
-                      }
-                    </p>
-                  }
-                </div>
-              </li>
-            }
-          </ul>
+          <qv-fee-list [fees]="fines()" [label]="title()" />
         } @else if (failure(); as reason) {
           <qv-load-failed heading="Your fees could not be loaded." [reason]="reason" (retry)="loadFines()" />
         } @else if (loaded()) {

@@ -10,8 +10,8 @@ import type { HeldItemEntry } from '../../econtent/entries';
 import { Dialogs } from '../../platform/dialogs';
 import { CoverImg, ItemCover } from '../../screens/cover';
 import { formatDate } from '../../screens/filters';
-import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
+import { AccountListState } from '../polaris/list-state';
 import { READY_TEXT } from '../polaris/due-flags';
 import { EcontentHoldCard } from '../polaris/econtent-cards';
 import { lendingActions } from '../polaris/econtent-sources';
@@ -60,7 +60,7 @@ export function canFreeze(hold: SierraHold): boolean {
 /** The patron's holds, Sierra and e-content, with freeze and release and cancellation. */
 @Component({
   selector: 'qv-sierra-items-held',
-  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, LoadFailed, ItemCover, CoverImg, EcontentHoldCard],
+  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, AccountListState, ItemCover, CoverImg, EcontentHoldCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../polaris/account.css',
   styles: `
@@ -74,15 +74,7 @@ export function canFreeze(hold: SierraHold): boolean {
         <ion-refresher-content pullingText="Pull to refresh..." />
       </ion-refresher>
       <div class="account-page">
-        @if (failure(); as reason) {
-          <qv-load-failed
-            [heading]="entries().length ? 'Some of your holds could not be loaded.' : 'Your holds could not be loaded.'"
-            [reason]="reason"
-            (retry)="updateHeldItems(true)"
-          />
-        } @else if (empty()) {
-          <p class="account-empty">You have no items on hold</p>
-        }
+        <qv-account-list-state kind="holds" [failure]="failure()" [empty]="empty()" [partial]="!!entries().length" (retry)="updateHeldItems(true)" />
         <ul class="account-cards">
           @for (entry of entries(); track $index) {
             @if (sierra(entry); as held) {

@@ -10,8 +10,8 @@ import type { EcontentLoan } from '../../econtent/entries';
 import { Dialogs } from '../../platform/dialogs';
 import { CoverImg, ItemCover } from '../../screens/cover';
 import { FormatDatePipe } from '../../screens/filters';
-import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
+import { AccountListState } from '../polaris/list-state';
 import { injectLibraryZone } from '../../core/library-time';
 import { DUE_FLAG_TEXT, type DueFlag, dueFlag } from '../polaris/due-flags';
 import { EcontentLoanCard } from '../polaris/econtent-cards';
@@ -51,7 +51,7 @@ export function canRenewItem(loan: SierraLoan): boolean {
 /** The bookshelf of a Sierra patron: Sierra and e-content loans grouped by format, with renewal. */
 @Component({
   selector: 'qv-sierra-items-out',
-  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, FormatDatePipe, ItemCover, CoverImg, LoadFailed, EcontentLoanCard],
+  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, FormatDatePipe, ItemCover, CoverImg, AccountListState, EcontentLoanCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../polaris/account.css',
   styles: `
@@ -66,19 +66,7 @@ export function canRenewItem(loan: SierraLoan): boolean {
         <ion-refresher-content pullingText="Pull to refresh..." />
       </ion-refresher>
       <div class="account-page">
-        <p class="account-note">
-          <strong>Remember</strong>, If you're not connected to a wi-fi network, reading or listening to books on your device will
-          use cellular data. (You can switch off cellular data for this App in your device settings.)
-        </p>
-        @if (failure(); as reason) {
-          <qv-load-failed
-            [heading]="groups().length ? 'Some of your loans could not be loaded.' : 'Your loans could not be loaded.'"
-            [reason]="reason"
-            (retry)="updateItemsOut(true)"
-          />
-        } @else if (empty()) {
-          <p class="account-empty">You have no items on loan</p>
-        }
+        <qv-account-list-state kind="loans" [failure]="failure()" [empty]="empty()" [partial]="!!groups().length" (retry)="updateItemsOut(true)" />
         @for (group of groups(); track group.type) {
           <section class="format-group" [attr.aria-labelledby]="'format-' + $index">
             <div class="group-heading">

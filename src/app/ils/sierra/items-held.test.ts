@@ -27,7 +27,8 @@ describe('sierraHoldLines', () => {
     ['a hold in the queue, counted from 1', {}, ['Placed: April 2, 2030', 'Status: On hold', 'Pickup branch: Central', 'Hold position: 3 of 6']],
     ['the first in the queue', { priority: 0, priorityQueueLength: 1 }, ['Placed: April 2, 2030', 'Status: On hold', 'Pickup branch: Central', 'Hold position: 1 of 1']],
     ['a copy on the hold shelf: status emphasised, no position', { status: { code: 'i', name: 'Ready for pickup' } }, ['Placed: April 2, 2030', 'Status: Ready for pickup (strong)', 'Pickup branch: Central']],
-    ['a hold without a date, pickup branch or queue', { placed: undefined, pickupLocation: undefined, priority: undefined }, ['Status: On hold']],
+    ['a hold without a date, pickup branch or priority', { placed: undefined, pickupLocation: undefined, priority: undefined }, ['Status: On hold']],
+    ['a hold not yet active, in no queue', { status: { code: '0', name: 'Not yet active' }, priority: 0, priorityQueueLength: 0 }, ['Placed: April 2, 2030', 'Status: Not yet active', 'Pickup branch: Central']],
   ])('%s', (_, changes, lines) => expect(text(hold('1', changes))).toEqual(lines));
 
   it.each([

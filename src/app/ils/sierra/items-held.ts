@@ -47,7 +47,8 @@ export function sierraHoldLines(hold: SierraHold, zone: string | null): SierraHo
   if (!ready) {
     const priority = Number(hold.priority);
     const length = Number(hold.priorityQueueLength);
-    if (Number.isFinite(priority) && Number.isFinite(length)) lines.push({ label: 'Hold position:', value: `${priority + 1} of ${length}` });
+    // A hold with no queue at all (not yet active) has no place in one.
+    if (Number.isFinite(priority) && Number.isFinite(length) && length > 0) lines.push({ label: 'Hold position:', value: `${priority + 1} of ${length}` });
   }
   return lines;
 }

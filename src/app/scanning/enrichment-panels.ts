@@ -99,7 +99,7 @@ export interface EnrichmentHost extends EnrichedView {
               <li class="bib-similar-row">
                 <img class="bib-similar-cover" [src]="book.image_url" alt="" />
                 <span class="bib-similar-text">
-                  <strong><button type="button" class="card-button" (click)="host().searchFor(book.title ?? '')">{{ book.title }}</button></strong>
+                  <strong><button type="button" class="card-button" (click)="host().searchFor((withoutSeries() && book.title_without_series) || book.title || '')">{{ book.title }}</button></strong>
                   <span>Average {{ book.average_rating }} from {{ book.ratings_count }} reviews</span>
                 </span>
               </li>
@@ -117,6 +117,8 @@ export class EnrichmentPanel {
   readonly part = input.required<'summary' | 'reviews' | 'more'>();
   /** The title's name, for the texts that say nothing was found. */
   readonly title = input('');
+  /** A similar title is searched for without its series (where the catalogue would find none with it). */
+  readonly withoutSeries = input(false);
   private readonly local = inject(LocalConfig);
   private readonly sanitizer = inject(DomSanitizer);
 

@@ -28,6 +28,9 @@ import { registerEnrichmentRoutes } from './routes/enrichment.ts';
 import { registerOverDriveRoutes } from './routes/overdrive.ts';
 import { registerCloudLibraryRoutes } from './routes/cloudlibrary.ts';
 import { registerEreaders } from './outside/ereader.ts';
+import { registerSierraRoutes } from './routes/sierra.ts';
+import { registerSierraCatalogRoutes } from './routes/sierra-catalog.ts';
+import { registerIIIRoutes } from './routes/iii.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -132,6 +135,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerPolarisSearchRoutes(scope, context, now);
     registerPolarisBibRoutes(scope, context, now);
     registerPolarisHoldRoutes(scope, context, now);
+    registerSierraRoutes(scope, context, now);
+    registerSierraCatalogRoutes(scope, context, now);
+    registerIIIRoutes(scope, context, now);
     registerOverDriveRoutes(scope, context, now);
     registerCloudLibraryRoutes(scope, context, now);
     registerEnrichmentRoutes(scope, context);

@@ -62,6 +62,8 @@ export interface IlsRecord {
    * login at start does so here, without holding anything up.
    */
   resumeLogin?: (injector: Injector) => Promise<void>;
+  /** The formats the discovery search filters by, with their icon classes; without it, it offers none. */
+  discoveryFormats?: (injector: Injector) => Promise<readonly { name: string; icon?: string }[]>;
   /** Opens the details of a discovery search result; without it, results of that system do not open. */
   showDiscoveryResult?: (injector: Injector, result: DiscoveryResult) => Promise<void>;
 }

@@ -79,6 +79,16 @@ export const routes: Routes = [
         data: { state: 'app.discover-search-term' },
       },
       {
+        path: 'sierra-search',
+        loadComponent: () => import('../ils/sierra/search-screen').then((m) => m.SierraSearchCtrl),
+        data: { state: 'app.sierra-search' },
+      },
+      {
+        path: 'sierra-search/:q/:type',
+        loadComponent: () => import('../ils/sierra/search-screen').then((m) => m.SierraSearchCtrl),
+        data: { state: 'app.sierra-search-term' },
+      },
+      {
         path: 'polaris-search',
         loadComponent: () => import('../ils/polaris/search-screen').then((m) => m.PolarisSearchCtrl),
         data: { state: 'app.polaris-search' },

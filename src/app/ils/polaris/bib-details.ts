@@ -17,7 +17,8 @@ import { PolarisBibService } from './bib';
 import { detailsRows, type DetailsRow } from './bib-rows';
 import type { PickupLocation } from './catalog-records';
 import { PolarisHoldRequests, type HoldOptions } from './hold-request';
-import { TitleEcontent } from './title-econtent';
+import { TitleEcontent } from '../../econtent/title-actions';
+import { polarisTitleHost } from './title-host';
 import { bibVolumes, groupHoldings, holdingsMarkers, type BranchGroup } from './holdings';
 import { marcVendor, type Vendor } from './marc';
 import type { BibSearchRow, FormatRecord, PolarisPatron } from './records';
@@ -114,7 +115,7 @@ export class BibDetailsView implements EnrichedView {
     this.app = injector.get(AppService);
     this.currentItem = signal(title);
     this.vendor = signal<Vendor>({ name: 'polaris', id: String(title.ControlNumber) });
-    this.econtent = new TitleEcontent(this);
+    this.econtent = new TitleEcontent(polarisTitleHost(injector, this.currentItem, this.vendor, () => this.closeItem()));
   }
 
   private settings(): Record<string, unknown> | undefined {

@@ -11,6 +11,8 @@ export const sierraIls: IlsRecord = {
   cardNumber: firstStoredBarcode,
   // Its code, and the services', come with the first Sierra client, not with the shell.
   resumeLogin: (injector) => import('./resume-login').then((m) => m.resumeStoredLogin(injector)),
+  discoveryFormats: (injector) => import('./formats').then((m) => injector.get(m.SierraFormatList).load()),
+  showDiscoveryResult: (injector, result) => import('./bib-details').then((m) => m.showBib(injector, result.bibid)),
   catalogue: {
     searchScannedBook: (injector, { isbn, title }) =>
       injector.get(StateNavigator).go('app.sierra-search-term', title ? { q: title, type: 'Title' } : { q: isbn, type: 'ISBN' }),

@@ -40,8 +40,8 @@ export interface SierraSources {
   [source: string]: string[] | undefined;
 }
 
-/** Where a title's e-content availability stands: unasked, under way, or answered. */
-export type EcontentStatus = 'unchecked' | 'checking' | 'checked';
+/** Where a title's e-content availability stands: unasked, under way, answered, or not to be had. */
+export type EcontentStatus = 'unchecked' | 'checking' | 'checked' | 'failed';
 
 /** A bibliographic record: one title. */
 export interface SierraBib {

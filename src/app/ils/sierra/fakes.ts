@@ -21,6 +21,8 @@ export class FakeSierra extends ScriptedRequests {
   updateHeldItem = (...args: unknown[]) => this.request<SierraActionResult>('updateHeldItem', ...args);
   cancelHeldItem = (...args: unknown[]) => this.request<SierraActionResult>('cancelHeldItem', ...args);
   getPickupLocations = () => this.request<PickupLocation[]>('getPickupLocations');
+  // The title summaries' format icons: no format is known.
+  getFormats = () => Promise.resolve([]);
 
   /** Answers every request of the operation still waiting, in the order they were sent. */
   answerEach(operation: string, answer: (args: unknown[], index: number) => unknown): void {

@@ -58,7 +58,7 @@ async function open() {
     fakes.sierra.answer('getHolds', { total: entries.length, entries });
     await render();
   };
-  const card = (title: string) => [...root.querySelectorAll('li')].find((li) => li.querySelector('h2')?.textContent === title);
+  const card = (title: string) => [...root.querySelectorAll('li')].find((li) => li.querySelector('h2')?.textContent?.trim() === title);
   const button = (title: string, text: string) => [...(card(title)?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim().startsWith(text)) as HTMLButtonElement | undefined;
   const alerts = () => dialogs.shown.filter((d) => d.kind === 'alert').map(({ title, message }) => ({ title, message }));
   return { ...fakes, root, dialogs, render, answerHolds, card, button, alerts };
@@ -74,7 +74,7 @@ describe('SierraItemsHeldCtrl', () => {
       hold('ready', { status: { code: 'i', name: 'Ready for pickup' }, priority: 0 }),
       hold('frozen', { priority: 1, frozen: true }),
     ]);
-    expect([...root.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['Title ready', 'Title transit', 'Title first', 'Title frozen', 'Title queued']);
+    expect([...root.querySelectorAll('h2')].map((h) => h.textContent?.trim())).toEqual(['Title ready', 'Title transit', 'Title first', 'Title frozen', 'Title queued']);
     expect(button('Title first', 'Freeze')).toBeUndefined();
     expect(button('Title queued', 'Freeze')).toBeDefined();
     expect(button('Title frozen', 'Unfreeze')).toBeDefined();

@@ -8,7 +8,6 @@ import { injectLibraryZone } from '../../core/library-time';
 import { NOT_CANCELLED_TITLE, OneAtATime, reasonOf, tellOutcome } from '../../econtent/actions';
 import type { HeldItemEntry } from '../../econtent/entries';
 import { Dialogs } from '../../platform/dialogs';
-import { CoverImg, ItemCover } from '../../screens/cover';
 import { formatDate } from '../../screens/filters';
 import { NavBar } from '../../screens/nav-bar';
 import { AccountListState } from '../polaris/list-state';
@@ -18,7 +17,8 @@ import { lendingActions } from '../polaris/econtent-sources';
 import { type EcontentHoldView, byPosition, econtentHoldView } from '../polaris/hold-views';
 import { SourcesLoad } from '../polaris/source-load';
 import { READY_CODE, SIERRA_SOURCES, type SierraHeldItem, type SierraSource, isSierraHold, sierraCredentials } from './account-sources';
-import type { SierraHold } from './records';
+import { SierraBibSummary } from './bib-item';
+import type { SierraBib, SierraHold } from './records';
 import { SierraService, actionRefusal } from './sierra';
 
 export const HOLD_TITLE = 'Hold request';
@@ -61,7 +61,7 @@ export function canFreeze(hold: SierraHold): boolean {
 /** The patron's holds, Sierra and e-content, with freeze and release and cancellation. */
 @Component({
   selector: 'qv-sierra-items-held',
-  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, AccountListState, ItemCover, CoverImg, EcontentHoldCard],
+  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, AccountListState, SierraBibSummary, EcontentHoldCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../polaris/account.css',
   styles: `
@@ -82,12 +82,8 @@ export function canFreeze(hold: SierraHold): boolean {
               @let hold = held.data;
               @let ready = hold.status?.code === readyCode;
               <li class="account-card" [class.card-ready]="ready" [class.card-frozen]="hold.frozen">
-                <img class="account-cover" alt="" [qv-item-cover]="held.ISBN" qv-cover-img />
                 <div class="account-card-body">
-                  <h2 class="account-card-title">{{ hold.bib?.title }}</h2>
-                  @if (hold.bib?.author) {
-                    <p>{{ hold.bib?.author }}</p>
-                  }
+                  <qv-sierra-bib-summary [item]="hold.bib ?? noBib" />
                   @if (ready) {
                     <p><span class="flag flag-ready"><i class="fa fa-check-circle" aria-hidden="true"></i> {{ readyText }}</span></p>
                   }
@@ -134,6 +130,8 @@ export class SierraItemsHeldCtrl {
   /** A change of a hold is under way: the buttons wait. */
   protected readonly acting = signal(false);
 
+  /** The summary of a hold that came without its title. */
+  protected readonly noBib: SierraBib = { id: '', typeCode: '-' };
   protected readonly readyCode = READY_CODE;
   protected readonly readyText = READY_TEXT;
   protected readonly canFreeze = canFreeze;

@@ -37,7 +37,7 @@ async function open(options: Parameters<typeof provideSierraFakes>[0] = {}) {
     fakes.sierra.answer('getCheckouts', { total: entries.length, entries });
     await render();
   };
-  const section = (type: string) => [...root.querySelectorAll('section')].find((s) => s.querySelector('h2')?.textContent?.trim() === type);
+  const section = (type: string) => [...root.querySelectorAll('section')].find((s) => s.querySelector('.account-heading')?.textContent?.trim() === type);
   const button = (scope: Element | undefined, text: string) =>
     [...(scope?.querySelectorAll(text === 'Renew' ? '.account-card button' : 'button') ?? [])].find((b) => b.textContent?.trim().startsWith(text)) as HTMLButtonElement | undefined;
   return { ...fakes, fixture, root, dialogs, render, answerCheckouts, section, button, screen: fixture.componentInstance };
@@ -60,7 +60,7 @@ describe('SierraItemsOutCtrl', () => {
     const { sierra, answerCheckouts, root, section, button } = await open();
     await answerCheckouts();
     expect(sierra.of('getCheckouts')[0]!.args).toEqual([77, '2100001', '1234', true, false]);
-    expect([...root.querySelectorAll('section h2')].map((h) => h.textContent?.trim())).toEqual(['Book', 'DVD', 'Other sources']);
+    expect([...root.querySelectorAll('section .account-heading')].map((h) => h.textContent?.trim())).toEqual(['Book', 'DVD', 'Other sources']);
     expect(button(section('Book'), 'Renew all')).toBeDefined();
     expect(button(section('Other sources'), 'Renew all')).toBeUndefined();
     expect(button(section('Other sources'), 'Renew')).toBeDefined();

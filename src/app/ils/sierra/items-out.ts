@@ -8,7 +8,6 @@ import { PatronRecords } from '../../auth/records';
 import { OneAtATime } from '../../econtent/actions';
 import type { EcontentLoan } from '../../econtent/entries';
 import { Dialogs } from '../../platform/dialogs';
-import { CoverImg, ItemCover } from '../../screens/cover';
 import { FormatDatePipe } from '../../screens/filters';
 import { NavBar } from '../../screens/nav-bar';
 import { AccountListState } from '../polaris/list-state';
@@ -29,6 +28,8 @@ import {
   sierraGroupKey,
 } from './account-sources';
 import { RENEW_TITLE, type RenewalEnd, renewAllQuestion, renewAllSummary, renewalAlert, renewalEnd } from './renewals';
+import { SierraBibSummary } from './bib-item';
+import type { SierraBib } from './records';
 import { SierraService } from './sierra';
 
 /** Groups that never offer "Renew all": loans without a format, and magazines. */
@@ -51,7 +52,7 @@ export function canRenewItem(loan: SierraLoan): boolean {
 /** The bookshelf of a Sierra patron: Sierra and e-content loans grouped by format, with renewal. */
 @Component({
   selector: 'qv-sierra-items-out',
-  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, FormatDatePipe, ItemCover, CoverImg, AccountListState, EcontentLoanCard],
+  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, FormatDatePipe, SierraBibSummary, AccountListState, EcontentLoanCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../polaris/account.css',
   styles: `
@@ -83,12 +84,8 @@ export function canRenewItem(loan: SierraLoan): boolean {
                 @let flag = loan ? dueFlag(loan.dueDate) : null;
                 <li class="account-card" [class.card-overdue]="flag === 'overdue'" [class.card-due-soon]="flag === 'due-soon'">
                   @if (loan) {
-                    <img class="account-cover" alt="" [qv-item-cover]="loan.bib?.isbns?.[0]" qv-cover-img />
                     <div class="account-card-body">
-                      <h3 class="account-card-title">{{ loan.bib?.title }}</h3>
-                      @if (loan.bib?.author) {
-                        <p>{{ loan.bib?.author }}</p>
-                      }
+                      <qv-sierra-bib-summary [item]="loan.bib ?? noBib" />
                       @if (loan.dueDate | formatDate: 'LL' : zone(); as due) {
                         <p>Due: <strong>{{ due }}</strong></p>
                         @if (flag) {
@@ -140,6 +137,8 @@ export class SierraItemsOutCtrl {
     return new Set(this.seenFormats);
   });
 
+  /** The summary of a loan whose checkout came without its title. */
+  protected readonly noBib: SierraBib = { id: '', typeCode: '-' };
   protected readonly flagText = DUE_FLAG_TEXT;
   protected readonly flagIcon: Record<DueFlag, string> = { overdue: 'fa-exclamation-circle', 'due-soon': 'fa-clock-o' };
   /** The groups as shown. */

@@ -4,7 +4,9 @@ import {
   activeScreen,
   expect,
   goToAddress,
+  isAppDocument,
   routeAppDocument,
+  routeConfig,
   seriousViolations,
   startHome,
   test,
@@ -353,5 +355,47 @@ test.describe('a second library\u2019s theme', () => {
     await expectKind(hold.locator('ion-toolbar.headerbar'), 'header', theme);
     await expectKind(hold.getByRole('button', { name: 'Reserve', exact: true }), 'main', theme);
     expect(await seriousViolations(page, 'ion-modal')).toBe('');
+  });
+
+  test('colours the Sierra account screens', async ({ page, origin, servedConfig }) => {
+    // Wrenfield's app, a Sierra library, in the second theme.
+    const theme = await secondTheme(page, origin);
+    await routeConfig(page, servedConfig, (config) => ({ ...config, client: 'wrenfield' }));
+    await page.route(
+      (url) => isAppDocument(url, 'wrenfield'),
+      async (route) => {
+        const response = await route.fetch();
+        const appdata = (await response.json()) as DemoAppData;
+        await route.fulfill({ response, json: { ...appdata, theme: { ...theme, id: appdata.theme['id']!, header_logo: appdata.theme['header_logo']! } } });
+      },
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Open the menu' }).click();
+    await page.locator('ion-menu').getByRole('button', { name: 'My account', exact: true }).click();
+    await logIn(page, { card: '29104000000011', pin: '1111' });
+
+    const hub = shownPage(page, 'qv-sierra-account');
+    await expect(hub.getByRole('heading', { name: 'My Borrowing' })).toBeVisible();
+    await expectKind(hub.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expectKind(hub.getByRole('button', { name: 'Log out' }), 'button', theme);
+    expect(await seriousViolations(page)).toBe('');
+
+    await hub.locator('button.hub-link', { hasText: 'Checked Out' }).click();
+    const bookshelf = shownPage(page, 'qv-sierra-items-out');
+    await expectKind(bookshelf.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expectKind(bookshelf.getByRole('button', { name: /^Renew all / }).first(), 'button', theme);
+    await expectKind(bookshelf.getByRole('button', { name: /^Renew (?!all)/ }).first(), 'button', theme);
+    expect(await seriousViolations(page)).toBe('');
+
+    await page.goBack();
+    await hub.locator('button.hub-link', { hasText: 'On Hold' }).click();
+    const held = shownPage(page, 'qv-sierra-items-held');
+    await expectKind(held.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expectKind(held.getByRole('button', { name: /^Freeze / }).first(), 'button', theme);
+    expect(await seriousViolations(page)).toBe('');
+
+    await page.goBack();
+    await hub.locator('button.hub-link', { hasText: 'Fees' }).click();
+    await expectKind(shownPage(page, 'qv-iii-fees').locator('ion-toolbar.headerbar'), 'header', theme);
   });
 });

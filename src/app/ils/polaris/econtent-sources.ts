@@ -1,4 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { OneAtATime } from '../../econtent/actions';
+import { Dialogs } from '../../platform/dialogs';
 import type { ActionEnd } from '../../econtent/actions';
 import type { CloudLibraryHoldEntry, CloudLibraryService } from '../../econtent/cloudlibrary';
 import type { EcontentLoan } from '../../econtent/entries';
@@ -94,4 +96,46 @@ export async function lendingActions(injector: Injector, service: string): Promi
     };
   }
   return null;
+}
+
+/**
+ * The e-content buttons of an account list screen, whichever library system's: read, return and
+ * cancel a hold, one at a time, each followed by `reload` (fresh) unless the patron gave it up.
+ * Create it in the screen's injection context.
+ */
+export class EcontentListActions {
+  private readonly injector = inject(Injector);
+  private readonly dialogs = inject(Dialogs);
+  private readonly acting = new OneAtATime();
+  private readonly reload: () => Promise<void>;
+
+  constructor(reload: () => Promise<void>) {
+    this.reload = reload;
+  }
+
+  /** Opens the loan to read or listen; a login the library no longer accepts is asked for again. */
+  readNow(loan: EcontentLoan): Promise<void> {
+    return this.acting.run(async () => {
+      const actions = await lendingActions(this.injector, loan.source);
+      if ((await actions?.readNow(loan)) === 'login-expired') await this.reload();
+    });
+  }
+
+  /** Asks, returns the loan early, tells the outcome and reloads; a return given up on does nothing more. */
+  returnLoan(loan: EcontentLoan): Promise<void> {
+    return this.acting.run(async () => {
+      const actions = await lendingActions(this.injector, loan.source);
+      if (actions && (await actions.returnEarly(loan)) !== 'cancelled') await this.reload();
+    });
+  }
+
+  /** Asks, cancels the e-content hold, tells the outcome and reloads; one given up on does nothing more. */
+  cancelHold(entry: HeldItemEntry): Promise<void> {
+    return this.acting.run(async () => {
+      // The question is the only way in: without dialogs no hold is cancelled.
+      if (!this.dialogs.available) return;
+      const actions = await lendingActions(this.injector, entry.type);
+      if (actions && (await actions.cancelHold(entry)) !== 'cancelled') await this.reload();
+    });
+  }
 }

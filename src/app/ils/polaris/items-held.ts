@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, Injector, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Dialogs } from '../../platform/dialogs';
 import { PLACEHOLDER_COVER } from '../../screens/cover';
-import { lendingActions } from './econtent-sources';
+import { EcontentListActions } from './econtent-sources';
 import { EcontentHoldCard } from './econtent-cards';
 import { byPosition, econtentHoldView, type EcontentHoldView } from './hold-views';
 import { formatDate } from '../../screens/filters';
@@ -101,7 +101,7 @@ export { byPosition, econtentHoldView, type EcontentHoldView } from './hold-view
               </li>
             } @else if (econtent(entry); as hold) {
               <li class="account-card">
-                <qv-econtent-hold [hold]="hold" (cancelled)="cancelEcontentHold(entry)" />
+                <qv-econtent-hold [hold]="hold" (cancelled)="econtentActions.cancelHold(entry)" />
               </li>
             }
           }
@@ -117,7 +117,8 @@ export class PolarisItemsHeldCtrl {
   private readonly refresher = viewChild(IonRefresher);
   private readonly loader = new SourcesLoad<HeldItemEntry>((source, context, add) => source.heldItems(context, add));
 
-  private readonly injector = inject(Injector);
+  /** The buttons of the e-content holds. */
+  readonly econtentActions = new EcontentListActions(() => this.loadHeldItems(true));
   protected readonly placeholder = PLACEHOLDER_COVER;
   protected readonly cancellable = cancellable;
   protected readonly readyForPickup = readyForPickup;
@@ -180,12 +181,4 @@ export class PolarisItemsHeldCtrl {
     await Promise.all([this.dialogs.alert(outcome), this.loadHeldItems(true)]);
   }
 
-  /** Asks, cancels the e-content hold, tells the outcome and reloads; one given up on does nothing more. */
-  async cancelEcontentHold(entry: HeldItemEntry): Promise<void> {
-    // As for Polaris holds: the question is the only way in.
-    if (!this.dialogs.available) return;
-    const actions = await lendingActions(this.injector, entry.type);
-    if (!actions) return;
-    if ((await actions.cancelHold(entry)) !== 'cancelled') await this.loadHeldItems(true);
-  }
 }

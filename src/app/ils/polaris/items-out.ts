@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -11,8 +11,7 @@ import { AccountListState } from './list-state';
 import { isCancelled } from '../../core/retry';
 import { LoginExpired } from '../../auth/auth';
 import { EcontentLoanCard } from './econtent-cards';
-import { lendingActions } from './econtent-sources';
-import { OneAtATime } from '../../econtent/actions';
+import { EcontentListActions } from './econtent-sources';
 import { addToGroups, orderGroups } from './format-groups';
 import { SourcesLoad } from './source-load';
 import type { RenewalResult } from './records';
@@ -91,7 +90,7 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
                       }
                     </div>
                   } @else if (econtent(item); as loan) {
-                    <qv-econtent-loan [loan]="loan" [zone]="zone()" (read)="readNow($event)" (returned)="returnLoan($event)" />
+                    <qv-econtent-loan [loan]="loan" [zone]="zone()" (read)="econtentActions.readNow($event)" (returned)="econtentActions.returnLoan($event)" />
                   }
                 </li>
               }
@@ -108,9 +107,9 @@ export class PolarisItemsOutCtrl {
   private readonly dialogs = inject(Dialogs);
   private readonly refresher = viewChild(IonRefresher);
   private readonly loader = new SourcesLoad<BookshelfItem>((source, context, add) => source.itemsOut(context, add));
-  private readonly acting = new OneAtATime();
+  /** The buttons of the e-content loans. */
+  readonly econtentActions = new EcontentListActions(() => this.updateItemsOut(true));
 
-  private readonly injector = inject(Injector);
   protected readonly renewsLeft = renewsLeft;
   protected readonly flagText = DUE_FLAG_TEXT;
   protected readonly flagIcon: Record<DueFlag, string> = { overdue: 'fa-exclamation-circle', 'due-soon': 'fa-clock-o' };
@@ -146,22 +145,6 @@ export class PolarisItemsOutCtrl {
     return isPolarisLoan(item) ? null : item;
   }
 
-
-  /** Opens the loan to read or listen; a login the library no longer accepts is asked for again. */
-  readNow(loan: EcontentLoan): Promise<void> {
-    return this.acting.run(async () => {
-      const actions = await lendingActions(this.injector, loan.source);
-      if ((await actions?.readNow(loan)) === 'login-expired') await this.updateItemsOut(true);
-    });
-  }
-
-  /** Asks, returns the loan early, tells the outcome and reloads; a return given up on does nothing more. */
-  returnLoan(loan: EcontentLoan): Promise<void> {
-    return this.acting.run(async () => {
-      const actions = await lendingActions(this.injector, loan.source);
-      if (actions && (await actions.returnEarly(loan)) !== 'cancelled') await this.updateItemsOut(true);
-    });
-  }
 
   /** Loads every source's loans; `refresh` skips the response cache. Settles when the load has ended. */
   updateItemsOut(refresh: boolean): Promise<void> {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -13,7 +13,7 @@ import { NavBar } from '../../screens/nav-bar';
 import { AccountListState } from '../polaris/list-state';
 import { READY_TEXT } from '../polaris/due-flags';
 import { EcontentHoldCard } from '../polaris/econtent-cards';
-import { lendingActions } from '../polaris/econtent-sources';
+import { EcontentListActions } from '../polaris/econtent-sources';
 import { type EcontentHoldView, byPosition, econtentHoldView } from '../polaris/hold-views';
 import { SourcesLoad } from '../polaris/source-load';
 import { READY_CODE, SIERRA_SOURCES, type SierraHeldItem, type SierraSource, isSierraHold, sierraCredentials } from './account-sources';
@@ -107,7 +107,7 @@ export function canFreeze(hold: SierraHold): boolean {
               </li>
             } @else if (econtent(entry); as hold) {
               <li class="account-card">
-                <qv-econtent-hold [hold]="hold" (cancelled)="cancelEcontentHold(entry)" />
+                <qv-econtent-hold [hold]="hold" (cancelled)="econtentActions.cancelHold(entry)" />
               </li>
             }
           }
@@ -121,7 +121,8 @@ export class SierraItemsHeldCtrl {
   private readonly auth = inject(AuthService);
   private readonly records = inject(PatronRecords);
   private readonly dialogs = inject(Dialogs);
-  private readonly injector = inject(Injector);
+  /** The buttons of the e-content holds. */
+  readonly econtentActions = new EcontentListActions(() => this.updateHeldItems(true));
   private readonly destroyRef = inject(DestroyRef);
   private readonly zone = injectLibraryZone();
   private readonly refresher = viewChild(IonRefresher);
@@ -210,14 +211,6 @@ export class SierraItemsHeldCtrl {
       },
       (error) => ({ title: NOT_CANCELLED_TITLE, message: reasonOf(error, 'The library did not say why.') }),
     ));
-  }
-
-  /** Asks, cancels the e-content hold, tells the outcome and reloads; one given up on does nothing more. */
-  async cancelEcontentHold(entry: HeldItemEntry): Promise<void> {
-    // The question is the only way in: without dialogs no hold is cancelled.
-    if (!this.dialogs.available) return;
-    const actions = await lendingActions(this.injector, entry.type);
-    if (actions && (await actions.cancelHold(entry)) !== 'cancelled') await this.updateHeldItems(true);
   }
 
   /** A change behind the login, one at a time; the list reloads unless the patron gave it up. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -14,7 +14,7 @@ import { AccountListState } from '../polaris/list-state';
 import { injectLibraryZone } from '../../core/library-time';
 import { DUE_FLAG_TEXT, type DueFlag, dueFlag } from '../polaris/due-flags';
 import { EcontentLoanCard } from '../polaris/econtent-cards';
-import { lendingActions } from '../polaris/econtent-sources';
+import { EcontentListActions } from '../polaris/econtent-sources';
 import { type FormatGroup, addToGroupsBy, orderGroupsBy, timeOf } from '../polaris/format-groups';
 import { SourcesLoad } from '../polaris/source-load';
 import {
@@ -104,7 +104,7 @@ export function canRenewItem(loan: SierraLoan): boolean {
                       }
                     </div>
                   } @else if (econtent(item); as other) {
-                    <qv-econtent-loan [loan]="other" [zone]="zone()" (read)="readNow($event)" (returned)="returnLoan($event)" />
+                    <qv-econtent-loan [loan]="other" [zone]="zone()" (read)="econtentActions.readNow($event)" (returned)="econtentActions.returnLoan($event)" />
                   }
                 </li>
               }
@@ -120,12 +120,13 @@ export class SierraItemsOutCtrl {
   private readonly auth = inject(AuthService);
   private readonly records = inject(PatronRecords);
   private readonly dialogs = inject(Dialogs);
-  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly zone = injectLibraryZone();
   private readonly refresher = viewChild(IonRefresher);
   private readonly loader = new SourcesLoad<SierraShelfItem, SierraSource>((source, context, add) => source.itemsOut(context, add), inject(SIERRA_SOURCES));
   private readonly acting = new OneAtATime();
+  /** The buttons of the e-content loans. */
+  readonly econtentActions = new EcontentListActions(() => this.updateItemsOut(true));
   /** A renewal or "Renew all" is under way: its buttons wait. */
   protected readonly renewing = signal(false);
 
@@ -190,22 +191,6 @@ export class SierraItemsOutCtrl {
 
   protected refresh(): Promise<void> {
     return this.loader.pullToRefresh(this.refresher());
-  }
-
-  /** Opens the loan to read or listen; a login the library no longer accepts is asked for again. */
-  readNow(loan: EcontentLoan): Promise<void> {
-    return this.acting.run(async () => {
-      const actions = await lendingActions(this.injector, loan.source);
-      if ((await actions?.readNow(loan)) === 'login-expired') await this.updateItemsOut(true);
-    });
-  }
-
-  /** Asks, returns the loan early, tells the outcome and reloads; a return given up on does nothing more. */
-  returnLoan(loan: EcontentLoan): Promise<void> {
-    return this.acting.run(async () => {
-      const actions = await lendingActions(this.injector, loan.source);
-      if (actions && (await actions.returnEarly(loan)) !== 'cancelled') await this.updateItemsOut(true);
-    });
   }
 
   /**

@@ -142,8 +142,10 @@ async function measureRun(browser: Browser, server: BenchServer, url: string): P
     const search = await scrollSearch(page, SEARCH_TERM, SEARCH_ROWS, SEARCH_TIMEOUT_MS, !args['demo-covers']);
     const bookshelf = await openBookshelf(page, BOOKSHELF_PATRON, BOOKSHELF_LOANS, BOOKSHELF_TIMEOUT_MS);
     const discover = await typeDiscovery(page, DISCOVER_TERM, DISCOVER_KEY_MS, DISCOVER_TIMEOUT_MS);
-    const sierraHub = await openSierraHub(context, server.origin, SIERRA_CLIENT, SIERRA_HUB_PATRON, SIERRA_TIMEOUT_MS);
-    // A context of its own: the hub's login must not be the one that renews.
+    // Contexts of their own: the logins stored by the Harrowmere visits, and the hub's, must not be
+    // the ones that answer the next login.
+    const hubContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const sierraHub = await openSierraHub(hubContext, server.origin, SIERRA_CLIENT, SIERRA_HUB_PATRON, SIERRA_TIMEOUT_MS).finally(() => hubContext.close());
     const renewContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const sierraRenewAll = await renewAll(renewContext, server.origin, SIERRA_CLIENT, SIERRA_RENEW_PATRON, SIERRA_RENEW_GROUP, SIERRA_TIMEOUT_MS).finally(() =>
       renewContext.close(),

@@ -114,7 +114,7 @@ export function registerSierraCatalogRoutes(app: FastifyInstance, context: Serve
       reply.header('Cache-Control', 'no-cache');
       let from: string;
       let params: (string | number)[];
-      let rank = '0';
+      let rank = 'b.ratings_count DESC';
       if (index === 'isbn') {
         const forms = identifierForms(q);
         const values = [...forms.isbn10, ...forms.isbn13];

@@ -57,7 +57,7 @@ export function registerSierraDemo(app: FastifyInstance, context: ServerContext)
     });
     const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Wrenfield item barcodes</title><link rel="stylesheet" href="/demo/item-barcodes.css"></head>
+<title>Wrenfield item barcodes</title><link rel="icon" href="data:,"><link rel="stylesheet" href="/demo/item-barcodes.css"></head>
 <body><main><h1>Wrenfield District Library: item barcodes</h1>
 <p>Log in to the Wrenfield demo library in the app, tap "Check out with your phone" on its home screen and point the camera at a label.</p>
 <ul>${items.join('\n')}</ul></main>

@@ -90,15 +90,29 @@ describe('Sierra patron routes', () => {
     await close();
   });
 
-  it('locks a card after repeated wrong PINs on any Sierra route, the right PIN included', async () => {
+  it('locks a card after repeated wrong PINs on any Sierra or III route, and every one then refuses the right PIN in its envelope', async () => {
     await app.close();
     app = buildServer({ dbPath: ':memory:', publicOrigin: 'http://localhost:8100', clientWebDomain: 'localhost:8100', now: () => NOW, pinLimits: { cardFailures: 2 } });
     await app.inject(`${base()}/auth/${JUNIPER.card}/0001`);
     await app.inject(checkouts({ ...JUNIPER, pin: '0002' }));
-    const locked = await app.inject(`${base()}/details/${JUNIPER.card}/${JUNIPER.pin}`);
-    assert.equal(locked.statusCode, 429);
-    assert.ok(Number(locked.headers['retry-after']) > 0);
-    assert.match(locked.json().message, /Too many attempts/);
+    const routes: [string, (body: Record<string, string>) => string][] = [
+      [`${base()}/auth/${JUNIPER.card}/${JUNIPER.pin}`, (b) => b.message!],
+      [`${base()}/details/${JUNIPER.card}/${JUNIPER.pin}`, (b) => b.message!],
+      [checkouts(JUNIPER), (b) => b.message!],
+      [holds(JUNIPER), (b) => b.message!],
+      [renew(JUNIPER, '3001'), (b) => b.message!],
+      [requestHold(JUNIPER, '100050'), (b) => b.message!],
+      [update(JUNIPER, '6001', 'cen', 'true'), (b) => b.message!],
+      [cancel(JUNIPER, '6001'), (b) => b.message!],
+      [`/v1/wrenfield/iii/fines/${JUNIPER.id}/${JUNIPER.card}/${JUNIPER.pin}`, (b) => (b.result === 'error' ? b.message! : '')],
+      [`/v1/wrenfield/iii/checkout/38814000200390/${JUNIPER.card}/${JUNIPER.pin}`, (b) => (b.result === 'error' ? b.message! : '')],
+    ];
+    for (const [url, text] of routes) {
+      const locked = await app.inject(url);
+      assert.equal(locked.statusCode, 429, url);
+      assert.ok(Number(locked.headers['retry-after']) > 0, url);
+      assert.match(text(locked.json()), /^Too many attempts/, url);
+    }
     await close();
   });
 
@@ -244,6 +258,22 @@ describe('Sierra patron routes', () => {
     }
     // Juniper has To Kill a Mockingbird out already.
     assert.match((await data(requestHold(JUNIPER, '100040'))).message, /already have "To Kill a Mockingbird" checked out/);
+    await close();
+  });
+
+  it('shares the lending services\u2019 store: OverDrive checkouts of a Sierra title\u2019s source change its availability', async () => {
+    const record = async () => (await app.inject('/v2/wrenfield/sierra/bib/100511')).json().data;
+    const bib = await record();
+    const titleId = bib.sources.overdrive[0];
+    // City of Bones: four licences, one lent to Juniper.
+    assert.equal(bib.available, true);
+    for (const who of [MINA, CALLUM, FELIX]) {
+      const reply = await app.inject(`/v1/wrenfield/overdrive/checkout/${titleId}/${who.card}/${who.pin}`);
+      assert.equal(reply.statusCode, 200, reply.body);
+    }
+    assert.equal((await record()).available, false);
+    const loans = (await app.inject(`/v1/wrenfield/overdrive/checkouts/${MINA.card}/${MINA.pin}`)).body;
+    assert.ok(loans.toLowerCase().includes(titleId.toLowerCase()), 'the loan is in the shared store');
     await close();
   });
 

@@ -1,11 +1,11 @@
 import type { DatabaseSync } from 'node:sqlite';
 import type { SierraAccount } from './sierra-accounts.ts';
 import type { SierraRecords } from './sierra-records.ts';
+import { WAITING } from './sierra-loans.ts';
 
 // Placing a Sierra hold on a title: the patron joins the end of its queue, behind everyone else's
 // holds that the catalogue counts, and waits for a copy at the chosen pickup location.
 
-const WAITING = 2;
 // A hold is asked for until a date at most this far away.
 const LATEST_MS = 2 * 366 * 86_400_000;
 

@@ -98,7 +98,7 @@ function countsShown(timeoutMs: number): Promise<number> {
     const timer = setTimeout(() => reject(new Error(`The Sierra hub did not count within ${timeoutMs} ms.`)), timeoutMs);
     const watch = () => {
       const values = document.querySelectorAll('qv-sierra-account qv-hub-links:first-of-type .hub-link .hub-value');
-      const spinning = document.querySelector('qv-sierra-account ion-spinner');
+      const spinning = document.querySelector('qv-sierra-account .hub-spinner');
       if (values.length >= 3 && !spinning) {
         requestAnimationFrame(() =>
           setTimeout(() => {

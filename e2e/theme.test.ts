@@ -3,6 +3,7 @@ import { PATRONS, accountHub, logIn, loginDialog } from './fixtures/account.ts';
 import {
   activeScreen,
   expect,
+  expectHome,
   goToAddress,
   isAppDocument,
   routeAppDocument,
@@ -153,6 +154,22 @@ async function startThemed(
     change({ ...appdata, theme: { ...theme, id: appdata.theme['id']!, header_logo: appdata.theme['header_logo']! } }),
   );
   await startHome(page, harrowmere);
+  return theme;
+}
+
+/** Starts Wrenfield's app, a Sierra library, in the second theme. */
+async function startSierraThemed(page: Page, origin: string, servedConfig: Record<string, unknown>): Promise<Theme> {
+  const theme = await secondTheme(page, origin);
+  await routeConfig(page, servedConfig, (config) => ({ ...config, client: 'wrenfield' }));
+  await page.route(
+    (url) => isAppDocument(url, 'wrenfield'),
+    async (route) => {
+      const response = await route.fetch();
+      const appdata = (await response.json()) as DemoAppData;
+      await route.fulfill({ response, json: { ...appdata, theme: { ...theme, id: appdata.theme['id']!, header_logo: appdata.theme['header_logo']! } } });
+    },
+  );
+  await page.goto('/');
   return theme;
 }
 
@@ -357,19 +374,53 @@ test.describe('a second library\u2019s theme', () => {
     expect(await seriousViolations(page, 'ion-modal')).toBe('');
   });
 
+  test('colours the Sierra search, its dialog, a title, its copies and its hold form', async ({ page, origin, servedConfig }) => {
+    const theme = await startSierraThemed(page, origin, servedConfig);
+    await expectHome(page, 'Wrenfield District Library');
+    await expectKind(activeScreen(page).getByRole('button', { name: 'Check out with your phone' }), 'bar', theme);
+    await goToAddress(page, '#/app/sierra-search');
+    const search = shownPage(page, 'qv-sierra-search');
+    await expectKind(search.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expectKind(search.locator('.sierra-search-tabs .tabs'), 'tabs', theme);
+    await expectKind(search.getByRole('button', { name: 'Scan an ISBN' }), 'button', theme);
+    await expectKind(search.getByRole('button', { name: 'Keyword', exact: true }), 'main', theme);
+    expect(await seriousViolations(page)).toBe('');
+
+    await search.getByRole('searchbox', { name: 'Search the catalog' }).fill('Gone Girl');
+    await search.getByRole('button', { name: 'Title', exact: true }).click();
+    const book = search.locator('sierra-bib-item').filter({ hasText: 'Format: Book' }).first();
+    await expectKind(book.getByRole('button', { name: 'Request for pickup' }), 'button', theme);
+    expect(await seriousViolations(page)).toBe('');
+
+    await search.locator('.sierra-search-tabs').getByRole('button', { name: 'Search by' }).click();
+    const filter = page.locator('ion-modal.search-dialog');
+    await expectKind(filter.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expectKind(filter.getByRole('button', { name: 'Reset all' }), 'main', theme);
+    await filter.getByRole('button', { name: 'Cancel' }).click();
+    await expect(filter).toBeHidden();
+
+    await book.getByRole('button', { name: 'Gone Girl' }).click();
+    const details = modal(page, 'qv-sierra-bib-details');
+    await expectKind(details.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expectKind(details.getByRole('tablist', { name: 'About this title' }), 'tabs', theme);
+    await expectKind(details.getByRole('button', { name: 'Find a copy' }), 'button', theme);
+    await details.getByRole('button', { name: 'Find a copy' }).click();
+    const copies = modal(page, 'qv-sierra-holdings');
+    await expectKind(copies.locator('ion-toolbar.headerbar'), 'header', theme);
+    expect(await seriousViolations(page, 'ion-modal.show-modal:last-of-type')).toBe('');
+    await copies.getByRole('button', { name: 'Close' }).click();
+    await expect(copies).toHaveCount(0);
+
+    await details.getByRole('button', { name: 'Request for pickup' }).click();
+    await logIn(page, { card: '29104000000045', pin: '4444' });
+    const hold = modal(page, 'qv-sierra-hold-request');
+    await expectKind(hold.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expectKind(hold.getByRole('button', { name: 'Place request' }), 'main', theme);
+    expect(await seriousViolations(page, 'ion-modal.show-modal:last-of-type')).toBe('');
+  });
+
   test('colours the Sierra account screens', async ({ page, origin, servedConfig }) => {
-    // Wrenfield's app, a Sierra library, in the second theme.
-    const theme = await secondTheme(page, origin);
-    await routeConfig(page, servedConfig, (config) => ({ ...config, client: 'wrenfield' }));
-    await page.route(
-      (url) => isAppDocument(url, 'wrenfield'),
-      async (route) => {
-        const response = await route.fetch();
-        const appdata = (await response.json()) as DemoAppData;
-        await route.fulfill({ response, json: { ...appdata, theme: { ...theme, id: appdata.theme['id']!, header_logo: appdata.theme['header_logo']! } } });
-      },
-    );
-    await page.goto('/');
+    const theme = await startSierraThemed(page, origin, servedConfig);
     await page.getByRole('button', { name: 'Open the menu' }).click();
     await page.locator('ion-menu').getByRole('button', { name: 'My account', exact: true }).click();
     await logIn(page, { card: '29104000000011', pin: '1111' });

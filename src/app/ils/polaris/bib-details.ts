@@ -10,7 +10,7 @@ import { SHOW_LOCATION } from '../../locations/show-location';
 import { logFailure } from '../../platform/log-failure';
 import { Dialogs } from '../../platform/dialogs';
 import type { MapMarker } from '../../platform/map-view';
-import { ContentCafe, GoodreadsService, type ContentCafeRecord, type EnrichedView, type GoodreadsBook } from '../../scanning/enrichment';
+import { lookUpTitle, retryTitleLookup, type ContentCafeRecord, type EnrichedView, type GoodreadsBook } from '../../scanning/enrichment';
 import { OPEN_MODAL, type ModalView } from '../../screens/modal';
 import { SafeHtmlService } from '../../screens/safe-html';
 import { PolarisBibService } from './bib';
@@ -174,26 +174,11 @@ export class BibDetailsView implements EnrichedView {
 
   /** "Try again" after a look-up that failed: asks Goodreads, or Content Cafe's annotations or reviews, again. */
   retryLookup(lookup: 'goodreads' | 'annotations' | 'reviews'): void {
-    const isbn = this.currentItem().ISBN;
-    if (typeof isbn !== 'string' || isbn === '') return;
-    if (lookup === 'goodreads') void this.injector.get(GoodreadsService).getBookFromISBN(this, isbn);
-    else if (lookup === 'annotations') void this.injector.get(ContentCafe).getAnnotations(this, isbn);
-    else void this.injector.get(ContentCafe).getReviews(this, isbn);
+    retryTitleLookup(this.injector, this, this.currentItem().ISBN, lookup);
   }
 
   private enrich(isbn: unknown): void {
-    if (typeof isbn === 'string' && isbn !== '') {
-      void this.injector.get(GoodreadsService).getBookFromISBN(this, isbn);
-      if (this.useContentCafe()) {
-        const cafe = this.injector.get(ContentCafe);
-        void cafe.getAnnotations(this, isbn);
-        void cafe.getReviews(this, isbn);
-      }
-    } else {
-      this.areReviewsLoaded.set(true);
-      this.contentCafe.update((record) => ({ ...record, reviews: [] }));
-      this.goodreadsBook.set({ error: true });
-    }
+    lookUpTitle(this.injector, this, isbn);
   }
 
   private centre(): { lat: number; lng: number; zoom: number } {

@@ -1,21 +1,22 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, input } from '@angular/core';
+import { TabBar, type Tab } from '../../events/tab-bar';
 import { EnrichmentPanel } from '../../scanning/enrichment-panels';
 import { CatchLinks } from '../../screens/catch-links';
 import { DialogFrame } from '../../screens/dialog-frame';
 import type { DetailsTab, SierraBibDetails } from './bib-details';
 import { SierraBibItemCtrl } from './bib-item';
 
-const TABS: readonly { tab: DetailsTab; label: string }[] = [
-  { tab: 'summary', label: 'Summary' },
-  { tab: 'reviews', label: 'Reviews' },
-  { tab: 'more', label: 'Similar' },
-  { tab: 'details', label: 'Details' },
+const TABS: readonly Tab<DetailsTab>[] = [
+  { view: 'summary', label: 'Summary' },
+  { view: 'reviews', label: 'Reviews' },
+  { view: 'more', label: 'Similar' },
+  { view: 'details', label: 'Details' },
 ];
 
 /** The details view of a Sierra title: its card, and four tabs. */
 @Component({
   selector: 'qv-sierra-bib-details',
-  imports: [DialogFrame, CatchLinks, EnrichmentPanel, SierraBibItemCtrl],
+  imports: [DialogFrame, CatchLinks, EnrichmentPanel, SierraBibItemCtrl, TabBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The summary cards hold markup from the server, which an encapsulated sheet would not reach.
   encapsulation: ViewEncapsulation.None,
@@ -26,25 +27,9 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
       <div class="bib">
         <sierra-bib-item [item]="item()" [closeDetails]="details().close" />
 
-        <div class="bib-tabs tabs-striped tabs-background-positive">
-          <div class="tabs" role="tablist" aria-label="About this title">
-            @for (entry of tabs; track entry.tab) {
-              <button
-                type="button"
-                role="tab"
-                class="tab"
-                [id]="'sierra-bib-tab-' + entry.tab"
-                [attr.aria-selected]="details().view() === entry.tab"
-                aria-controls="sierra-bib-tab-panel"
-                (click)="details().view.set(entry.tab)"
-              >
-                {{ entry.label }}
-              </button>
-            }
-          </div>
-        </div>
+        <qv-tab-bar class="bib-tabs" name="sierra-bib" label="About this title" [tabs]="tabs" [selected]="details().view()" (selectedChange)="details().view.set($event)" />
 
-        <div id="sierra-bib-tab-panel" class="bib-panel" role="tabpanel" [attr.aria-labelledby]="'sierra-bib-tab-' + details().view()">
+        <div class="bib-panel" role="tabpanel" [id]="'sierra-bib-panel-' + details().view()" [attr.aria-labelledby]="'sierra-bib-tab-' + details().view()">
           @switch (details().view()) {
             @case ('summary') {
               @for (summary of details().summaries(); track $index) {

@@ -6,7 +6,7 @@ import { DISCOVER_SORTBY } from '../../discover/catalogue';
 import { CloudLibraryService } from '../../econtent/cloudlibrary';
 import { OverDriveService } from '../../econtent/overdrive';
 import { logFailure } from '../../platform/log-failure';
-import { ContentCafe, GoodreadsService, type ContentCafeRecord, type GoodreadsBook } from '../../scanning/enrichment';
+import { lookUpTitle, retryTitleLookup, type ContentCafeRecord, type GoodreadsBook } from '../../scanning/enrichment';
 import type { EnrichmentHost } from '../../scanning/enrichment-panels';
 import { OPEN_MODAL, type ModalView } from '../../screens/modal';
 import { SafeHtmlService } from '../../screens/safe-html';
@@ -102,7 +102,7 @@ export class SierraBibDetails implements EnrichmentHost {
     ]);
     this.useContentCafe.set(Number.parseInt(String(this.app.appdata()?.['contentcafe'] ?? ''), 10) === 1);
     this.areReviewsLoaded.set(false);
-    this.enrich(list(bib.isbns)[0]);
+    lookUpTitle(this.injector, this, list(bib.isbns)[0]);
     this.checkEcontent(id, bib, shelf);
     await this.openDetailsModal();
   }
@@ -145,21 +145,6 @@ export class SierraBibDetails implements EnrichmentHost {
     }
   }
 
-  private enrich(isbn: string | undefined): void {
-    if (isbn) {
-      void this.injector.get(GoodreadsService).getBookFromISBN(this, isbn);
-      if (this.useContentCafe()) {
-        const cafe = this.injector.get(ContentCafe);
-        void cafe.getAnnotations(this, isbn);
-        void cafe.getReviews(this, isbn);
-      }
-    } else {
-      this.areReviewsLoaded.set(true);
-      this.contentCafe.update((record) => ({ ...record, reviews: [] }));
-      this.goodreadsBook.set({ error: true });
-    }
-  }
-
   /** Shows the view; when it is open already it stays, showing the new title. */
   async openDetailsModal(): Promise<void> {
     if (this.modal) return;
@@ -185,11 +170,7 @@ export class SierraBibDetails implements EnrichmentHost {
   }
 
   retryLookup(lookup: 'goodreads' | 'annotations' | 'reviews'): void {
-    const isbn = list(this.item().isbns)[0];
-    if (!isbn) return;
-    if (lookup === 'goodreads') void this.injector.get(GoodreadsService).getBookFromISBN(this, isbn);
-    else if (lookup === 'annotations') void this.injector.get(ContentCafe).getAnnotations(this, isbn);
-    else void this.injector.get(ContentCafe).getReviews(this, isbn);
+    retryTitleLookup(this.injector, this, list(this.item().isbns)[0], lookup);
   }
 
   /** Searches the library's catalogue for a title (by title, or any field), then closes the view. */

@@ -5,8 +5,17 @@ import { CatchLinks } from '../../screens/catch-links';
 import { CoverImg, ItemCover } from '../../screens/cover';
 import { availabilityLines, formatIconClass, firstSource, isOn, isVirtual, sourceLinks, virtualItems } from './catalogue';
 import { SierraFormatList } from './formats';
-import type { SierraBib } from './records';
+import type { EcontentStatus, SierraBib } from './records';
 import { SierraTitleActions } from './title-actions';
+
+/** An e-content service's row on a title card. */
+interface EcontentRow {
+  service: string;
+  status: EcontentStatus | undefined;
+  available: boolean;
+  checkout(asking: DestroyRef): Promise<void>;
+  hold(asking: DestroyRef): Promise<void>;
+}
 
 /** Opens a title's details over the screen of `injector`; a record of type "-" opens none. */
 export function viewItem(injector: Injector, item: SierraBib): void {
@@ -102,46 +111,24 @@ export class SierraBibSummary implements OnInit {
           }
         </p>
       }
-      @if (cloudLibrary()) {
+      @for (row of econtentRows(); track row.service) {
         <div class="sierra-econtent">
-          @switch (item().cloudLibraryStatus) {
+          @switch (row.status) {
             @case ('checked') {
-              @if (item().cloudLibraryAvailable) {
-                <button type="button" class="gradbutton" [disabled]="econtent.busy()" (click)="econtent.cloudLibraryCheckout(destroyRef)">Checkout<span class="visually-hidden"> from cloudLibrary</span></button>
+              @if (row.available) {
+                <button type="button" class="gradbutton" [disabled]="econtent.busy()" (click)="row.checkout(destroyRef)">Checkout<span class="visually-hidden"> from {{ row.service }}</span></button>
               } @else {
-                <button type="button" class="gradbutton" [disabled]="econtent.busy()" (click)="econtent.cloudLibraryHold(destroyRef)">Hold<span class="visually-hidden"> from cloudLibrary</span></button>
+                <button type="button" class="gradbutton" [disabled]="econtent.busy()" (click)="row.hold(destroyRef)">Hold<span class="visually-hidden"> from {{ row.service }}</span></button>
               }
             }
             @case ('checking') {
-              <ion-spinner name="crescent" aria-label="Checking cloudLibrary" />
+              <ion-spinner name="crescent" [attr.aria-label]="'Checking ' + row.service" />
             }
             @case ('failed') {
-              <p class="sierra-econtent-failed" role="status">The cloudLibrary availability could not be checked.</p>
+              <p class="sierra-econtent-failed" role="status">The {{ row.service }} availability could not be checked.</p>
             }
             @case (undefined) {
-              <button type="button" class="gradbutton" (click)="view()">Check availability<span class="visually-hidden"> at cloudLibrary</span></button>
-            }
-          }
-        </div>
-      }
-      @if (overDrive()) {
-        <div class="sierra-econtent">
-          @switch (item().overDriveStatus) {
-            @case ('checked') {
-              @if (item().overDriveAvailable) {
-                <button type="button" class="gradbutton" [disabled]="econtent.busy()" (click)="econtent.overDriveCheckout(destroyRef)">Checkout<span class="visually-hidden"> from OverDrive</span></button>
-              } @else {
-                <button type="button" class="gradbutton" [disabled]="econtent.busy()" (click)="econtent.showOverDriveHoldRequest(destroyRef)">Hold<span class="visually-hidden"> from OverDrive</span></button>
-              }
-            }
-            @case ('checking') {
-              <ion-spinner name="crescent" aria-label="Checking OverDrive" />
-            }
-            @case ('failed') {
-              <p class="sierra-econtent-failed" role="status">The OverDrive availability could not be checked.</p>
-            }
-            @case (undefined) {
-              <button type="button" class="gradbutton" (click)="view()">Check availability<span class="visually-hidden"> at OverDrive</span></button>
+              <button type="button" class="gradbutton" (click)="view()">Check availability<span class="visually-hidden"> at {{ row.service }}</span></button>
             }
           }
         </div>
@@ -166,8 +153,34 @@ export class SierraBibItemCtrl implements OnInit {
   protected readonly virtual = computed(() => isVirtual(this.item(), this.virtualMap()));
   protected readonly availability = computed(() => availabilityLines(this.item(), this.virtualMap()));
   protected readonly links = computed(() => sourceLinks(this.item(), isOn(this.settings()['app_cloudlibrary_enabled'])));
-  protected readonly cloudLibrary = computed(() => isOn(this.settings()['app_cloudlibrary_enabled']) && !!firstSource(this.item(), 'cloudlibrary'));
-  protected readonly overDrive = computed(() => isOn(this.settings()['app_overdrive_enabled']) && !!firstSource(this.item(), 'overdrive'));
+  /**
+   * The e-content services switched on that have the title, with where their check stands: absent
+   * in a list (the details check it), "checking", "checked" with the answer, or "failed".
+   */
+  protected readonly econtentRows = computed<EcontentRow[]>(() => {
+    const item = this.item();
+    const settings = this.settings();
+    const rows: EcontentRow[] = [];
+    if (isOn(settings['app_cloudlibrary_enabled']) && firstSource(item, 'cloudlibrary')) {
+      rows.push({
+        service: 'cloudLibrary',
+        status: item.cloudLibraryStatus,
+        available: item.cloudLibraryAvailable === true,
+        checkout: (asking) => this.econtent.cloudLibraryCheckout(asking),
+        hold: (asking) => this.econtent.cloudLibraryHold(asking),
+      });
+    }
+    if (isOn(settings['app_overdrive_enabled']) && firstSource(item, 'overdrive')) {
+      rows.push({
+        service: 'OverDrive',
+        status: item.overDriveStatus,
+        available: item.overDriveAvailable === true,
+        checkout: (asking) => this.econtent.overDriveCheckout(asking),
+        hold: (asking) => this.econtent.showOverDriveHoldRequest(asking),
+      });
+    }
+    return rows;
+  });
 
   constructor() {
     this.destroyRef.onDestroy(() => this.actions.closeAll());

@@ -41,30 +41,32 @@ export class CheckoutScanner {
   async showCheckoutScanner(asking: DestroyRef): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    let outcome: { title: string; message: string } | null;
     try {
-      await this.scanAndCheckOut(asking);
+      outcome = await this.scanAndCheckOut(asking);
     } finally {
+      // The block can be tapped again as soon as the outcome is told.
       this.busy = false;
     }
+    if (outcome) await this.dialogs.alert(outcome);
   }
 
-  private async scanAndCheckOut(asking: DestroyRef): Promise<void> {
+  /** The alert that tells how the scan and checkout went; none when the patron closed the prompt. */
+  private async scanAndCheckOut(asking: DestroyRef): Promise<{ title: string; message: string } | null> {
     try {
       await this.auth.requireLogin(asking);
     } catch {
       await this.navigator.goToAddress('/map', { root: true });
-      return;
+      return null;
     }
     const scan = await this.scanner.scanBarcode();
-    if (!scan) return;
-    if (scan.status !== 1) return this.dialogs.alert(scanFailureAlert(scan.status));
-    let alert: { title: string; message: string };
+    if (!scan) return null;
+    if (scan.status !== 1) return scanFailureAlert(scan.status);
     try {
-      alert = checkoutAlert(await this.iii.checkoutItem(scan.text));
+      return checkoutAlert(await this.iii.checkoutItem(scan.text));
     } catch (error) {
       logFailure('Checkout', error);
-      alert = { title: CHECKOUT_FAILED_TITLE, message: CHECKOUT_FAILED };
+      return { title: CHECKOUT_FAILED_TITLE, message: CHECKOUT_FAILED };
     }
-    await this.dialogs.alert(alert);
   }
 }

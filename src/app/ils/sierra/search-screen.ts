@@ -5,10 +5,8 @@ import {
   ElementRef,
   Injector,
   OnInit,
-  afterNextRender,
   booleanAttribute,
   computed,
-  effect,
   inject,
   input,
   signal,
@@ -32,7 +30,7 @@ import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import { SearchField } from '../../screens/search-field';
 import { isWebAddress } from '../../screens/trust';
-import { ChunkWindow } from '../polaris/search-window';
+import { ChunkWindow, followScrolling } from '../polaris/search-window';
 import { ilsRecord } from '../dispatch';
 import { SierraBibItemCtrl } from './bib-item';
 import { ANY_FIELD, TYPE_BUTTONS, TYPE_LIST, filterCount, firstPage, searchLinkAddress, shownResults } from './catalogue';
@@ -146,39 +144,13 @@ export class SierraSearchCtrl implements OnInit {
     this.term.set(q);
     this.formatList.ensure();
     if (q.trim()) this.doSearch();
-    this.followScrolling();
+    followScrolling(this.window, this.injector, () => this.content(), () => this.list()?.nativeElement, () => this.chunks());
   }
 
   ionViewWillEnter(): void {
     this.back.set(this.outlet?.canGoBack() ?? false);
   }
 
-  /** Draws the pages near the view as the list is scrolled and as pages arrive. */
-  private followScrolling(): void {
-    let stop = () => undefined as void;
-    let gone = false;
-    this.destroyRef.onDestroy(() => {
-      gone = true;
-      stop();
-    });
-    afterNextRender(
-      () =>
-        void this.content()
-          ?.getScrollElement()
-          .then((scroller) => {
-            if (!gone) stop = this.window.attach(scroller, () => this.list()?.nativeElement);
-          })
-          .catch(() => undefined),
-      { injector: this.injector },
-    );
-    effect(
-      () => {
-        this.chunks();
-        this.window.schedule();
-      },
-      { injector: this.injector },
-    );
-  }
 
   /** A new search for the words on the current index; empty words do nothing. */
   doSearch(keepKeyboard = false): void {

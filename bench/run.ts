@@ -347,6 +347,8 @@ async function main(): Promise<number> {
       search: run.search,
       bookshelf: run.bookshelf,
       discover: run.discover,
+      sierraHub: run.sierraHub,
+      sierraRenewAll: run.sierraRenewAll,
     })),
     waterfall: {
       cold: { firstBlockMs: coldRun.cold.firstBlockMs, before: coldRun.cold.before, longTasks: coldRun.cold.longTasks, after: coldRun.cold.after },

@@ -48,10 +48,20 @@ async function openAccount(page: Page, servedConfig: Record<string, unknown>, pa
   await expect(hub(page).getByRole('heading', { name: LABELS.items })).toBeVisible();
 }
 
-test('the hub counts the Sierra and e-content loans and holds, with the profile and the amount owed', async ({ page, servedConfig }) => {
+/** The server's own count of a Sierra list of the patron (the checkout scanner's test may add a loan to hers). */
+async function sierraTotal(origin: string, list: 'checkouts' | 'holds', { card, pin }: DemoPatron): Promise<number> {
+  const base = `${origin}/v2/${CLIENT}/sierra/patron`;
+  const details = (await (await fetch(`${base}/details/${card}/${pin}`)).json()) as { data: { id: string } };
+  const reply = (await (await fetch(`${base}/${list}/${details.data.id}/${card}/${pin}`)).json()) as { data: { total: number } };
+  return reply.data.total;
+}
+
+test('the hub counts the Sierra and e-content loans and holds, with the profile and the amount owed', async ({ page, servedConfig, origin }) => {
   await openAccount(page, servedConfig, PATRONS.juniper);
-  // Eight Sierra loans and one OverDrive eBook; one Sierra hold.
-  await expect(hubLink(page, LABELS.checkouts).locator('.hub-value')).toHaveText('9');
+  // Her Sierra loans and one OverDrive eBook; one Sierra hold.
+  const loans = await sierraTotal(origin, 'checkouts', PATRONS.juniper);
+  expect(loans).toBeGreaterThanOrEqual(8);
+  await expect(hubLink(page, LABELS.checkouts).locator('.hub-value')).toHaveText(String(loans + 1));
   await expect(hubLink(page, LABELS.checkouts).locator('.flag')).toHaveText(['2 overdue', '1 due soon']);
   await expect(hubLink(page, LABELS.holds).locator('.hub-value')).toHaveText('1');
   await expect(hubLink(page, LABELS.fees).locator('.hub-value')).toHaveText('$0.00');

@@ -228,7 +228,11 @@ export class SierraItemsOutCtrl {
       if (!loans.length || !(await this.loggedIn())) return;
       this.renewing.set(true);
       try {
-        const ends = await Promise.all(loans.map(async (loan) => ({ title: loan.bib?.title ?? '', end: await this.renew(loan) })));
+        // The login is read once, so that every renewal leaves at once.
+        const { username, password } = await sierraCredentials(this.records);
+        const ends = await Promise.all(
+          loans.map(async (loan) => ({ title: loan.bib?.title ?? '', end: await renewalEnd(() => this.sierraService.renewItem(loan.id, username, password)) })),
+        );
         await Promise.all([this.dialogs.alert(renewAllSummary(ends)), this.updateItemsOut(true)]);
       } finally {
         this.renewing.set(false);

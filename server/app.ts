@@ -31,6 +31,7 @@ import { registerEreaders } from './outside/ereader.ts';
 import { registerSierraRoutes } from './routes/sierra.ts';
 import { registerSierraCatalogRoutes } from './routes/sierra-catalog.ts';
 import { registerIIIRoutes } from './routes/iii.ts';
+import { registerSierraDemo } from './routes/sierra-demo.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -138,6 +139,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerSierraRoutes(scope, context, now);
     registerSierraCatalogRoutes(scope, context, now);
     registerIIIRoutes(scope, context, now);
+    registerSierraDemo(scope, context);
     registerOverDriveRoutes(scope, context, now);
     registerCloudLibraryRoutes(scope, context, now);
     registerEnrichmentRoutes(scope, context);

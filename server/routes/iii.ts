@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { LOAN_DAYS } from '../clients/harrowmere-patrons.ts';
 import { iiiRefusal, sierraAccounts, type SierraAccount } from './sierra-accounts.ts';
+import { sierraRenewals } from './sierra-loans.ts';
 
 // The older III family: a patron's fines, and the checkout of an item by its barcode at the shelf
 // (the app's checkout scanner). Replies are `result` and `message`, for the patron in either case.
@@ -46,14 +47,13 @@ export function registerIIIRoutes(app: FastifyInstance, context: ServerContext, 
      JOIN polaris_formats f ON f.client = b.client AND f.code = b.format_code
      WHERE i.client = ? AND i.item_id = ?`,
   );
-  const loanOf = db.prepare('SELECT barcode, title, due_day, renewals, renewal_limit, others_waiting FROM polaris_items_out WHERE client = ? AND item_id = ?');
+  const borrower = db.prepare('SELECT barcode FROM polaris_items_out WHERE client = ? AND item_id = ?');
+  const renewLoan = sierraRenewals(db);
   const lend = db.prepare(
     `INSERT INTO polaris_items_out (client, barcode, item_id, title, author, isbn, format_id, format, vendor, checkout_day, due_day, renewals, renewal_limit, others_waiting, bib_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, 0, ?, 0, ?, 0, ?)`,
   );
   const shelve = db.prepare("UPDATE polaris_items SET status = 'Out', due_day = ? WHERE client = ? AND item_id = ?");
-  const renew = db.prepare('UPDATE polaris_items_out SET due_day = ?, renewals = renewals + 1 WHERE client = ? AND item_id = ?');
-  const wantedByOthers = db.prepare("SELECT 1 FROM polaris_holds WHERE client = ? AND bib_id = ? AND barcode <> ? AND status_id = 2 AND frozen = 0 LIMIT 1");
   // The patron's own hold on the title is met by the copy in hand.
   const fulfil = db.prepare('DELETE FROM polaris_holds WHERE client = ? AND barcode = ? AND bib_id = ?');
 
@@ -91,16 +91,11 @@ export function registerIIIRoutes(app: FastifyInstance, context: ServerContext, 
   function checkOut(a: SierraAccount, item: CopyRow): { result: string; message: string } {
     const refused = (message: string) => ({ result: 'error', message });
     if (item.status === 'Out') {
-      const loan = loanOf.get(a.client, item.item_id) as { barcode: string; title: string; due_day: number; renewals: number; renewal_limit: number; others_waiting: number } | undefined;
-      if (!loan || loan.barcode !== a.patron.barcode) return refused(`"${item.title}" is checked out to another patron. Please take it to the desk.`);
+      const loan = borrower.get(a.client, item.item_id) as { barcode: string } | undefined;
+      if (loan?.barcode !== a.patron.barcode) return refused(`"${item.title}" is checked out to another patron. Please take it to the desk.`);
       // The patron's own loan, scanned again: a renewal.
-      if (loan.renewals >= loan.renewal_limit) return refused(`"${item.title}" is already checked out to you and has been renewed as often as it can be.`);
-      if (loan.others_waiting || wantedByOthers.get(a.client, item.bib_id, a.patron.barcode)) {
-        return refused(`"${item.title}" is already checked out to you and cannot be renewed: another patron is waiting for it.`);
-      }
-      const due = Math.max(loan.due_day, 0) + LOAN_DAYS;
-      renew.run(due, a.client, item.item_id);
-      return { result: 'ok', message: `"${item.title}" was already checked out to you, so it has been renewed. It is now due ${a.date(due)}.` };
+      const renewal = renewLoan(a, item.item_id, true);
+      return { result: renewal.ok ? 'ok' : 'error', message: renewal.message };
     }
     const why = item.status === 'In' ? null : (NOT_ON_SHELF[item.status] ?? 'cannot be checked out. Please take it to the desk.');
     if (why) return refused(`"${item.title}" ${why}`);

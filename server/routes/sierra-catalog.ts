@@ -5,6 +5,7 @@ import { identifierForms } from '../isbn.ts';
 import { sierraFormats } from '../clients/sierra-formats.ts';
 import { BIB_COLUMNS, BIB_FROM, FORMAT_JOIN, statementCache, type BibRow } from './polaris-catalog.ts';
 import { matchExpression, searchWords } from './polaris-query.ts';
+import { RANK } from './polaris-search.ts';
 import { noSierraLibrary, refuse, served, sierraRecords, SIERRA_ID } from './sierra-records.ts';
 
 // The Sierra catalogue over the shared demo catalogue: one record or several, the copies of a
@@ -23,10 +24,6 @@ const MAX_LIMIT = 100;
 const DEFAULT_LIMIT = 50;
 const MAX_START = 100_000;
 const MAX_BIBS = 50;
-const WEIGHTS: Readonly<Record<(typeof SEARCH_COLUMNS)[number], number>> = {
-  title: 10, author: 6, subject: 3, note: 1, publisher: 2, genre: 3, series: 4, identifier: 1,
-};
-const RANK = `bm25(polaris_bib_search, ${SEARCH_COLUMNS.map((c) => WEIGHTS[c]).join(', ')})`;
 
 class BadQuery extends Error {}
 
@@ -114,7 +111,7 @@ export function registerSierraCatalogRoutes(app: FastifyInstance, context: Serve
       reply.header('Cache-Control', 'no-cache');
       let from: string;
       let params: (string | number)[];
-      let rank = '0';
+      let rank = 'b.ratings_count DESC';
       if (index === 'isbn') {
         const forms = identifierForms(q);
         const values = [...forms.isbn10, ...forms.isbn13];

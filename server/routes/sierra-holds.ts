@@ -1,11 +1,11 @@
 import type { DatabaseSync } from 'node:sqlite';
 import type { SierraAccount } from './sierra-accounts.ts';
 import type { SierraRecords } from './sierra-records.ts';
+import { WAITING } from './sierra-loans.ts';
 
 // Placing a Sierra hold on a title: the patron joins the end of its queue, behind everyone else's
 // holds that the catalogue counts, and waits for a copy at the chosen pickup location.
 
-const WAITING = 2;
 // A hold is asked for until a date at most this far away.
 const LATEST_MS = 2 * 366 * 86_400_000;
 
@@ -29,10 +29,15 @@ export function placeSierraHold(
 
   db.exec('BEGIN IMMEDIATE');
   try {
-    const { queued, next } = db
-      .prepare('SELECT (SELECT count(*) FROM polaris_holds WHERE client = ?1 AND bib_id = ?2) AS queued, (SELECT coalesce(max(hold_id), 0) + 1 FROM polaris_holds WHERE client = ?1) AS next')
-      .get(a.client, bib.bib_id) as { queued: number; next: number };
-    const position = bib.other_holds + queued + 1;
+    // The queue's end: past everyone the catalogue counts, and past the last place already taken.
+    const { queued, last, next } = db
+      .prepare(
+        `SELECT (SELECT count(*) FROM polaris_holds WHERE client = ?1 AND bib_id = ?2) AS queued,
+          (SELECT coalesce(max(max(queue_position, queue_total)), 0) FROM polaris_holds WHERE client = ?1 AND bib_id = ?2) AS last,
+          (SELECT coalesce(max(hold_id), 0) + 1 FROM polaris_holds WHERE client = ?1) AS next`,
+      )
+      .get(a.client, bib.bib_id) as { queued: number; last: number; next: number };
+    const position = Math.max(bib.other_holds + queued, last) + 1;
     db.prepare('UPDATE polaris_holds SET queue_total = ? WHERE client = ? AND bib_id = ?').run(position, a.client, bib.bib_id);
     db.prepare(
       `INSERT INTO polaris_holds (client, barcode, hold_id, title, author, format, status_id, status, pickup_branch, pickup_by_day, activation_day, queue_position, queue_total, bib_id, frozen, placed_day)

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { LOAN_DAYS } from '../clients/harrowmere-patrons.ts';
 import { sierraAccounts, v2Refusal, type SierraAccount } from './sierra-accounts.ts';
 import { actionResult, refuse, served, SIERRA_ID } from './sierra-records.ts';
 import { placeSierraHold } from './sierra-holds.ts';
+import { sierraRenewals } from './sierra-loans.ts';
 
 // A Sierra patron's account: login, patron details, checkouts with renewal, holds with their place
 // in the queue, freezing, a change of pickup location and cancellation. The loans, holds and fees are
@@ -16,7 +16,6 @@ const HOLD_STATUS: Readonly<Record<number, { code: string; name: string }>> = {
   4: { code: 't', name: 'In transit' },
   6: { code: 'b', name: 'Ready for pickup' },
 };
-export const WAITING = 2;
 const IN_TRANSIT = 4;
 const READY = 6;
 
@@ -28,8 +27,6 @@ interface LoanRow {
   checkout_day: number;
   due_day: number;
   renewals: number;
-  renewal_limit: number;
-  others_waiting: number;
   bib_id: number | null;
 }
 
@@ -53,11 +50,9 @@ type Params = { client: string; barcode: string; pin: string };
 export function registerSierraRoutes(app: FastifyInstance, context: ServerContext, now: () => Date = () => new Date()): void {
   const { db } = context;
   const { open, records } = sierraAccounts(context, now);
-  const LOAN_COLUMNS = 'item_id, title, author, isbn, checkout_day, due_day, renewals, renewal_limit, others_waiting, bib_id';
+  const LOAN_COLUMNS = 'item_id, title, author, isbn, checkout_day, due_day, renewals, bib_id';
   const loans = db.prepare(`SELECT ${LOAN_COLUMNS} FROM polaris_items_out WHERE client = ? AND barcode = ? ORDER BY due_day, item_id`);
-  const loan = db.prepare(`SELECT ${LOAN_COLUMNS} FROM polaris_items_out WHERE client = ? AND barcode = ? AND item_id = ?`);
-  const renew = db.prepare('UPDATE polaris_items_out SET due_day = ?, renewals = renewals + 1 WHERE client = ? AND barcode = ? AND item_id = ?');
-  const wantedByOthers = db.prepare('SELECT 1 FROM polaris_holds WHERE client = ? AND bib_id = ? AND barcode <> ? AND status_id = ? AND frozen = 0 LIMIT 1');
+  const renewLoan = sierraRenewals(db);
   const HOLD_COLUMNS = 'hold_id, title, author, status_id, pickup_branch, pickup_by_day, activation_day, queue_position, queue_total, bib_id, frozen, placed_day';
   const holds = db.prepare(`SELECT ${HOLD_COLUMNS} FROM polaris_holds WHERE client = ? AND barcode = ? ORDER BY hold_id`);
   const hold = db.prepare(`SELECT ${HOLD_COLUMNS} FROM polaris_holds WHERE client = ? AND barcode = ? AND hold_id = ?`);
@@ -148,20 +143,6 @@ export function registerSierraRoutes(app: FastifyInstance, context: ServerContex
     const outcome = renewLoan(a, Number(checkoutId));
     return actionResult(outcome.ok, outcome.message, outcome.ok ? { dueDate: outcome.dueDate } : {});
   });
-
-  /** Renews one of the patron's loans, unless it is at its limit or someone else waits for the title. */
-  function renewLoan(a: SierraAccount, itemId: number): { ok: true; message: string; dueDate: string } | { ok: false; message: string } {
-    const l = loan.get(a.client, a.patron.barcode, itemId) as LoanRow | undefined;
-    if (!l) return { ok: false, message: 'This item is not checked out to you.' };
-    if (l.renewals >= l.renewal_limit) return { ok: false, message: `"${l.title}" has been renewed as often as it can be.` };
-    if (l.others_waiting || (l.bib_id !== null && wantedByOthers.get(a.client, l.bib_id, a.patron.barcode, WAITING))) {
-      return { ok: false, message: `"${l.title}" cannot be renewed: another patron is waiting for it.` };
-    }
-    // A renewal runs a loan period from today, or from the due date when that is later.
-    const due = Math.max(l.due_day, 0) + LOAN_DAYS;
-    renew.run(due, a.client, a.patron.barcode, itemId);
-    return { ok: true, message: `"${l.title}" has been renewed. It is now due ${a.date(due)}.`, dueDate: a.date(due) };
-  }
 
   app.get<{ Params: Params & { patronId: string; bibId: string; type: string; pickupLocation: string; pickupTime: string } }>(
     '/v2/:client/sierra/patron/requesthold/:patronId/:barcode/:pin/:bibId/:type/:pickupLocation/:pickupTime',

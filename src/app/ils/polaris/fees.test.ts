@@ -53,10 +53,8 @@ const never = <T>() => new Promise<T>(() => undefined);
 
 describe('PolarisFeesCtrl', () => {
   it('shows each fee with its amounts and due date, a past one in bold overdue, under the balance in dollars', async () => {
-    // Noon UTC: the same calendar day whether it is read in the device's zone or the date's own -0500.
-    const noon = Math.floor(Date.now() / DAY) * DAY + DAY / 2;
-    const yesterday = noon - DAY;
-    const later = noon + 18 * DAY;
+    const yesterday = Date.now() - DAY;
+    const later = Date.now() + 18 * DAY;
     const shown = openFees(
       Promise.resolve([
         { FeeDescription: 'Overdue item', Title: 'Gone Girl', TransactionAmount: 2.75, OutstandingAmount: 2.75, DueDate: polaris(yesterday) },

@@ -258,15 +258,18 @@ test.describe('a second library\u2019s theme', () => {
     const events = shownPage(page, 'qv-events-screen');
     const card = (title: string) => events.locator('qv-event-card', { has: page.locator('.event-title', { hasText: title }) });
     await expectKind(events.locator('ion-toolbar.headerbar'), 'header', theme);
-    const pajamas = card('Pajama stories');
-    await expectKind(pajamas.getByRole('button', { name: 'Register' }), 'button', theme);
-    await expectKind(pajamas.getByRole('button', { name: 'Share' }), 'button', theme);
     await expectKind(events.getByRole('button', { name: 'Next day' }), 'button', theme);
     await expectKind(events.locator('ion-footer').getByRole('button', { name: 'Today' }), 'button', theme);
     await expectKind(events.getByRole('group', { name: 'Order' }), 'tabs', theme);
+    // Two days on: today's events close their registration once they start, whatever the hour the
+    // tests run at.
+    for (let day = 1; day <= 2; day++) await events.getByRole('button', { name: 'Next day' }).click();
+    const stories = card('Storytime in the park');
+    await expectKind(stories.getByRole('button', { name: 'Register' }), 'button', theme);
+    await expectKind(stories.getByRole('button', { name: 'Share' }), 'button', theme);
     expect(await seriousViolations(page)).toBe('');
 
-    await pajamas.getByRole('button', { name: 'Register' }).click();
+    await stories.getByRole('button', { name: 'Register' }).click();
     const form = modal(page, 'qv-registration-form');
     await expectKind(form.locator('ion-toolbar.headerbar'), 'header', theme);
     await expectKind(form.getByRole('tablist', { name: 'Who is coming' }), 'tabs', theme);
@@ -293,7 +296,7 @@ test.describe('a second library\u2019s theme', () => {
     await expect(filter).toHaveCount(0);
 
     // The full event's wait list three days on, and a sign-up link ten days on.
-    for (let day = 1; day <= 10; day++) {
+    for (let day = 3; day <= 10; day++) {
       await events.getByRole('button', { name: 'Next day' }).click();
       if (day === 3) await expectKind(card('LEGO club').getByRole('button', { name: 'Join the wait list' }), 'button', theme);
     }

@@ -28,6 +28,7 @@ import { registerEnrichmentRoutes } from './routes/enrichment.ts';
 import { registerOverDriveRoutes } from './routes/overdrive.ts';
 import { registerCloudLibraryRoutes } from './routes/cloudlibrary.ts';
 import { registerEreaders } from './outside/ereader.ts';
+import { registerZinioRoutes } from './routes/zinio.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -134,6 +135,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerPolarisHoldRoutes(scope, context, now);
     registerOverDriveRoutes(scope, context, now);
     registerCloudLibraryRoutes(scope, context, now);
+    registerZinioRoutes(scope, context, () => now().getTime());
     registerEnrichmentRoutes(scope, context);
     registerLocationsRoutes(scope, context, now);
     registerEventsRoutes(scope, context, now);

@@ -12,6 +12,8 @@ import { harrowmereCatalog } from '../clients/harrowmere-catalog.ts';
 import { allBookFacts } from '../clients/books-csv.ts';
 import { harrowmereEcontent, type DemoEcontent } from '../clients/harrowmere-econtent.ts';
 import { seedEcontent } from './seed-econtent.ts';
+import { seedZinio } from './seed-zinio.ts';
+import { harrowmereZinio, type DemoZinioAccount } from '../clients/harrowmere-zinio.ts';
 import { catalogRecordFinder, clearCatalogIndex, seedCatalog, seedDiscoveryIndex, seedOutsideBooks, shelveLoans, type DemoDiscoveryIndex } from './seed-catalog.ts';
 
 /** The demo library systems, in the order of the client list. */
@@ -28,6 +30,9 @@ export const demoDiscoveryIndexes: Readonly<Record<string, DemoDiscoveryIndex>> 
 
 /** What each client's OverDrive and cloudLibrary lend beyond its catalogue, and its patrons' loans and holds there. */
 export const demoLendingStores: Readonly<Record<string, DemoEcontent>> = { harrowmere: harrowmereEcontent };
+
+/** The demo RBdigital accounts of each client that lends digital magazines. */
+export const demoZinioAccounts: Readonly<Record<string, readonly DemoZinioAccount[]>> = { harrowmere: harrowmereZinio };
 
 /**
  * Fills an empty database with the demo clients. With `reseed` the demo data replaces whatever is
@@ -84,6 +89,7 @@ export function seedDatabase(db: DatabaseSync, options: { reseed?: boolean } = {
       // The lending services lend the catalogue's electronic titles, to the patrons just written.
       const lending = demoLendingStores[key];
       if (catalog && lending) seedEcontent(db, key, lending);
+      seedZinio(db, key, demoZinioAccounts[key] ?? []);
     });
     db.exec('COMMIT');
     // The seed writes the whole demo into the write-ahead log; folding it into the database file at

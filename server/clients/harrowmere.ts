@@ -250,6 +250,7 @@ const appdata: AppData = {
           {
             blocktype: 'zinio',
             blocktitle: 'Digital magazines',
+            blockicon: 'fa-newspaper-o',
             // Two kinds of picks: the newest issues of every genre in a row, and the latest issues
             // of two chosen magazines (Garden Path and Pocket Science) in a grid.
             picks: {

@@ -163,7 +163,7 @@ describe('RBdigital accounts and checkouts', () => {
     for (const [email, password] of [
       [NOOR.email, 'wrong2pass'],
       ['nobody@example.org', NOOR.password],
-    ]) {
+    ] as const) {
       const { body } = await get(app, zinio('login', seg(email), seg(password)));
       assert.deepEqual(body, { status: 'error', message: WRONG_LOGIN });
     }
@@ -226,7 +226,7 @@ describe('RBdigital accounts and checkouts', () => {
     for (const [password, issue] of [
       ['wrong2pass', '414109'],
       ['second2go', '412008'],
-    ]) {
+    ] as const) {
       assert.equal((await get(app, zinio('readnow', seg(email), password, issue))).body.status, 'error');
     }
     assert.equal((await app.inject('/reader/zinio/not-a-token')).statusCode, 404);

@@ -14,6 +14,9 @@ import { NavBar } from '../../screens/nav-bar';
 import type { PatronBasicData, PolarisPatron } from './records';
 import { ACCOUNT_SOURCES, type AccountFlags, SourceFailure, SourceTally, failureReason, sourcesOn } from './sources';
 import { PolarisUserService } from './user';
+import { RbdigitalStatus } from '../../econtent/zinio-status';
+import { Broadcast } from '../../core/bus';
+import { switchedOn } from './sources';
 
 /** A link of the account hub, with what it shows at its end. */
 interface HubLink {
@@ -51,7 +54,7 @@ export function hubFlags(flags: AccountFlags | null): { checkouts: HubFlag[]; ho
  */
 @Component({
   selector: 'qv-polaris-account',
-  imports: [IonContent, IonSpinner, NavBar, LoadFailed],
+  imports: [IonContent, IonSpinner, NavBar, LoadFailed, RbdigitalStatus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   template: `
@@ -130,6 +133,9 @@ export function hubFlags(flags: AccountFlags | null): { checkouts: HubFlag[]; ho
               </button>
             </li>
           </ul>
+          @if (zinioOn()) {
+            <qv-rbdigital-status (disconnected)="loadAccount()" />
+          }
           <button type="button" class="gradbutton account-button logout" (click)="logOut()">Log out</button>
         </div>
       }
@@ -170,6 +176,7 @@ export class PolarisAccountCtrl {
   });
 
   protected readonly messagesShown = computed(() => this.local.config().polarisMessages);
+  protected readonly zinioOn = computed(() => switchedOn(this.app.appdata()?.settings, 'app_zinio_enabled'));
   protected readonly name = computed(() => {
     const basic = this.overview();
     return [basic?.NameFirst, basic?.NameLast].filter((part) => typeof part === 'string' && part).join(' ');
@@ -190,6 +197,8 @@ export class PolarisAccountCtrl {
 
   constructor() {
     void this.loadAccount();
+    // A magazine account just connected: its loans join the count, and the status follows.
+    inject(Broadcast).on('zinoConnectionComplete', () => void this.loadAccount());
   }
 
   protected text(key: string): string {

@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, Signal, computed, inject, signal } from '@a
 import { switchValueOn, type EcontentLoan, type HeldItemEntry } from '../../econtent/entries';
 import { logFailure } from '../../platform/log-failure';
 import type { HoldRequestRow, ItemOutRow, PatronBasicData } from './records';
-import { CloudLibraryAccountSource, OverDriveAccountSource } from './econtent-sources';
+import { CloudLibraryAccountSource, OverDriveAccountSource, ZinioAccountSource } from './econtent-sources';
 import { PolarisUserService } from './user';
 import { AppService } from '../../core/appdata';
 import { libraryZone } from '../../core/library-time';
@@ -188,10 +188,9 @@ export class PolarisAccountSource implements AccountSource {
 }
 
 /**
- * Every source the account screens know, switched on or not; e-content services add theirs here
- * (Zinio's joins after cloudLibrary).
+ * Every source the account screens know, switched on or not; e-content services add theirs here.
  */
 export const ACCOUNT_SOURCES = new InjectionToken<readonly AccountSource[]>('ACCOUNT_SOURCES', {
   providedIn: 'root',
-  factory: () => [inject(PolarisAccountSource), inject(OverDriveAccountSource), inject(CloudLibraryAccountSource)],
+  factory: () => [inject(PolarisAccountSource), inject(OverDriveAccountSource), inject(CloudLibraryAccountSource), inject(ZinioAccountSource)],
 });

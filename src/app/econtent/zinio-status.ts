@@ -4,7 +4,7 @@ import { PatronRecords } from '../auth/records';
 import { ZinioAccountSource } from '../ils/polaris/econtent-sources';
 
 /**
- * "RBdigital status" on an account hub: connected or not, as the hub's last count of the magazine
+ * The row under "RBdigital status" on an account hub: connected or not, as the hub's last count of the magazine
  * loans found it, with "Disconnect" or "Connect". Any library system's hub may show it beside the
  * Zinio account source; the hub loads again on `disconnected`.
  */
@@ -13,9 +13,9 @@ import { ZinioAccountSource } from '../ils/polaris/econtent-sources';
   imports: [IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'rbdigital-status', style: 'display: block' },
+  // The hub draws the heading ("RBdigital status") and the box in its own style around this row.
   template: `
-    <h2 class="account-heading">RBdigital status</h2>
-    <div class="hub-list rbdigital-row">
+    <div class="rbdigital-row">
       @if (connected() === null) {
         <ion-spinner name="dots" aria-label="Checking" />
       } @else {

@@ -134,7 +134,8 @@ export function hubFlags(flags: AccountFlags | null): { checkouts: HubFlag[]; ho
             </li>
           </ul>
           @if (zinioOn()) {
-            <qv-rbdigital-status (disconnected)="loadAccount()" />
+            <h2 class="account-heading">RBdigital status</h2>
+            <qv-rbdigital-status class="hub-list" (disconnected)="loadAccount()" />
           }
           <button type="button" class="gradbutton account-button logout" (click)="logOut()">Log out</button>
         </div>

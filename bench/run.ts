@@ -23,6 +23,7 @@ import {
 import { openBookshelf, type BookshelfLoad } from './bookshelf.ts';
 import { typeDiscovery, type DiscoverTyping } from './discover.ts';
 import { scrollSearch, type SearchScroll } from './search.ts';
+import { scrollMagazines, type MagazineScroll } from './magazines.ts';
 import { startBenchServer, type ApiHit, type BenchServer } from './server.ts';
 import { CPU_SLOWDOWN, NETWORK, openThrottledPage, visit, type Visit } from './visit.ts';
 
@@ -49,6 +50,10 @@ const SEARCH_TIMEOUT_MS = 300_000;
 const SEARCH_RENDER_LIMIT_MS = 150;
 const SEARCH_FRAME_LIMIT_MS = 100;
 const SEARCH_ELEMENTS_LIMIT = 1000;
+// The magazines block's grid searched for a letter most titles hold and scrolled through 200
+// issues, against the same limits of elements and frames as the catalogue search.
+const MAGAZINE_TERM = 'e';
+const MAGAZINE_ISSUES = 200;
 // A patron with loans from Polaris, OverDrive and cloudLibrary; the bookshelf complete within one
 // round trip of its slowest lane's last reply.
 const BOOKSHELF_PATRON = { card: '21234000000017', pin: '1234' };
@@ -89,6 +94,7 @@ interface Run {
   warmRatio: number;
   warmApiHits: ApiHit[];
   search: SearchScroll;
+  magazines: MagazineScroll;
   bookshelf: BookshelfLoad;
   discover: DiscoverTyping;
 }
@@ -128,6 +134,7 @@ async function measureRun(browser: Browser, server: BenchServer, url: string): P
     const warm = await warmVisit.finish();
     const warmApiHits = server.apiHits.slice(warmMark);
     const search = await scrollSearch(page, SEARCH_TERM, SEARCH_ROWS, SEARCH_TIMEOUT_MS, !args['demo-covers']);
+    const magazines = await scrollMagazines(page, MAGAZINE_TERM, MAGAZINE_ISSUES, SEARCH_TIMEOUT_MS);
     const bookshelf = await openBookshelf(page, BOOKSHELF_PATRON, BOOKSHELF_LOANS, BOOKSHELF_TIMEOUT_MS);
     const discover = await typeDiscovery(page, DISCOVER_TERM, DISCOVER_KEY_MS, DISCOVER_TIMEOUT_MS);
     const coldFloorMs = floor(cold.bytes);
@@ -142,6 +149,7 @@ async function measureRun(browser: Browser, server: BenchServer, url: string): P
       warmRatio: warm.firstBlockMs / warmFloorMs,
       warmApiHits,
       search,
+      magazines,
       bookshelf,
       discover,
     };
@@ -195,6 +203,7 @@ async function main(): Promise<number> {
           `API requests: ${hitList(run.warmApiHits)}; ` +
           `search: ${run.search.rows} rows, a page ${formatValue(spread(run.search.pages.map((p) => p.afterEndMs)).median, 'ms')} after the end ` +
           `(${formatValue(spread(run.search.pages.map((p) => p.afterReplyMs)).median, 'ms')} after its reply), ${run.search.domNodes} elements; ` +
+          `magazines: ${run.magazines.issues} issues, ${run.magazines.domNodes} elements, slowest frame ${formatValue(run.magazines.scrollFrames.maxMs, 'ms')}; ` +
           `bookshelf complete ${formatValue(run.bookshelf.completeMs, 'ms')}, ${formatValue(run.bookshelf.afterSlowestMs, 'ms')} after its slowest lane`,
       );
     }
@@ -223,6 +232,11 @@ async function main(): Promise<number> {
   const searchList = spread(results.map((run) => run.search.listNodes));
   const scrollFrameMax = spread(results.map((run) => run.search.scrollFrames.maxMs));
 
+  const magazinePages = spread(results.flatMap((run) => run.magazines.pagesAfterEndMs));
+  const magazineDom = spread(results.map((run) => run.magazines.domNodes));
+  const magazineGrid = spread(results.map((run) => run.magazines.gridNodes));
+  const magazineFrameMax = spread(results.map((run) => run.magazines.scrollFrames.maxMs));
+
   const shelfComplete = spread(results.map((run) => run.bookshelf.completeMs));
   const shelfSlowest = spread(results.map((run) => run.bookshelf.slowestLaneMs));
   const shelfAfter = spread(results.map((run) => run.bookshelf.afterSlowestMs));
@@ -240,6 +254,8 @@ async function main(): Promise<number> {
     target('bookshelf: complete after its slowest lane (median)', shelfAfter.median, NETWORK.latencyMs, 'ms'),
     target('discovery: first row after the last key (median)', discoverRow.median, DISCOVER_FIRST_ROW_LIMIT_MS, 'ms'),
     target('discovery: queries for ten letters typed (every run)', discoverQueries.max, DISCOVER_QUERIES_LIMIT, ''),
+    target(`magazines: elements after ${MAGAZINE_ISSUES} issues (every run)`, magazineDom.max, SEARCH_ELEMENTS_LIMIT, ''),
+    target(`magazines: slowest frame scrolling ${MAGAZINE_ISSUES} issues (median of runs)`, magazineFrameMax.median, SEARCH_FRAME_LIMIT_MS, 'ms'),
   ];
   const rows: Row[] = [
     { label: 'Cold: first block', unit: 'ms', values: cold, floor: coldFloor.median, ratio: coldRatio.median, target: targets[1] },
@@ -256,6 +272,10 @@ async function main(): Promise<number> {
     { label: `Search: of them in the list`, unit: 'count', values: searchList },
     { label: `Search: slowest scroll frame`, unit: 'ms', values: scrollFrameMax, target: targets[4] },
     { label: 'Search: long tasks while paging', unit: 'ms', values: spread(results.map((run) => run.search.busyMs)) },
+    { label: 'Magazines: next page after the end', unit: 'ms', values: magazinePages },
+    { label: `Magazines: elements after ${MAGAZINE_ISSUES} issues`, unit: 'count', values: magazineDom, target: targets[9] },
+    { label: 'Magazines: of them in the grid', unit: 'count', values: magazineGrid },
+    { label: 'Magazines: slowest scroll frame', unit: 'ms', values: magazineFrameMax, target: targets[10] },
     { label: 'Bookshelf: complete after the login', unit: 'ms', values: shelfComplete },
     { label: 'Bookshelf: its slowest lane answered', unit: 'ms', values: shelfSlowest },
     { label: 'Bookshelf: complete after that', unit: 'ms', values: shelfAfter, target: targets[6] },
@@ -291,6 +311,7 @@ async function main(): Promise<number> {
     cold: { firstBlockMs: cold, bytes: coldBytes, floorMs: coldFloor, ratio: coldRatio },
     warm: { firstBlockMs: warm, bytes: warmBytes, floorMs: warmFloor, ratio: warmRatio, apiRequests: warmApi },
     discover: { term: DISCOVER_TERM, keyDelayMs: DISCOVER_KEY_MS, firstRowMs: discoverRow, queries: discoverQueries },
+    magazines: { term: MAGAZINE_TERM, issues: MAGAZINE_ISSUES, afterEndMs: magazinePages, domNodes: magazineDom, gridNodes: magazineGrid, slowestScrollFrameMs: magazineFrameMax },
     bookshelf: { patronLoans: BOOKSHELF_LOANS, completeMs: shelfComplete, slowestLaneMs: shelfSlowest, afterSlowestMs: shelfAfter },
     search: { term: SEARCH_TERM, rows: SEARCH_ROWS, rasterCovers: !args['demo-covers'], afterEndMs: afterEnd, afterReplyMs: afterReply, pageFloorMs: pageFloor, domNodes: searchDom, listNodes: searchList, slowestScrollFrameMs: scrollFrameMax },
     targets,
@@ -298,6 +319,7 @@ async function main(): Promise<number> {
       cold: { firstBlockMs: run.cold.firstBlockMs, bytes: run.cold.bytes, floorMs: run.coldFloorMs, ratio: run.coldRatio, longTasksMs: run.cold.busyMs, apiRequests: run.coldApiHits },
       warm: { firstBlockMs: run.warm.firstBlockMs, bytes: run.warm.bytes, floorMs: run.warmFloorMs, ratio: run.warmRatio, longTasksMs: run.warm.busyMs, apiRequests: run.warmApiHits },
       search: run.search,
+      magazines: run.magazines,
       bookshelf: run.bookshelf,
       discover: run.discover,
     })),

@@ -166,8 +166,8 @@ export class ZinioList {
       @for (chunk of pager().chunks(); track chunk.start; let c = $index) {
         @if (window.shows(c)) {
           <div class="zinio-grid" role="presentation" [attr.data-chunk]="c">
-            @for (entry of chunk.entries; track entry.id) {
-              <qv-zinio-item [entry]="entry" (opened)="opened.emit($event)" />
+            @for (entry of chunk.entries; track entry.id; let i = $index) {
+              <qv-zinio-item [entry]="entry" [attr.aria-posinset]="chunk.start + i + 1" [attr.aria-setsize]="pager().total()" (opened)="opened.emit($event)" />
             }
           </div>
         } @else {

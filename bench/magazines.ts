@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { scrollUp } from './search.ts';
 
 // The magazines block's endless grid, searched and scrolled through its issues: the next page
 // after the end, the document's size at the end, and the frames of a fling back to the top.
@@ -41,7 +42,7 @@ export async function scrollMagazines(page: Page, term: string, issues: number, 
     domNodes: document.getElementsByTagName('*').length,
     gridNodes: document.querySelector('qv-zinio-block qv-zinio-grid')?.getElementsByTagName('*').length ?? 0,
   }), ITEMS);
-  const scrollFrames = await page.evaluate(scrollUp);
+  const scrollFrames = await page.evaluate(scrollUp, 'qv-zinio-block');
   await page.unroute('**/zinio/covers/**');
   return { term, ...counts, pagesAfterEndMs, scrollFrames };
 }
@@ -69,31 +70,6 @@ function nextPage({ items, timeoutMs }: { items: string; timeoutMs: number }): P
           } else requestAnimationFrame(watch);
         };
         requestAnimationFrame(watch);
-      }),
-  );
-}
-
-/** Runs in the page: flings the grid back to its top a third of the view a frame, timing the frames. */
-function scrollUp(): Promise<{ count: number; medianMs: number; maxMs: number }> {
-  const content = document.querySelector('qv-zinio-block')!.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-  return content.getScrollElement().then(
-    (view) =>
-      new Promise((resolve) => {
-        const frames: number[] = [];
-        let last = performance.now();
-        const step = () => {
-          const now = performance.now();
-          frames.push(now - last);
-          last = now;
-          if (view.scrollTop <= 0) {
-            const sorted = frames.slice(1).sort((a, b) => a - b);
-            resolve({ count: sorted.length, medianMs: sorted[sorted.length >> 1] ?? 0, maxMs: sorted.at(-1) ?? 0 });
-            return;
-          }
-          view.scrollTop = Math.max(0, view.scrollTop - view.clientHeight / 3);
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
       }),
   );
 }

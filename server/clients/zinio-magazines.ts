@@ -104,7 +104,7 @@ function issueTitle(magazine: Magazine, age: number): string {
   const months = NEWEST.year * 12 + NEWEST.month - age * step;
   const year = Math.floor(months / 12);
   const month = months % 12;
-  return step === 2 ? `${MONTHS[month]}/${MONTHS[(month + 1) % 12]} ${year}` : `${MONTHS[month]} ${year}`;
+  return step === 2 ? `${SHORT[month]}/${SHORT[(month + 1) % 12]} ${year}` : `${MONTHS[month]} ${year}`;
 }
 
 /** Every issue of a magazine, newest first. */

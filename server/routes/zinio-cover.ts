@@ -24,7 +24,8 @@ export function coverSvg(magazine: Magazine, issue: Issue): string {
   const shift = (issue.zinio_issue_id % 7) * 23;
   const lines = mastheadLines(magazine.title);
   const longest = Math.max(...lines.map((l) => l.length));
-  const size = Math.min(54, Math.floor(500 / Math.max(longest, 6)));
+  // Bold serif letters run about 0.6 of their size wide: the longest line fits the cover's width.
+  const size = Math.min(52, Math.floor(430 / Math.max(longest, 6)));
   const masthead = lines
     .map((line, i) => `<text x="150" y="${62 + i * (size + 4)}" font-size="${size}" text-anchor="middle" font-weight="700">${escapeHtml(line)}</text>`)
     .join('');

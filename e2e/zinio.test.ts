@@ -54,6 +54,7 @@ test('a patron browses the picks, a genre and a search, and moves between issues
   await box.press('Enter');
   await expect(magazines.getByText('We found 9 results for "garden"')).toBeVisible();
   await expect(covers(magazines)).toHaveCount(9);
+  expect(await seriousViolations(page, 'qv-zinio-block')).toBe('');
   await box.fill('no such magazine');
   await box.press('Enter');
   await expect(magazines.getByText('Sorry no matches found for "no such magazine"')).toBeVisible();

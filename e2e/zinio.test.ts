@@ -127,6 +127,19 @@ test('a patron opens an RBdigital account, checks an issue out, reads it, and di
   await reader.waitForLoadState();
   await expect(reader.getByRole('heading', { name: 'Garden Path' })).toBeVisible();
   await reader.close();
+  await page.screenshot({ path: '/tmp/zinio-shots/bookshelf-375.png', fullPage: true });
+
+  // The same issue again: the service refuses, the patron is told why, and the view stays open.
+  await goToAddress(page, '#/app/screen/magazines');
+  await covers(block(page).locator('qv-zinio-list', { hasText: 'Staff favourites' })).first().click();
+  await expect(view.getByRole('heading', { name: 'Garden Path', level: 2 })).toBeVisible();
+  await view.getByRole('button', { name: 'Check out' }).click();
+  await expect(dialog(page).title).toHaveText('Error');
+  await expect(dialog(page).message).toHaveText('You already have this issue checked out.');
+  await dialog(page).press('OK');
+  await expect(view.getByRole('button', { name: 'Check out' })).toBeEnabled();
+  await view.getByRole('button', { name: 'Close' }).click();
+  await expect(view).toBeHidden();
 
   await goToAddress(page, '#/app/polaris-account');
   const hub = accountHub(page);

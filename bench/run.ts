@@ -24,6 +24,7 @@ import { openBookshelf, type BookshelfLoad } from './bookshelf.ts';
 import { typeDiscovery, type DiscoverTyping } from './discover.ts';
 import { openSierraHub, renewAll, type RenewAllRun, type SierraHubLoad } from './sierra-account.ts';
 import { scrollSearch, type SearchScroll } from './search.ts';
+import { scrollMagazines, type MagazineScroll } from './magazines.ts';
 import { startBenchServer, type ApiHit, type BenchServer } from './server.ts';
 import { CPU_SLOWDOWN, NETWORK, openThrottledPage, visit, type Visit } from './visit.ts';
 
@@ -50,6 +51,10 @@ const SEARCH_TIMEOUT_MS = 300_000;
 const SEARCH_RENDER_LIMIT_MS = 150;
 const SEARCH_FRAME_LIMIT_MS = 100;
 const SEARCH_ELEMENTS_LIMIT = 1000;
+// The magazines block's grid searched for a letter most titles hold and scrolled through 200
+// issues, against the same limits of elements and frames as the catalogue search.
+const MAGAZINE_TERM = 'e';
+const MAGAZINE_ISSUES = 200;
 // A patron with loans from Polaris, OverDrive and cloudLibrary; the bookshelf complete within one
 // round trip of its slowest lane's last reply.
 const BOOKSHELF_PATRON = { card: '21234000000017', pin: '1234' };
@@ -99,6 +104,7 @@ interface Run {
   warmRatio: number;
   warmApiHits: ApiHit[];
   search: SearchScroll;
+  magazines: MagazineScroll;
   bookshelf: BookshelfLoad;
   discover: DiscoverTyping;
   sierraHub: SierraHubLoad;
@@ -140,6 +146,7 @@ async function measureRun(browser: Browser, server: BenchServer, url: string): P
     const warm = await warmVisit.finish();
     const warmApiHits = server.apiHits.slice(warmMark);
     const search = await scrollSearch(page, SEARCH_TERM, SEARCH_ROWS, SEARCH_TIMEOUT_MS, !args['demo-covers']);
+    const magazines = await scrollMagazines(page, MAGAZINE_TERM, MAGAZINE_ISSUES, SEARCH_TIMEOUT_MS);
     const bookshelf = await openBookshelf(page, BOOKSHELF_PATRON, BOOKSHELF_LOANS, BOOKSHELF_TIMEOUT_MS);
     const discover = await typeDiscovery(page, DISCOVER_TERM, DISCOVER_KEY_MS, DISCOVER_TIMEOUT_MS);
     // Contexts of their own: the logins stored by the Harrowmere visits, and the hub's, must not be
@@ -162,6 +169,7 @@ async function measureRun(browser: Browser, server: BenchServer, url: string): P
       warmRatio: warm.firstBlockMs / warmFloorMs,
       warmApiHits,
       search,
+      magazines,
       bookshelf,
       discover,
       sierraHub,
@@ -217,6 +225,7 @@ async function main(): Promise<number> {
           `API requests: ${hitList(run.warmApiHits)}; ` +
           `search: ${run.search.rows} rows, a page ${formatValue(spread(run.search.pages.map((p) => p.afterEndMs)).median, 'ms')} after the end ` +
           `(${formatValue(spread(run.search.pages.map((p) => p.afterReplyMs)).median, 'ms')} after its reply), ${run.search.domNodes} elements; ` +
+          `magazines: ${run.magazines.issues} issues, ${run.magazines.domNodes} elements, slowest frame ${formatValue(run.magazines.scrollFrames.maxMs, 'ms')}; ` +
           `bookshelf complete ${formatValue(run.bookshelf.completeMs, 'ms')}, ${formatValue(run.bookshelf.afterSlowestMs, 'ms')} after its slowest lane; ` +
           `Sierra hub counted ${formatValue(run.sierraHub.afterSlowestMs, 'ms')} after its slowest lane; ` +
           `Renew all: ${run.sierraRenewAll.renewals} renewals sent within ${formatValue(run.sierraRenewAll.sendSpreadMs, 'ms')}, ` +
@@ -248,6 +257,11 @@ async function main(): Promise<number> {
   const searchList = spread(results.map((run) => run.search.listNodes));
   const scrollFrameMax = spread(results.map((run) => run.search.scrollFrames.maxMs));
 
+  const magazinePages = spread(results.flatMap((run) => run.magazines.pagesAfterEndMs));
+  const magazineDom = spread(results.map((run) => run.magazines.domNodes));
+  const magazineGrid = spread(results.map((run) => run.magazines.gridNodes));
+  const magazineFrameMax = spread(results.map((run) => run.magazines.scrollFrames.maxMs));
+
   const shelfComplete = spread(results.map((run) => run.bookshelf.completeMs));
   const shelfSlowest = spread(results.map((run) => run.bookshelf.slowestLaneMs));
   const shelfAfter = spread(results.map((run) => run.bookshelf.afterSlowestMs));
@@ -277,6 +291,8 @@ async function main(): Promise<number> {
     target('Sierra hub: counts after its slowest lane (median)', hubAfter.median, NETWORK.latencyMs, 'ms'),
     target(`Renew all: ${SIERRA_RENEWALS} renewals sent within one round trip (every run)`, renewSpread.max, NETWORK.latencyMs, 'ms'),
     target('Renew all: summary after the last reply (median)', renewAfter.median, NETWORK.latencyMs, 'ms'),
+    target(`magazines: elements after ${MAGAZINE_ISSUES} issues (every run)`, magazineDom.max, SEARCH_ELEMENTS_LIMIT, ''),
+    target(`magazines: slowest frame scrolling ${MAGAZINE_ISSUES} issues (median of runs)`, magazineFrameMax.median, SEARCH_FRAME_LIMIT_MS, 'ms'),
   ];
   const rows: Row[] = [
     { label: 'Cold: first block', unit: 'ms', values: cold, floor: coldFloor.median, ratio: coldRatio.median, target: targets[1] },
@@ -293,6 +309,10 @@ async function main(): Promise<number> {
     { label: `Search: of them in the list`, unit: 'count', values: searchList },
     { label: `Search: slowest scroll frame`, unit: 'ms', values: scrollFrameMax, target: targets[4] },
     { label: 'Search: long tasks while paging', unit: 'ms', values: spread(results.map((run) => run.search.busyMs)) },
+    { label: 'Magazines: next page after the end', unit: 'ms', values: magazinePages },
+    { label: `Magazines: elements after ${MAGAZINE_ISSUES} issues`, unit: 'count', values: magazineDom, target: targets[9] },
+    { label: 'Magazines: of them in the grid', unit: 'count', values: magazineGrid },
+    { label: 'Magazines: slowest scroll frame', unit: 'ms', values: magazineFrameMax, target: targets[10] },
     { label: 'Bookshelf: complete after the login', unit: 'ms', values: shelfComplete },
     { label: 'Bookshelf: its slowest lane answered', unit: 'ms', values: shelfSlowest },
     { label: 'Bookshelf: complete after that', unit: 'ms', values: shelfAfter, target: targets[6] },
@@ -336,6 +356,7 @@ async function main(): Promise<number> {
     cold: { firstBlockMs: cold, bytes: coldBytes, floorMs: coldFloor, ratio: coldRatio },
     warm: { firstBlockMs: warm, bytes: warmBytes, floorMs: warmFloor, ratio: warmRatio, apiRequests: warmApi },
     discover: { term: DISCOVER_TERM, keyDelayMs: DISCOVER_KEY_MS, firstRowMs: discoverRow, queries: discoverQueries },
+    magazines: { term: MAGAZINE_TERM, issues: MAGAZINE_ISSUES, afterEndMs: magazinePages, domNodes: magazineDom, gridNodes: magazineGrid, slowestScrollFrameMs: magazineFrameMax },
     bookshelf: { patronLoans: BOOKSHELF_LOANS, completeMs: shelfComplete, slowestLaneMs: shelfSlowest, afterSlowestMs: shelfAfter },
     sierraHub: { client: SIERRA_CLIENT, countsMs: hubCounts, slowestLaneMs: hubSlowest, afterSlowestMs: hubAfter },
     sierraRenewAll: { renewals: renewSent, sendSpreadMs: renewSpread, lastReplyMs: renewLast, summaryMs: renewSummary, afterLastMs: renewAfter },
@@ -345,6 +366,7 @@ async function main(): Promise<number> {
       cold: { firstBlockMs: run.cold.firstBlockMs, bytes: run.cold.bytes, floorMs: run.coldFloorMs, ratio: run.coldRatio, longTasksMs: run.cold.busyMs, apiRequests: run.coldApiHits },
       warm: { firstBlockMs: run.warm.firstBlockMs, bytes: run.warm.bytes, floorMs: run.warmFloorMs, ratio: run.warmRatio, longTasksMs: run.warm.busyMs, apiRequests: run.warmApiHits },
       search: run.search,
+      magazines: run.magazines,
       bookshelf: run.bookshelf,
       discover: run.discover,
       sierraHub: run.sierraHub,

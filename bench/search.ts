@@ -72,7 +72,7 @@ export async function scrollSearch(page: Page, term: string, rows: number, timeo
     listNodes: document.querySelector('qv-polaris-search .search-results')?.getElementsByTagName('*').length ?? 0,
   }), ROWS);
   const tasks = (await page.evaluate(() => window.__qvLongTasks ?? [])).filter((task) => task.start >= started);
-  const scrollFrames = await page.evaluate(scrollUp);
+  const scrollFrames = await page.evaluate(scrollUp, 'qv-polaris-search ion-content');
   if (rasterCovers) await page.unroute('**/getcover/**');
   return {
     term,
@@ -131,11 +131,11 @@ function replyOf(pageNumber: number): { end: number; bytes: number } {
 }
 
 /**
- * Runs in the page: scrolls the list from its end to its top a third of the view a frame (at 60
- * frames a second a fling of some 15,000 px/s on a phone), timing the frames.
+ * Runs in the page: scrolls the screen whose content holds `within` from its end to its top a third
+ * of the view a frame (at 60 frames a second a fling of some 15,000 px/s on a phone), timing the frames.
  */
-function scrollUp(): Promise<{ count: number; medianMs: number; maxMs: number }> {
-  const content = document.querySelector('qv-polaris-search ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+export function scrollUp(within: string): Promise<{ count: number; medianMs: number; maxMs: number }> {
+  const content = document.querySelector(within)!.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
   return content.getScrollElement().then(
     (scroller) =>
       new Promise((resolve) => {

@@ -452,4 +452,23 @@ test.describe('a second library\u2019s theme', () => {
     await hub.locator('button.hub-link', { hasText: 'Fees' }).click();
     await expectKind(shownPage(page, 'qv-iii-fees').locator('ion-toolbar.headerbar'), 'header', theme);
   });
+
+  test('colours the magazines block, an issue and the RBdigital dialog', async ({ page, origin, harrowmere }) => {
+    const theme = await startThemed(page, origin, harrowmere);
+    await goToAddress(page, '#/app/screen/magazines');
+    const magazines = activeScreen(page).locator('qv-zinio-block');
+    await expectKind(activeScreen(page).getByRole('heading', { name: 'Digital magazines' }), 'bar', theme);
+    await expectKind(magazines.getByRole('tablist', { name: 'Digital magazines' }), 'tabs', theme);
+    await magazines.locator('qv-zinio-item').first().click();
+    const issue = modal(page, 'qv-zinio-issue');
+    await expectKind(issue.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expectKind(issue.getByRole('button', { name: 'Check out' }), 'button', theme);
+    await expectKind(issue.getByRole('tablist', { name: 'About this issue' }), 'tabs', theme);
+    await issue.getByRole('button', { name: 'Check out' }).click();
+    await logIn(page, PATRONS.magazines);
+    const rbdigital = modal(page, 'qv-zinio-login');
+    await expectKind(rbdigital.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expectKind(rbdigital.getByRole('tablist', { name: 'RBdigital account' }), 'tabs', theme);
+    await expectKind(rbdigital.getByRole('button', { name: 'Go' }), 'main', theme);
+  });
 });

@@ -32,6 +32,7 @@ import { registerSierraRoutes } from './routes/sierra.ts';
 import { registerSierraCatalogRoutes } from './routes/sierra-catalog.ts';
 import { registerIIIRoutes } from './routes/iii.ts';
 import { registerSierraDemo } from './routes/sierra-demo.ts';
+import { registerZinioRoutes } from './routes/zinio.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -142,6 +143,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerSierraDemo(scope, context);
     registerOverDriveRoutes(scope, context, now);
     registerCloudLibraryRoutes(scope, context, now);
+    registerZinioRoutes(scope, context, () => now().getTime());
     registerEnrichmentRoutes(scope, context);
     registerLocationsRoutes(scope, context, now);
     registerEventsRoutes(scope, context, now);

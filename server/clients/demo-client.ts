@@ -67,6 +67,8 @@ export interface Block {
   count?: number;
   page?: number;
   locationId?: number;
+  /** zinio: the library's picks, by heading. */
+  picks?: Record<string, { direction: 'x' | 'y'; latest?: boolean; latestAmount?: number; titles?: (number | string)[] }>;
 }
 
 export interface Screen {

@@ -86,6 +86,7 @@ const appdata: AppData = {
       { text: 'Opening hours & branches', icon: 'fa-clock-o', action: 'link', data: '#/app/screen/visit' },
       { text: "What's on", icon: 'fa-calendar', action: 'link', data: '#/app/screen/whatson' },
       { text: 'Kids & teens', icon: 'fa-child', action: 'link', data: '#/app/screen/kids' },
+      { text: 'Digital magazines', icon: 'fa-newspaper-o', action: 'link', data: '#/app/screen/magazines' },
       { text: 'Stay in touch', icon: 'fa-comments', action: 'link', data: '#/app/screen/connect' },
     ],
     screens: {
@@ -241,6 +242,24 @@ const appdata: AppData = {
           },
         ],
       },
+      magazines: {
+        title: 'Digital magazines',
+        logo: false,
+        pageStyle: { 'background-color': '#ffffff' },
+        blocks: [
+          {
+            blocktype: 'zinio',
+            blocktitle: 'Digital magazines',
+            blockicon: 'fa-newspaper-o',
+            // Two kinds of picks: the newest issues of every genre in a row, and the latest issues
+            // of two chosen magazines (Garden Path and Pocket Science) in a grid.
+            picks: {
+              'New this week': { direction: 'x', latest: true, latestAmount: 10 },
+              'Staff favourites': { direction: 'y', titles: [4120, 4141] },
+            },
+          },
+        ],
+      },
       connect: {
         title: 'Stay in touch',
         logo: false,
@@ -289,7 +308,7 @@ const appdata: AppData = {
     app_overdrive_enabled: 1,
     app_cloudlibrary_enabled: 1,
     app_hoopla_enabled: '0',
-    app_zinio_enabled: '0',
+    app_zinio_enabled: '1',
     app_axis360_enabled: '0',
     app_cover_service: 'polaris',
     events_age_enabled: '1',

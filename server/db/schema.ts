@@ -5,6 +5,7 @@ import { catalogTables } from './catalog-schema.ts';
 import { econtentTables } from './econtent-schema.ts';
 import { discoveryTables } from './discovery-schema.ts';
 import { sierraTables } from './sierra-schema.ts';
+import { zinioTables } from './zinio-schema.ts';
 
 // Raise this whenever a table changes: a database made for another version holds demo data only,
 // so it is dropped and seeded again rather than migrated.
@@ -103,6 +104,7 @@ const statements = [
   ...econtentTables,
   ...discoveryTables,
   ...sierraTables,
+  ...zinioTables,
 ];
 
 /** Lower case without accents: the form that searches compare. */

@@ -17,6 +17,8 @@ import { wrenfieldPatrons } from '../clients/wrenfield/wrenfield-patrons.ts';
 import { wrenfieldEcontent } from '../clients/wrenfield/wrenfield-econtent.ts';
 import { larkspur, larkspurCatalog, larkspurPatrons, larkspurSierra } from '../clients/larkspur/larkspur.ts';
 import { seedSierra } from './seed-sierra.ts';
+import { seedZinio } from './seed-zinio.ts';
+import { harrowmereZinio, type DemoZinioAccount } from '../clients/harrowmere-zinio.ts';
 import { catalogRecordFinder, clearCatalogIndex, seedCatalog, seedDiscoveryIndex, seedOutsideBooks, shelveLoans, type DemoDiscoveryIndex } from './seed-catalog.ts';
 
 /** The demo library systems, in the order of the client list. */
@@ -49,6 +51,9 @@ export const demoDiscoveryIndexes: Readonly<Record<string, DemoDiscoveryIndex>> 
 
 /** What each client's OverDrive and cloudLibrary lend beyond its catalogue, and its patrons' loans and holds there. */
 export const demoLendingStores: Readonly<Record<string, DemoEcontent>> = { harrowmere: harrowmereEcontent, wrenfield: wrenfieldEcontent };
+
+/** The demo RBdigital accounts of each client that lends digital magazines. */
+export const demoZinioAccounts: Readonly<Record<string, readonly DemoZinioAccount[]>> = { harrowmere: harrowmereZinio };
 
 /**
  * Fills an empty database with the demo clients. With `reseed` the demo data replaces whatever is
@@ -107,6 +112,7 @@ export function seedDatabase(db: DatabaseSync, options: { reseed?: boolean } = {
       if (catalog && lending) seedEcontent(db, key, lending);
       const sierra = demoSierraLibraries[key];
       if (catalog && sierra) seedSierra(db, key, sierra);
+      seedZinio(db, key, demoZinioAccounts[key] ?? []);
     });
     db.exec('COMMIT');
     // The seed writes the whole demo into the write-ahead log; folding it into the database file at

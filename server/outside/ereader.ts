@@ -13,7 +13,8 @@ const READER_CSP = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'non
 
 const KIND = { ebook: 'eBook', audiobook: 'Audiobook', periodical: 'Magazine' } as const;
 
-function readerPage(reply: FastifyReply, service: string, body: string, status = 200): FastifyReply {
+/** A reader page: one plain page that loads nothing and runs no script. */
+export function readerPage(reply: FastifyReply, service: string, body: string, status = 200): FastifyReply {
   return reply
     .code(status)
     .header('Content-Security-Policy', READER_CSP)

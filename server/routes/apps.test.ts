@@ -23,7 +23,7 @@ const themeKeys = [
 const shownBlockTypes = new Set([
   'widget', 'iframe', 'news', 'encore-search', 'internallink', 'embedlink', 'externallink', 'linktoscreen',
   'html', 'page', 'resources', 'recomended', 'featured', 'polaris-search', 'polaris-account', 'locations', 'events',
-  'facebook', 'youtube', 'instagram', 'flickr', 'pinterest', 'posts', 'rssfeed', 'twitter', 'location', 'barcode',
+  'facebook', 'youtube', 'instagram', 'flickr', 'pinterest', 'posts', 'rssfeed', 'twitter', 'location', 'barcode', 'zinio',
 ]);
 
 function relativeLuminance(hex: string): number {

@@ -99,6 +99,7 @@ export function cloudLibraryOpenLabel(format: string): string {
 export function openLabel(loan: Pick<EcontentLoan, 'source' | 'format'>): string | null {
   if (loan.source === 'overdrive') return overDriveOpenLabel(loan.format);
   if (loan.source === 'cloudlibrary') return cloudLibraryOpenLabel(loan.format);
+  if (loan.source === 'zinio') return 'Read now';
   return null;
 }
 

@@ -18,6 +18,7 @@ import { RssFeedStrip } from './rss/rss-feed';
 import { PolarisSearchCtrl } from '../ils/polaris/search-screen';
 import { DiscoverSearchCtrl } from '../discover/discover-screen';
 import { SierraSearchCtrl } from '../ils/sierra/search-screen';
+import { ZinioBlockCtrl } from '../econtent/zinio-block';
 import { SearchField } from './search-field';
 
 /** How a block shows: a bar to an in-app address, a bar with an action, a plain bar, or content in place. */
@@ -38,6 +39,7 @@ export type BlockForm =
   | { kind: 'polaris-search' }
   | { kind: 'sierra-search' }
   | { kind: 'discover-search' }
+  | { kind: 'zinio' }
   | { kind: 'none' };
 
 
@@ -76,6 +78,8 @@ export function blockForm(block: Block, actions: ScreenActions, screen?: Destroy
   const type = block.blocktype ?? '';
   const embedded = isSet(block.embeded);
   if (type === 'encore-search') return { kind: 'encore' };
+  // The magazines block shows in place whatever its `embeded` says.
+  if (type === 'zinio') return { kind: 'zinio' };
   if (type === 'news') return embedded ? { kind: 'news' } : { kind: 'none' };
   if (embedded && type === 'widget') return { kind: 'widget', src: actions.getWidgetIframeSrc(block) };
   if (embedded && type === 'twitter') return { kind: 'twitter' };
@@ -104,7 +108,7 @@ export function isBarForm(form: BlockForm): boolean {
 @Component({
   selector: 'qv-block',
   // The Twitter feed is deferred in the layout, so its code loads only when such a block shows.
-  imports: [BlockIcon, NgTemplateOutlet, PageBlock, HtmlBlock, ResourcesBlock, TwitterFeed, FeaturedBlockCtrl, RssFeedStrip, PolarisSearchCtrl, SierraSearchCtrl, DiscoverSearchCtrl, SearchField],
+  imports: [BlockIcon, NgTemplateOutlet, PageBlock, HtmlBlock, ResourcesBlock, TwitterFeed, FeaturedBlockCtrl, RssFeedStrip, PolarisSearchCtrl, SierraSearchCtrl, DiscoverSearchCtrl, ZinioBlockCtrl, SearchField],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './block.html',
   host: {

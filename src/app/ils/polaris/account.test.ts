@@ -3,6 +3,7 @@ import { PatronRecords } from '../../auth/records';
 import { LocalConfig } from '../../core/config';
 import { PolarisAccountCtrl } from './account';
 import { ScriptedSource, provideAccountFakes, settle } from './fakes';
+import { ZinioAccountSource } from './econtent-sources';
 import type { ItemOutRow } from './records';
 
 const MY_ACCOUNT = {
@@ -44,6 +45,32 @@ async function open(options: Parameters<typeof provideAccountFakes>[0] & { polar
 }
 
 describe('PolarisAccountCtrl', () => {
+  it.each<[string, Record<string, string | number>, boolean]>([
+    ['on', { app_zinio_enabled: '1' }, true],
+    ['off', { app_zinio_enabled: 0 }, false],
+  ])('shows the RBdigital status only while Zinio is %s', async (_, settings, shown) => {
+    const { root } = await open({ settings });
+    expect(root.querySelector('qv-rbdigital-status') !== null).toBe(shown);
+  });
+
+  it('tells the RBdigital connection as the Zinio count found it, and "Disconnect" forgets the login and counts again', async () => {
+    const { root, render, auth } = await open({ settings: { app_zinio_enabled: 1 } });
+    const records = TestBed.inject(PatronRecords);
+    await records.setZinioData({ username: 'noor@example.org', password: 'reads2day' });
+    TestBed.inject(ZinioAccountSource).connected.set(true);
+    await render();
+    const row = () => root.querySelector('qv-rbdigital-status')!;
+    expect(row().querySelector('.rbdigital-state')?.textContent).toBe('connected');
+    expect(row().querySelector('button')?.textContent?.trim()).toBe('Disconnect');
+    row().querySelector('button')!.click();
+    await render();
+    expect(await records.zinioData()).toBe(false);
+    expect(auth.calls).toEqual(['requireLogin', 'requireLogin']);
+    TestBed.inject(ZinioAccountSource).connected.set(false);
+    await render();
+    expect([row().querySelector('.rbdigital-state')?.textContent, row().querySelector('button')?.textContent?.trim()]).toEqual(['disconnected', 'Connect']);
+  });
+
   it('shows its content only after the login, then asks for the overview and the cached loans', async () => {
     const { root, user, auth } = await open();
     expect(auth.calls).toEqual(['requireLogin']);

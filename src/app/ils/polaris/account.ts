@@ -14,6 +14,9 @@ import type { PatronBasicData, PolarisPatron } from './records';
 import { ACCOUNT_SOURCES, SourceFailure, failureReason, sourcesOn } from './sources';
 import { PolarisUserService } from './user';
 import { AccountCounts, HubLinks, type HubLink, hubFlags } from './hub-links';
+import { RbdigitalStatus } from '../../econtent/zinio-status';
+import { Broadcast } from '../../core/bus';
+import { switchedOn } from './sources';
 
 export { hubFlags } from './hub-links';
 
@@ -23,7 +26,7 @@ export { hubFlags } from './hub-links';
  */
 @Component({
   selector: 'qv-polaris-account',
-  imports: [IonContent, NavBar, LoadFailed, HubLinks],
+  imports: [IonContent, NavBar, LoadFailed, HubLinks, RbdigitalStatus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   template: `
@@ -67,6 +70,10 @@ export { hubFlags } from './hub-links';
           </dl>
           <h2 class="account-heading">{{ text('pages.myAccount.myLibraryCardLabel') }}</h2>
           <qv-hub-links [links]="cardLinks()" (opened)="open($event)" />
+          @if (zinioOn()) {
+            <h2 class="account-heading">RBdigital status</h2>
+            <qv-rbdigital-status class="hub-list" (disconnected)="loadAccount()" />
+          }
           <button type="button" class="gradbutton account-button logout" (click)="logOut()">Log out</button>
         </div>
       }
@@ -101,6 +108,7 @@ export class PolarisAccountCtrl {
   });
 
   protected readonly messagesShown = computed(() => this.local.config().polarisMessages);
+  protected readonly zinioOn = computed(() => switchedOn(this.app.appdata()?.settings, 'app_zinio_enabled'));
   protected readonly name = computed(() => {
     const basic = this.overview();
     return [basic?.NameFirst, basic?.NameLast].filter((part) => typeof part === 'string' && part).join(' ');
@@ -125,6 +133,8 @@ export class PolarisAccountCtrl {
 
   constructor() {
     void this.loadAccount();
+    // A magazine account just connected: its loans join the count, and the status follows.
+    inject(Broadcast).on('zinoConnectionComplete', () => void this.loadAccount());
   }
 
   protected text(key: string): string {

@@ -1,10 +1,11 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { OneAtATime } from '../../econtent/actions';
 import { Dialogs } from '../../platform/dialogs';
 import type { ActionEnd } from '../../econtent/actions';
 import type { CloudLibraryHoldEntry, CloudLibraryService } from '../../econtent/cloudlibrary';
 import type { EcontentLoan } from '../../econtent/entries';
 import type { OverDriveHoldEntry, OverDriveService } from '../../econtent/overdrive';
+import type { ZinioAccount, ZinioService } from '../../econtent/zinio';
 import type { EcontentSource, HeldItemEntry, LoadContext, SourceCounts } from './sources';
 
 // The e-content services as sources of the account screens. Their code is loaded with the first
@@ -67,6 +68,47 @@ export class CloudLibraryAccountSource implements EcontentSource {
   }
 }
 
+/**
+ * The RBdigital magazines: loans only, no holds. Their count and the connection status come from
+ * one login with the stored RBdigital login; without one the lane reports at once, disconnected.
+ */
+@Injectable({ providedIn: 'root' })
+export class ZinioAccountSource implements EcontentSource {
+  readonly name = 'Zinio';
+  readonly setting = 'app_zinio_enabled' as const;
+  private readonly injector = inject(Injector);
+  /** Whether the last count could log in; null while it is trying. */
+  readonly connected = signal<boolean | null>(null);
+
+  private services(): Promise<{ zinio: ZinioService; account: ZinioAccount }> {
+    return import('../../econtent/zinio').then((m) => ({ zinio: this.injector.get(m.ZinioService), account: this.injector.get(m.ZinioAccount) }));
+  }
+
+  counts({ refresh }: LoadContext): SourceCounts {
+    this.connected.set(null);
+    const checkouts = this.services().then(async ({ zinio, account }) => {
+      let login: Awaited<ReturnType<ZinioAccount['loggedIn']>>;
+      try {
+        login = await account.loggedIn();
+      } catch (error) {
+        this.connected.set(false);
+        throw error;
+      }
+      this.connected.set(login !== null);
+      return login ? (await zinio.getCheckouts(login.username, refresh)).length : 0;
+    });
+    return { checkouts, holds: Promise.resolve(0) };
+  }
+
+  async itemsOut({ refresh }: LoadContext, add: (item: EcontentLoan) => void): Promise<void> {
+    await (await this.services()).account.loans(refresh, add);
+  }
+
+  async heldItems(): Promise<void> {
+    // Magazines are never held.
+  }
+}
+
 /** What the account screens do with an e-content loan or hold, whichever service lends it. */
 export interface LendingActions {
   readNow(loan: EcontentLoan): Promise<unknown>;
@@ -93,6 +135,16 @@ export async function lendingActions(injector: Injector, service: string): Promi
       readNow: (loan) => cl.readNow(loan),
       returnEarly: (loan) => cl.returnEarly(loan),
       cancelHold: (entry) => cl.cancelHold(entry as CloudLibraryHoldEntry),
+    };
+  }
+  if (service === 'zinio') {
+    const { ZinioAccount } = await import('../../econtent/zinio');
+    const account = injector.get(ZinioAccount);
+    return {
+      readNow: (loan) => account.readNow(loan),
+      // Magazines go back by themselves: the bookshelf offers no return and no hold.
+      returnEarly: async () => 'cancelled',
+      cancelHold: async () => 'cancelled',
     };
   }
   return null;

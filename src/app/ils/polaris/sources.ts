@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, Signal, computed, inject, signal } from '@a
 import { switchValueOn, type EcontentLoan, type HeldItemEntry } from '../../econtent/entries';
 import { logFailure } from '../../platform/log-failure';
 import type { HoldRequestRow, ItemOutRow, PatronBasicData } from './records';
-import { CloudLibraryAccountSource, OverDriveAccountSource } from './econtent-sources';
+import { CloudLibraryAccountSource, OverDriveAccountSource, ZinioAccountSource } from './econtent-sources';
 import { PolarisUserService } from './user';
 import { AppService } from '../../core/appdata';
 import { libraryZone } from '../../core/library-time';
@@ -203,7 +203,7 @@ export type EcontentSource = AccountSource<EcontentLoan, LoadContext> & { readon
  */
 export const ECONTENT_SOURCES = new InjectionToken<readonly EcontentSource[]>('ECONTENT_SOURCES', {
   providedIn: 'root',
-  factory: () => [inject(OverDriveAccountSource), inject(CloudLibraryAccountSource)],
+  factory: () => [inject(OverDriveAccountSource), inject(CloudLibraryAccountSource), inject(ZinioAccountSource)],
 });
 
 /** Every source the Polaris account screens know, switched on or not: the Polaris account, then the e-content services. */

@@ -13,7 +13,9 @@ import { dollars } from '../../screens/filters';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import { AccountCounts, HubLinks, type HubLink, hubFlags } from '../polaris/hub-links';
-import { failureReason, sourcesOn } from '../polaris/sources';
+import { failureReason, sourcesOn, switchedOn } from '../polaris/sources';
+import { RbdigitalStatus } from '../../econtent/zinio-status';
+import { Broadcast } from '../../core/bus';
 import { SIERRA_SOURCES } from './account-sources';
 import type { PickupLocation, SierraPatron } from './records';
 import { SierraService } from './sierra';
@@ -41,7 +43,7 @@ export function patronNames(patron: SierraPatron | null): string[] {
  */
 @Component({
   selector: 'qv-sierra-account',
-  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, LoadFailed, HubLinks],
+  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, LoadFailed, HubLinks, RbdigitalStatus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../polaris/account.css',
   template: `
@@ -80,6 +82,10 @@ export function patronNames(patron: SierraPatron | null): string[] {
           </dl>
           <h2 class="account-heading">{{ text('pages.myAccount.myLibraryCardLabel') }}</h2>
           <qv-hub-links [links]="cardLinks()" (opened)="open($event)" />
+          @if (zinioOn()) {
+            <h2 class="account-heading">RBdigital status</h2>
+            <qv-rbdigital-status class="hub-list" (disconnected)="updateData(true)" />
+          }
           <button type="button" class="gradbutton account-button logout" (click)="logOut()">Log out</button>
         </div>
       }
@@ -134,8 +140,12 @@ export class SierraAccountCtrl {
     { label: this.local.text('pages.myAccount.showCardLabel'), state: 'app.polaris-card', icon: 'fa-credit-card' },
   ]);
 
+  protected readonly zinioOn = computed(() => switchedOn(this.app.appdata()?.settings, 'app_zinio_enabled'));
+
   constructor() {
     void this.updateData(false);
+    // A new RBdigital connection changes the status and the magazine count.
+    inject(Broadcast).on('zinoConnectionComplete', () => void this.updateData(true));
   }
 
   protected text(key: string): string {

@@ -10,6 +10,7 @@ import { Dialogs } from '../platform/dialogs';
 import { logFailure } from '../platform/log-failure';
 import type { Clearing, IlsSession } from './ils-session';
 import { LoginRecord, PatronRecords } from './records';
+import { StoredLists } from './stored-lists';
 import { LOGIN_DIALOG, type LoginDialogHandle } from './login-dialogs';
 
 /** Why a login promise was rejected: 101 the dialog was closed or a look-up failed, 105 the login failed. */
@@ -66,6 +67,7 @@ export class AuthService {
   private readonly local = inject(LocalConfig);
   private readonly bus = inject(Broadcast);
   private readonly records = inject(PatronRecords);
+  private readonly lists = inject(StoredLists);
   private readonly dialogs = inject(Dialogs);
   private readonly retry = inject(RetryDialog);
   private readonly navigator = inject(StateNavigator);
@@ -198,7 +200,7 @@ export class AuthService {
     }
     if (patron !== null) return true;
     this.loggedIn.set(false);
-    await Promise.all([this.records.clearLoginData(), this.records.setUserData('')]);
+    await Promise.all([this.records.clearLoginData(), this.records.setUserData(''), this.lists.clear()]);
     if (session.clears.refused.zinio) await this.records.setZinioData(false);
     await this.tellLoginFailed(LOGIN_EXPIRED, LOGIN_EXPIRED);
     return false;
@@ -212,7 +214,7 @@ export class AuthService {
   /** Ends the login, forgets every stored record, and leaves for the home screen. */
   async logout(): Promise<void> {
     this.loggedIn.set(false);
-    await Promise.all([this.records.clearLoginData(), this.records.setUserData(''), this.records.setZinioData(false)]);
+    await Promise.all([this.records.clearLoginData(), this.records.setUserData(''), this.records.setZinioData(false), this.lists.clear()]);
     await this.navigator.goToAddress('/map', { root: true });
   }
 

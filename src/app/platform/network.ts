@@ -46,11 +46,24 @@ export class NativeNetworkStatus extends NetworkStatus {
   }
 }
 
-/** The browser's own idea of being online. */
+/** The browser's own idea of being online, kept current by its online and offline events. */
 @Injectable()
 export class WebNetworkStatus extends NetworkStatus {
+  // A signal, so that what is shown while offline follows the browser's changes.
+  private readonly online = signal(navigator.onLine !== false);
+
+  constructor() {
+    super();
+    const update = () => this.online.set(navigator.onLine !== false);
+    window.addEventListener('online', update);
+    window.addEventListener('offline', update);
+  }
+
   override isOnline(): boolean {
-    return navigator.onLine !== false;
+    // Read afresh as well: an event may not have been delivered yet when a request is about to go.
+    const now = navigator.onLine !== false;
+    if (now !== this.online()) queueMicrotask(() => this.online.set(now));
+    return this.online() && now;
   }
 }
 

@@ -8,6 +8,7 @@ import { field, formatIcon, listOf, textOf } from '../../econtent/entries';
 import { lendingActions } from './econtent-sources';
 import { formatDate } from '../../screens/filters';
 import { LoadFailed } from '../../screens/load-failed';
+import { KeptAsOf } from './kept-as-of';
 import { NavBar } from '../../screens/nav-bar';
 import { isCancelled } from '../../core/retry';
 import { LoginExpired } from '../../auth/auth';
@@ -104,7 +105,7 @@ export function byPosition(entries: readonly HeldItemEntry[]): HeldItemEntry[] {
 /** The patron's holds, Polaris and e-content, with cancellation. */
 @Component({
   selector: 'qv-polaris-items-held',
-  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, LoadFailed, ItemCover, CoverImg],
+  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, LoadFailed, KeptAsOf, ItemCover, CoverImg],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   template: `
@@ -114,6 +115,9 @@ export function byPosition(entries: readonly HeldItemEntry[]): HeldItemEntry[] {
         <ion-refresher-content pullingText="Pull to refresh..." />
       </ion-refresher>
       <div class="account-page">
+        @if (asOf(); as savedAt) {
+          <qv-kept-as-of [savedAt]="savedAt" />
+        }
         @if (failure(); as reason) {
           <qv-load-failed
             [heading]="entries().length ? 'Some of your holds could not be loaded.' : 'Your holds could not be loaded.'"
@@ -183,7 +187,7 @@ export class PolarisItemsHeldCtrl {
   private readonly zone = injectLibraryZone();
   private readonly dialogs = inject(Dialogs);
   private readonly refresher = viewChild(IonRefresher);
-  private readonly loader = new SourcesLoad<HeldItemEntry>((source, context, add) => source.heldItems(context, add));
+  private readonly loader = new SourcesLoad<HeldItemEntry>((source, context, add) => source.heldItems(context, add), 'holds');
 
   private readonly injector = inject(Injector);
   protected readonly placeholder = PLACEHOLDER_COVER;
@@ -197,6 +201,8 @@ export class PolarisItemsHeldCtrl {
   readonly complete = this.loader.complete;
   /** Why some holds could not be loaded; empty when all were. */
   readonly failure = this.loader.failure;
+  /** When the list shown was loaded, while it is the copy kept for offline use. */
+  readonly asOf = this.loader.asOf;
   /** Loaded in full with no holds at all. */
   readonly empty = this.loader.empty;
 

@@ -7,6 +7,7 @@ import { Dialogs } from '../../platform/dialogs';
 import { CoverImg, ItemCover } from '../../screens/cover';
 import { FormatDatePipe } from '../../screens/filters';
 import { LoadFailed } from '../../screens/load-failed';
+import { KeptAsOf } from './kept-as-of';
 import { NavBar } from '../../screens/nav-bar';
 import { isCancelled } from '../../core/retry';
 import { LoginExpired } from '../../auth/auth';
@@ -44,7 +45,7 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
 /** The bookshelf: every loan of the patron, Polaris and e-content, grouped by format, with renewal. */
 @Component({
   selector: 'qv-polaris-items-out',
-  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, FormatDatePipe, ItemCover, CoverImg, LoadFailed],
+  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, FormatDatePipe, ItemCover, CoverImg, LoadFailed, KeptAsOf],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   template: `
@@ -58,6 +59,9 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
           <strong>Remember</strong>, If you're not connected to a wi-fi network, reading or listening to books on your device will
           use cellular data. (You can switch off cellular data for this App in your device settings.)
         </p>
+        @if (asOf(); as savedAt) {
+          <qv-kept-as-of [savedAt]="savedAt" />
+        }
         @if (failure(); as reason) {
           <qv-load-failed
             [heading]="groups().length ? 'Some of your loans could not be loaded.' : 'Your loans could not be loaded.'"
@@ -149,7 +153,7 @@ export class PolarisItemsOutCtrl {
   protected readonly zone = injectLibraryZone();
   private readonly dialogs = inject(Dialogs);
   private readonly refresher = viewChild(IonRefresher);
-  private readonly loader = new SourcesLoad<BookshelfItem>((source, context, add) => source.itemsOut(context, add));
+  private readonly loader = new SourcesLoad<BookshelfItem>((source, context, add) => source.itemsOut(context, add), 'itemsout');
   private readonly acting = new OneAtATime();
 
   private readonly injector = inject(Injector);
@@ -164,6 +168,8 @@ export class PolarisItemsOutCtrl {
   readonly complete = this.loader.complete;
   /** Why some loans could not be loaded; empty when all were. */
   readonly failure = this.loader.failure;
+  /** When the list shown was loaded, while it is the copy kept for offline use. */
+  readonly asOf = this.loader.asOf;
   /** Loaded in full with no loans at all. */
   readonly empty = this.loader.empty;
 

@@ -3,6 +3,9 @@ import { AccountLogin } from '../../auth/account-login';
 import { LoginExpired } from '../../auth/auth';
 import { AppService } from '../../core/appdata';
 import { LoadingOverlay } from '../../core/loading';
+import { PatronRecords } from '../../auth/records';
+import { StoredListName, StoredLists } from '../../auth/stored-lists';
+import { NetworkStatus } from '../../platform/network';
 import { ACCOUNT_SOURCES, AccountSource, LoadContext, SourceFailure, SourceTally, failureReason, sourcesOn } from './sources';
 
 /** Asks one source for its part of a screen's list. */
@@ -19,8 +22,11 @@ export class SourcesLoad<T> {
   private readonly app = inject(AppService);
   private readonly overlay = inject(LoadingOverlay);
   private readonly allSources = inject(ACCOUNT_SOURCES);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly network = inject(NetworkStatus);
+  private readonly records = inject(PatronRecords);
+  private readonly lists = inject(StoredLists);
   private readonly ask: AskSource<T>;
+  private readonly kept: StoredListName | undefined;
 
   /** The entries of the current load, in arrival order. */
   readonly items = signal<readonly T[]>([]);
@@ -33,11 +39,15 @@ export class SourcesLoad<T> {
   readonly failure = computed(() => (this.failures().length ? failureReason(this.failures()) || 'Network error' : ''));
   /** Loaded in full, and nothing in it: the list is truly empty. */
   readonly empty = computed(() => this.complete() && !this.failures().length && this.items().length === 0);
+  /** When the list shown was loaded (milliseconds), while it is the copy kept on the device; null for a fresh one. */
+  readonly asOf = signal<number | null>(null);
   private underWay = false;
   private generation = 0;
 
-  constructor(ask: AskSource<T>) {
+  /** `kept` names the list that is kept, encrypted, for a start without a network. */
+  constructor(ask: AskSource<T>, kept?: StoredListName) {
     this.ask = ask;
+    this.kept = kept;
   }
 
   /**
@@ -49,6 +59,8 @@ export class SourcesLoad<T> {
     if (this.underWay) return;
     this.underWay = true;
     try {
+      // Offline, the list last loaded in full stands in, without a login the library cannot check.
+      if (!this.network.isOnline() && (await this.showKept())) return;
       await this.access.run(() => this.load(refresh));
     } finally {
       this.underWay = false;
@@ -72,6 +84,28 @@ export class SourcesLoad<T> {
     }
     const expired = tally.failed().find((failure) => failure.error instanceof LoginExpired);
     if (expired) throw expired.error;
+    if (generation === this.generation) {
+      this.asOf.set(null);
+      if (!tally.failed().length) await this.keep();
+    }
+  }
+
+  /** Keeps the list that has just loaded in full, for the patron whose login loaded it. */
+  private async keep(): Promise<void> {
+    const owner = this.kept && (await this.records.loginData())?.username;
+    if (this.kept && owner) await this.lists.save(this.kept, owner, this.items());
+  }
+
+  /** Shows the kept list of the stored login; false when there is none. */
+  private async showKept(): Promise<boolean> {
+    const owner = this.kept && (await this.records.loginData())?.username;
+    const list = this.kept && owner ? await this.lists.read<T>(this.kept, owner) : null;
+    if (!list) return false;
+    ++this.generation;
+    this.tally.set(new SourceTally(0));
+    this.items.set(list.items);
+    this.asOf.set(list.savedAt);
+    return true;
   }
 
   /** Pull-to-refresh: a fresh load, then the refresher closes (at once when a load is under way). */

@@ -69,10 +69,10 @@ test('a start without a network shows home, the card and the last bookshelf; the
 
   // Screens of the home screen that live on the network.
   await goToAddress(page, '#/app/screen/home');
-  await activeScreen(page).getByRole('button', { name: 'Branches & hours' }).click();
-  const branches = shown(page, 'qv-locations-screen');
+  await activeScreen(page).getByRole('link', { name: 'Branches & hours' }).click();
+  const branches = shown(page, 'qv-locations');
   await expect(branches.locator('qv-load-failed').first()).toContainText(OFFLINE_TEXT);
-  expect(await seriousViolations(page, 'qv-locations-screen.ion-page:not(.ion-page-hidden)')).toBe('');
+  expect(await seriousViolations(page, 'qv-locations.ion-page:not(.ion-page-hidden)')).toBe('');
 
   await goToAddress(page, '#/app/blocks/events');
   const events = shown(page, 'qv-events-screen');
@@ -92,7 +92,7 @@ test('"Find books & more" offline says it needs the network', async ({ page, con
   await context.setOffline(true);
   await page.reload();
   await expectHome(page, harrowmere.data.screens['home']!.title);
-  await activeScreen(page).getByRole('button', { name: 'Find books & more' }).click();
+  await activeScreen(page).getByRole('link', { name: 'Find books & more' }).click();
   await expect(page.getByText(OFFLINE_TEXT).first()).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });

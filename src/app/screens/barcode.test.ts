@@ -107,10 +107,7 @@ describe('cardBarcodeOptions', () => {
     expect('mod43' in options ? options.mod43 : 'absent').toBe(format === 'CODE39' ? false : 'absent');
   });
 
-  it.each([
-    ['codabar', 'CODABAR'],
-    ['code128', 'CODE128'],
-  ])('a card drawn in %s by the real library carries the card number', async (setting, _) => {
+  it.each(['codabar', 'code128'])('a card drawn in %s by the real library carries the card number', async (setting) => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
       font: '',
       measureText: (text: string) => ({ width: text.length * 11 }),

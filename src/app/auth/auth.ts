@@ -1,5 +1,5 @@
 import { DestroyRef, EnvironmentInjector, Injectable, type Type, inject, signal } from '@angular/core';
-import { APIService, ApiRefusal, isRecord } from '../core/api';
+import { APIService, ApiOffline, ApiRefusal, isRecord } from '../core/api';
 import { AppService } from '../core/appdata';
 import { Broadcast } from '../core/bus';
 import { LocalConfig } from '../core/config';
@@ -252,6 +252,12 @@ export class AuthService {
       // the patron is told them, not that the PIN is wrong.
       if (error instanceof ApiRefusal) {
         await this.endLogin(session.clears.refused, error.message);
+        throw new LoginError(105);
+      }
+      // Offline nothing was asked of the library: the stored login stays for when it is back.
+      if (error instanceof ApiOffline) {
+        this.loggedIn.set(false);
+        this.bus.send('loggedIn', { loggedIn: false });
         throw new LoginError(105);
       }
       // "cancel" after a failure, or a failure where no dialog can ask.

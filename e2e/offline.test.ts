@@ -130,3 +130,19 @@ test('logging out forgets the kept lists', async ({ page, harrowmere }) => {
   await accountHub(page).getByRole('button', { name: 'Log out' }).click();
   await expect.poll(keptKeys).toEqual([]);
 });
+
+test.describe('without the kept app', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code cannot be had says so, and the patron stays where they were', async ({ page, context, harrowmere }) => {
+    await startHome(page, harrowmere);
+    await context.setOffline(true);
+    await activeScreen(page).getByRole('link', { name: 'Branches & hours' }).click();
+    const notice = page.locator('qv-screen-not-loaded [role="alert"]');
+    await expect(notice.locator('p')).toHaveText(`This screen could not be loaded. ${OFFLINE_TEXT}`);
+    expect(await seriousViolations(page, 'qv-screen-not-loaded')).toBe('');
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(notice).toHaveCount(0);
+    await expectHome(page, harrowmere.data.screens['home']!.title);
+  });
+});

@@ -60,10 +60,11 @@ export class WebNetworkStatus extends NetworkStatus {
   }
 
   override isOnline(): boolean {
-    // Read afresh as well: an event may not have been delivered yet when a request is about to go.
+    // The browser's answer now, as an event may not have been delivered yet; the signal is read so
+    // that what depends on it follows, and catches up when it lags.
     const now = navigator.onLine !== false;
     if (now !== this.online()) queueMicrotask(() => this.online.set(now));
-    return this.online() && now;
+    return now;
   }
 }
 

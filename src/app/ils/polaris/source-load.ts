@@ -22,6 +22,7 @@ export class SourcesLoad<T> {
   private readonly app = inject(AppService);
   private readonly overlay = inject(LoadingOverlay);
   private readonly allSources = inject(ACCOUNT_SOURCES);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly network = inject(NetworkStatus);
   private readonly records = inject(PatronRecords);
   private readonly lists = inject(StoredLists);

@@ -18,6 +18,22 @@ async function appKept(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** The names of the lists kept in the browser's credential store. */
+function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('credentials');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('entries').objectStore('entries').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String).filter((key) => key.startsWith('value:list:')));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
 /** A screen of the app by its element name, while it is the one shown. */
 const shown = (page: Page, element: string) => page.locator(`${element}.ion-page:not(.ion-page-hidden)`);
 
@@ -37,6 +53,8 @@ test('a start without a network shows home, the card and the last bookshelf; the
   await accountHub(page).locator('button.hub-link', { hasText: 'Checked Out' }).click();
   const shelf = shown(page, 'qv-polaris-items-out');
   await expect(shelf.locator('.account-card').first()).toBeVisible();
+  // Kept once every source has answered: the list is whole then.
+  await expect.poll(() => keptKeys(page)).toContain('value:list:itemsout');
   const titles = await shelf.locator('.account-card-title').allTextContents();
   expect(titles.length).toBeGreaterThan(3);
   await appKept(page);
@@ -45,6 +63,9 @@ test('a start without a network shows home, the card and the last bookshelf; the
   await page.reload();
   await expectHome(page, harrowmere.data.screens['home']!.title);
   await expect(activeScreen(page).locator('.offline-mark')).toHaveText(/Offline/);
+  // The library's web widget on home says what it needs, not the browser's error page.
+  await expect(activeScreen(page).locator('.frame-offline').first()).toHaveText(OFFLINE_TEXT);
+  await expect(activeScreen(page).locator('iframe')).toHaveCount(0);
   expect(await seriousViolations(page, 'qv-screen.ion-page:not(.ion-page-hidden)')).toBe('');
 
   // The card needs no request: it draws from the patron record kept at the login.
@@ -102,20 +123,7 @@ test('logging out forgets the kept lists', async ({ page, harrowmere }) => {
   await openAccount(page, harrowmere, PATRONS.holds);
   await accountHub(page).locator('button.hub-link', { hasText: 'On Hold' }).click();
   await expect(shown(page, 'qv-polaris-items-held').locator('.account-card').first()).toBeVisible();
-  const keptKeys = () =>
-    page.evaluate(
-      () =>
-        new Promise<string[]>((resolve, reject) => {
-          const open = indexedDB.open('credentials');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const keys = open.result.transaction('entries').objectStore('entries').getAllKeys();
-            keys.onsuccess = () => resolve(keys.result.map(String).filter((key) => key.startsWith('value:list:')));
-            keys.onerror = () => reject(keys.error);
-          };
-        }),
-    );
-  await expect.poll(keptKeys).toEqual(['value:list:holds']);
+  await expect.poll(() => keptKeys(page)).toEqual(['value:list:holds']);
   // Kept encrypted: no title of the list can be read in the store.
   const stored = await page.evaluate(async () => JSON.stringify(await new Promise((resolve) => {
     const open = indexedDB.open('credentials');
@@ -128,7 +136,7 @@ test('logging out forgets the kept lists', async ({ page, harrowmere }) => {
 
   await page.goBack();
   await accountHub(page).getByRole('button', { name: 'Log out' }).click();
-  await expect.poll(keptKeys).toEqual([]);
+  await expect.poll(() => keptKeys(page)).toEqual([]);
 });
 
 test.describe('without the kept app', () => {

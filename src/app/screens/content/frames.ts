@@ -28,7 +28,7 @@ function frameAfterDelay<T>(address: () => T, src: WritableSignal<SafeResourceUr
 abstract class FrameScreen {
   private readonly network = inject(NetworkStatus);
   protected readonly offline = () => !this.network.isOnline();
-  /** "Try again": the frame shows by itself once the device is online; nothing else to do. */
+  /** "Try again": the network's state is read afresh, so a frame whose "online" news lags shows at once. */
   protected retryFrame(): void {
     this.network.isOnline();
   }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PATRONS, accountHub, openAccount } from './fixtures/account.ts';
+import { PATRONS, accountHub, logIn, openAccount } from './fixtures/account.ts';
 import { decodeCode39 } from './fixtures/barcode.ts';
 import { activeScreen, expect, expectHome, goToAddress, seriousViolations, startHome, test } from './fixtures/app.ts';
 
@@ -49,8 +49,9 @@ test('the web app installs: its manifest names the library and its colours', asy
 test('a start without a network shows home, the card and the last bookshelf; the rest says it needs the network', async ({ page, context, harrowmere }) => {
   test.setTimeout(90_000);
   const patron = PATRONS.loans;
-  await openAccount(page, harrowmere, patron);
-  await accountHub(page).locator('button.hub-link', { hasText: 'Checked Out' }).click();
+  await startHome(page, harrowmere);
+  await goToAddress(page, '#/app/polaris/itemsout');
+  await logIn(page, patron);
   const shelf = shown(page, 'qv-polaris-items-out');
   await expect(shelf.locator('.account-card').first()).toBeVisible();
   // Kept once every source has answered: the list is whole then.

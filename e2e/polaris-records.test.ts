@@ -121,8 +121,7 @@ test.describe('eCard', () => {
   });
 
   // The library's desk scanners read one symbology; the build says which, and the card is drawn in it.
-  // (Codabar is drawn too, see the barcode unit tests, but this reader does not read its 1-px bars.)
-  for (const symbology of ['code39', 'code128'] as const satisfies readonly (keyof typeof SYMBOLOGIES)[]) {
+  for (const symbology of Object.keys(SYMBOLOGIES) as (keyof typeof SYMBOLOGIES)[]) {
     test(`a build whose scanners read ${symbology} draws the card so that they read the card number`, async ({ page, harrowmere, servedConfig }) => {
       await routeConfig(page, servedConfig, (config) => ({ ...config, cardSymbology: symbology }));
       await page.setViewportSize({ width: 1024, height: 768 });

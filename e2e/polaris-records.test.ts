@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PATRONS, accountHub, loginDialog, openAccount, type DemoPatron } from './fixtures/account.ts';
-import { decodeCode39 } from './fixtures/barcode.ts';
-import { expect, expectHome, goToAddress, seriousViolations, startHome, test, type DemoAppData } from './fixtures/app.ts';
+import { SYMBOLOGIES, decodeBarcode, decodeCode39 } from './fixtures/barcode.ts';
+import { expect, expectHome, goToAddress, routeConfig, seriousViolations, startHome, test, type DemoAppData } from './fixtures/app.ts';
 
 // A Polaris patron's messages, fees, loan history and eCard. The patrons' accounts are only read here.
 
@@ -119,6 +119,17 @@ test.describe('eCard', () => {
     expect(decodeCode39(await barcode.screenshot(), { turned: true })).toBe(PATRONS.history.card);
     expect(await seriousViolations(page, 'qv-polaris-card.ion-page:not(.ion-page-hidden)')).toBe('');
   });
+
+  // The library's desk scanners read one symbology; the build says which, and the card is drawn in it.
+  for (const symbology of Object.keys(SYMBOLOGIES) as (keyof typeof SYMBOLOGIES)[]) {
+    test(`a build whose scanners read ${symbology} draws the card so that they read the card number`, async ({ page, harrowmere, servedConfig }) => {
+      await routeConfig(page, servedConfig, (config) => ({ ...config, cardSymbology: symbology }));
+      await page.setViewportSize({ width: 1024, height: 768 });
+      const screen = await openCard(page, harrowmere, PATRONS.fees);
+      const barcode = screen.locator('svg.ecard-barcode');
+      expect(decodeBarcode(await barcode.screenshot(), symbology)).toBe(PATRONS.fees.card);
+    });
+  }
 
   test('closing the login dialog leaves the card for the home screen', async ({ page, harrowmere }) => {
     // A card reached by its address without a login, as from a home screen link.

@@ -1,6 +1,8 @@
 import { DestroyRef, WritableSignal, inject } from '@angular/core';
 import { StateNavigator } from '../core/navigation';
+import { NetworkStatus } from '../platform/network';
 import { AuthService, LoginExpired } from './auth';
+import { PatronRecords } from './records';
 
 /**
  * An account screen's way in: the login first, then the screen's load. When the library no longer
@@ -12,6 +14,8 @@ export class AccountLogin {
   private readonly auth = inject(AuthService);
   private readonly navigator = inject(StateNavigator);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly network = inject(NetworkStatus);
+  private readonly records = inject(PatronRecords);
 
   /**
    * Resolves true once the load has run behind a login, false when the patron declined it.
@@ -52,6 +56,9 @@ export class AccountLogin {
 
   /** The login of the screen; false (and home) when the patron declines it. */
   async login(): Promise<boolean> {
+    // Offline the library cannot check a stored login, and a failed check would forget it: the
+    // screen goes on with what the device has kept, and says what needs the network.
+    if (!this.network.isOnline() && (await this.records.loginData())) return true;
     try {
       await this.auth.requireLogin(this.destroyRef);
       return true;

@@ -6,7 +6,8 @@ import { AppData, AppService } from '../core/appdata';
 import { LocalConfig } from '../core/config';
 import { StateNavigator } from '../core/navigation';
 import { Dialogs } from '../platform/dialogs';
-import { FakeCredentialStore, FakeDialogs, FakeKeyValueStore, provideFakePlatform } from '../platform/fakes';
+import { FakeCredentialStore, FakeDialogs, FakeKeyValueStore, FakeNetwork, provideFakePlatform } from '../platform/fakes';
+import { NetworkStatus } from '../platform/network';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AuthService, LOGIN_EXPIRED, LoginError, LoginExpired } from './auth';
@@ -240,6 +241,17 @@ describe('AuthService.login after a failed request', () => {
     expect(await records.zinioData()).toEqual(zinioKept ? { username: 'reader@example.org', password: 'z' } : false);
     expect(auth.loggedIn()).toBe(false);
     expect(shown.at(-1)?.state).toBe('shown');
+  });
+
+  it('keeps the stored login when the device is offline, asking nothing of the library and showing no Retry', async () => {
+    const { auth, dialogs, records, urls } = setUp([ACCEPTED]);
+    await records.setLoginData({ username: '21234000000017', password: '1234' });
+    (TestBed.inject(NetworkStatus) as FakeNetwork).online = false;
+    await expect(auth.login({ username: '21234000000017', password: '1234' })).rejects.toMatchObject({ code: 105 });
+    expect(urls).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
+    expect(await records.loginData()).toEqual({ username: '21234000000017', password: '1234' });
+    expect(auth.loggedIn()).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import { DestroyRef, EnvironmentInjector, Injectable, type Type, inject, signal } from '@angular/core';
-import { APIService, ApiRefusal, isRecord } from '../core/api';
+import { APIService, ApiOffline, ApiRefusal, isRecord } from '../core/api';
 import { AppService } from '../core/appdata';
 import { Broadcast } from '../core/bus';
 import { LocalConfig } from '../core/config';
@@ -10,6 +10,7 @@ import { Dialogs } from '../platform/dialogs';
 import { logFailure } from '../platform/log-failure';
 import type { Clearing, IlsSession } from './ils-session';
 import { LoginRecord, PatronRecords } from './records';
+import { StoredLists } from './stored-lists';
 import { LOGIN_DIALOG, type LoginDialogHandle } from './login-dialogs';
 
 /** Why a login promise was rejected: 101 the dialog was closed or a look-up failed, 105 the login failed. */
@@ -66,6 +67,7 @@ export class AuthService {
   private readonly local = inject(LocalConfig);
   private readonly bus = inject(Broadcast);
   private readonly records = inject(PatronRecords);
+  private readonly lists = inject(StoredLists);
   private readonly dialogs = inject(Dialogs);
   private readonly retry = inject(RetryDialog);
   private readonly navigator = inject(StateNavigator);
@@ -198,7 +200,7 @@ export class AuthService {
     }
     if (patron !== null) return true;
     this.loggedIn.set(false);
-    await Promise.all([this.records.clearLoginData(), this.records.setUserData('')]);
+    await Promise.all([this.records.clearLoginData(), this.records.setUserData(''), this.lists.clear()]);
     if (session.clears.refused.zinio) await this.records.setZinioData(false);
     await this.tellLoginFailed(LOGIN_EXPIRED, LOGIN_EXPIRED);
     return false;
@@ -212,7 +214,7 @@ export class AuthService {
   /** Ends the login, forgets every stored record, and leaves for the home screen. */
   async logout(): Promise<void> {
     this.loggedIn.set(false);
-    await Promise.all([this.records.clearLoginData(), this.records.setUserData(''), this.records.setZinioData(false)]);
+    await Promise.all([this.records.clearLoginData(), this.records.setUserData(''), this.records.setZinioData(false), this.lists.clear()]);
     await this.navigator.goToAddress('/map', { root: true });
   }
 
@@ -250,6 +252,12 @@ export class AuthService {
       // the patron is told them, not that the PIN is wrong.
       if (error instanceof ApiRefusal) {
         await this.endLogin(session.clears.refused, error.message);
+        throw new LoginError(105);
+      }
+      // Offline nothing was asked of the library: the stored login stays for when it is back.
+      if (error instanceof ApiOffline) {
+        this.loggedIn.set(false);
+        this.bus.send('loggedIn', { loggedIn: false });
         throw new LoginError(105);
       }
       // "cancel" after a failure, or a failure where no dialog can ask.

@@ -31,6 +31,14 @@ export class ApiRefusal extends ApiError {
   }
 }
 
+/** The request was not sent: the device is offline. Nothing but the network coming back will help. */
+export class ApiOffline extends ApiError {
+  constructor() {
+    super(API_MESSAGES.offline, 0);
+    this.name = 'ApiOffline';
+  }
+}
+
 export const API_MESSAGES = {
   offline: 'The device is offline',
   timedOut: 'Timed out while making the request, please try again.',
@@ -185,7 +193,7 @@ export class APIService {
    */
   async post<T = unknown>(path: string, fields: Record<string, string>, silent = false): Promise<T> {
     await Promise.resolve();
-    if (!this.network.isOnline()) throw new ApiError(API_MESSAGES.offline, 0);
+    if (!this.network.isOnline()) throw new ApiOffline();
     const { apiServer, requestTimeout } = this.local.config();
     if (!silent) this.overlay.show();
     try {
@@ -221,7 +229,7 @@ export class APIService {
     noCache: boolean,
     bare: boolean,
   ): Promise<T> {
-    if (!this.network.isOnline()) throw new ApiError(API_MESSAGES.offline, 0);
+    if (!this.network.isOnline()) throw new ApiOffline();
     const { apiServer, requestTimeout } = this.local.config();
     if (!silent) this.overlay.show();
     try {

@@ -6,7 +6,9 @@ import { Broadcast } from './bus';
 import { LocalConfig } from './config';
 import { Device } from '../platform/device';
 import { Dialogs } from '../platform/dialogs';
-import { FakeDevice, FakeDialogs, provideFakePlatform } from '../platform/fakes';
+import { FakeDevice, FakeDialogs, FakeKeyValueStore, FakeNetwork, provideFakePlatform } from '../platform/fakes';
+import { KeyValueStore } from '../platform/key-value-store';
+import { NetworkStatus } from '../platform/network';
 
 /** An AppService over a transport that answers each request with the next scripted reply. */
 function setUp(replies: { status: number; body: unknown }[]) {
@@ -116,6 +118,45 @@ describe('AppService.setClient', () => {
     local.update({ catalogClient: 'harrowcat' });
     await app.setClient();
     expect(urls[0]).toContain('/v1/harrowmere/app');
+  });
+});
+
+describe('AppService.setClient offline', () => {
+  const doc = { name: 'Harrowmere', long_name: 'Harrowmere Public Library', data: { screens: { home: { title: 'Home' } } } };
+
+  it('starts on the configuration last applied, without a dialog, and keeps each one applied', async () => {
+    const online = setUp([{ status: 200, body: doc }]);
+    await online.app.setClient();
+    const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+    expect(JSON.parse((await store.get('appdata:harrowmere'))!)).toMatchObject({ long_name: 'Harrowmere Public Library' });
+
+    // The next start, with the device offline: the kept document, and no request at all.
+    const kept = await store.get('appdata:harrowmere');
+    TestBed.resetTestingModule();
+    const offline = setUp([]);
+    await TestBed.inject(KeyValueStore).set('appdata:harrowmere', kept!);
+    (TestBed.inject(NetworkStatus) as FakeNetwork).online = false;
+    await offline.app.setClient();
+    expect(offline.app.appdata()?.long_name).toBe('Harrowmere Public Library');
+    expect(offline.urls).toEqual([]);
+    expect(offline.dialogs.shown).toEqual([]);
+  });
+
+  it('waits behind the Retry alert offline when nothing readable was kept, as on a first start', async () => {
+    const { app, dialogs, urls } = setUp([{ status: 200, body: doc }]);
+    const network = TestBed.inject(NetworkStatus) as FakeNetwork;
+    network.online = false;
+    await TestBed.inject(KeyValueStore).set('appdata:harrowmere', '{"no data":1}');
+    // The patron presses "Retry" once the device is online again.
+    const alert = dialogs.alert.bind(dialogs);
+    vi.spyOn(dialogs, 'alert').mockImplementation(async (options) => {
+      await alert(options);
+      network.online = true;
+    });
+    await app.setClient();
+    expect(dialogs.shown.map((d) => d.message)).toEqual(['The device is offline']);
+    expect(urls.length).toBe(1);
+    expect(app.appdata()?.long_name).toBe('Harrowmere Public Library');
   });
 });
 

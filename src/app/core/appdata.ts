@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { APIService, ApiError, apiPath, isRecord } from './api';
+import { APIService, ApiError, ApiOffline, apiPath, isRecord } from './api';
 import { LogService } from './analytics';
 import { Broadcast } from './bus';
 import { ClientEntry, LocalConfig } from './config';
@@ -9,6 +9,7 @@ import { RetryDialog } from './retry';
 import { HOME_PATH } from './navigation';
 import { Device } from '../platform/device';
 import { ilsOfClient } from '../ils/dispatch';
+import { KeyValueStore } from '../platform/key-value-store';
 import { logFailure } from '../platform/log-failure';
 
 /** An entry of the side menu. */
@@ -114,6 +115,7 @@ export class AppService {
   private readonly device = inject(Device);
   private readonly log = inject(LogService);
   private readonly injector = inject(Injector);
+  private readonly store = inject(KeyValueStore);
 
   /** The client's app configuration document, once one has been applied. */
   readonly appdata = signal<AppData | null>(null);
@@ -147,11 +149,18 @@ export class AppService {
     let appdata: AppData;
     try {
       // A retry asks afresh: a cached document that could not be applied would fail for ever.
-      appdata = await this.retry.untilSuccess(
-        async (attempt) =>
-          readAppData(await this.api.get(apiPath`/v1/${client}/app`, { version: configVersion }, false, attempt > 0, true)),
-        () => this.local.text('messagesBoxes.errorTitle'),
-      );
+      appdata = await this.retry.untilSuccess(async (attempt) => {
+        try {
+          const fetched = readAppData(await this.api.get(apiPath`/v1/${client}/app`, { version: configVersion }, false, attempt > 0, true));
+          void this.keep(client, fetched);
+          return fetched;
+        } catch (error) {
+          // Offline, the app starts on the configuration it last had rather than behind a dialog.
+          const kept = error instanceof ApiOffline ? await this.kept(client) : null;
+          if (kept) return kept;
+          throw error;
+        }
+      }, () => this.local.text('messagesBoxes.errorTitle'));
     } catch (error) {
       console.warn('The app configuration could not be loaded:', error instanceof Error ? error.message : error);
       return;
@@ -170,4 +179,25 @@ export class AppService {
     const resume = ilsOfClient(appdata.ils_type)?.resumeLogin;
     if (resume) resume(this.injector).catch((error: unknown) => logFailure('Resuming the stored login', error));
   }
+
+  /** Keeps the document for a start without a network; it holds nothing of any patron. */
+  private async keep(client: string, appdata: AppData): Promise<void> {
+    try {
+      await this.store.set(keptKey(client), JSON.stringify(appdata));
+    } catch (error) {
+      logFailure('Keeping the app configuration', error);
+    }
+  }
+
+  /** The document last applied for this client, or null when there is none that can be read. */
+  private async kept(client: string): Promise<AppData | null> {
+    try {
+      const text = await this.store.get(keptKey(client));
+      return text ? readAppData(JSON.parse(text)) : null;
+    } catch {
+      return null;
+    }
+  }
 }
+
+const keptKey = (client: string) => `appdata:${client}`;

@@ -41,6 +41,8 @@ export interface Config {
   mapAttribution: string;
   /** The cloudLibrary e-book site (scheme and host) on which cloudLibrary loans are read. */
   cloudLibrary: string;
+  /** The symbology the library's desk scanners read on the eCard: "code39", "codabar" or "code128". */
+  cardSymbology?: string;
   client?: string;
   prefix?: string;
   catalogClient?: string;

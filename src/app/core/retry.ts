@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiRefusal } from './api';
+import { ApiOffline, ApiRefusal } from './api';
 import { LocalConfig } from './config';
 import { Dialogs } from '../platform/dialogs';
 
@@ -53,7 +53,8 @@ export class RetryDialog {
       } catch (error) {
         if (error instanceof ApiRefusal) throw error;
         const failure = error instanceof Error ? error : new Error(String(error));
-        if (!(await this.askRetry(failure.message))) return onCancel(failure);
+        // Offline, "Retry" cannot help: the screen says it needs the network instead of asking.
+        if (failure instanceof ApiOffline || !(await this.askRetry(failure.message))) return onCancel(failure);
       }
     }
   }

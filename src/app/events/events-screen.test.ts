@@ -145,19 +145,31 @@ describe('EventsBlockCtrl', () => {
     expect(screen.date()).toBe('2025-6-6');
   });
 
-  it('tells why a day could not be had, never under another day\u2019s list, and "Try again" asks for it again', async () => {
+  it('tells why a day could not be had, the header staying on the day whose list is shown, and "Try again" asks for it again', async () => {
     const { screen, requests } = openScreen();
     await requests[0].answer([pajamas]);
     void screen.nextDay();
     await requests[1].fail('Events are being updated');
-    expect(screen.events()).toEqual([]);
-    expect(screen.eventsLoaded()).toBe(false);
+    // The header and the list stay together on the day shown.
+    expect(screen.date()).toBe('2025-6-5');
+    expect(screen.events().map((e) => e.id)).toEqual([1101]);
     expect(screen.failure()).toBe('Events are being updated');
     void screen.tryAgain();
     expect(screen.failure()).toBe('');
     await requests[2].answer([{ ...pajamas, id: 2 }]);
     expect(requests.map((r) => r.query.date)).toEqual(['2025-6-5', '2025-6-6', '2025-6-6']);
+    expect(screen.date()).toBe('2025-6-6');
     expect(screen.events().map((e) => e.id)).toEqual([2]);
+  });
+
+  it('a failed reload of the day shown leaves no list that could be taken for it', async () => {
+    const { screen, requests } = openScreen();
+    await requests[0].answer([pajamas]);
+    void screen.tryAgain();
+    await requests[1].fail('Events are being updated');
+    expect(screen.date()).toBe('2025-6-5');
+    expect(screen.events()).toEqual([]);
+    expect(screen.eventsLoaded()).toBe(false);
   });
 
   it('"Try again" after a fresh request that failed asks fresh again', async () => {

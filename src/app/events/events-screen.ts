@@ -78,7 +78,7 @@ export function orderEvents<T extends EventRecord>(events: readonly T[], order: 
         }
         @if (failure(); as reason) {
           <div role="listitem">
-            <qv-load-failed heading="The events of this day could not be loaded." [reason]="reason" (retry)="tryAgain()" />
+            <qv-load-failed [heading]="failedHeading()" [reason]="reason" (retry)="tryAgain()" />
           </div>
         } @else if (eventsLoaded() && events().length === 0) {
           <p class="events-none" role="listitem">No events found</p>
@@ -126,8 +126,14 @@ export class EventsBlockCtrl {
   readonly singleBranch = computed(() => isSet(this.settings()['events_single_branch_library']));
   readonly hideFilters = computed(() => isSet(this.app.appdata()?.data?.settings?.['hideEventFilters']));
 
-  /** The shown day. */
+  /** The shown day: the header's, and the day of the list under it. */
   readonly day = signal(today(this.actions.zone()));
+  /** The day that could not be loaded; the header stays on the day shown meanwhile. */
+  readonly failedDay = signal<ReturnType<typeof today> | null>(null);
+  protected readonly failedHeading = computed(() => {
+    const failed = this.failedDay();
+    return failed === null || dateParam(failed) === this.date() ? 'The events of this day could not be loaded.' : `The events of ${longDate(failed)} could not be loaded.`;
+  });
   readonly date = computed(() => dateParam(this.day()));
   readonly formatedDate = computed(() => longDate(this.day()));
   readonly events = signal<ShownEvent[]>([]);
@@ -143,6 +149,8 @@ export class EventsBlockCtrl {
   protected readonly filterLabel = computed(() => (this.filters.count() > 0 ? `Filter (${this.filters.count()})` : 'Filter'));
   /** Which day request is the latest: an earlier one answering late must not replace its list. */
   private requested = 0;
+  /** The day last asked for: the shown day once a request for another has failed. */
+  private target = this.day();
   /** Whether the latest day request skipped the cache, so that "Try again" asks the same way. */
   private lastNoCache = false;
 
@@ -156,17 +164,16 @@ export class EventsBlockCtrl {
 
   /** Shows a day (today when none is given), fresh from the server with `noCache`. */
   async setDate(day = today(this.actions.zone()), noCache = false): Promise<void> {
-    this.eventsLoaded.set(false);
-    this.day.set(day);
-    await this.load(noCache);
+    await this.load(noCache, day);
   }
 
+  // Steps count from the day last asked for, so that quick taps go on from each other.
   previousDay(): Promise<void> {
-    return this.setDate(addDays(this.day(), -1));
+    return this.setDate(addDays(this.target, -1));
   }
 
   nextDay(): Promise<void> {
-    return this.setDate(addDays(this.day(), 1));
+    return this.setDate(addDays(this.target, 1));
   }
 
   showToday(): Promise<void> {
@@ -181,7 +188,7 @@ export class EventsBlockCtrl {
 
   /** "Try again" after a failure: the shown day once more, asked for as before. */
   tryAgain(): Promise<void> {
-    return this.setDate(this.day(), this.lastNoCache);
+    return this.setDate(this.failedDay() ?? this.day(), this.lastNoCache);
   }
 
   /**
@@ -222,12 +229,16 @@ export class EventsBlockCtrl {
    * Requests the shown day with the checked filters and shows its list, or why it could not be
    * loaded. The list of another day never stands under this day's date.
    */
-  private async load(noCache: boolean): Promise<'loaded' | 'failed' | 'superseded'> {
+  private async load(noCache: boolean, day = this.day()): Promise<'loaded' | 'failed' | 'superseded'> {
     const request = ++this.requested;
+    this.target = day;
     this.lastNoCache = noCache;
     this.failure.set('');
+    const otherDay = dateParam(day) !== this.date();
+    const wasLoaded = this.eventsLoaded();
+    this.eventsLoaded.set(false);
     const query = {
-      date: this.date(),
+      date: dateParam(day),
       locations: this.filters.locations,
       eventages: this.filters.eventages,
       eventtypes: this.filters.eventtypes,
@@ -238,11 +249,18 @@ export class EventsBlockCtrl {
     } catch (error) {
       if (request !== this.requested) return 'superseded';
       logFailure('Events', error);
-      this.events.set([]);
+      // Another day that could not be had leaves the shown day's list under its own header; the
+      // shown day itself failing (a retry, other filters) leaves no list that could be taken for it.
+      if (otherDay) this.eventsLoaded.set(wasLoaded);
+      else this.events.set([]);
+      this.target = this.day();
+      this.failedDay.set(day);
       this.failure.set(error instanceof Error && error.message ? error.message : NETWORK_ERROR);
       return 'failed';
     }
     if (request !== this.requested) return 'superseded';
+    this.failedDay.set(null);
+    this.day.set(day);
     const now = new Date();
     const zone = this.actions.zone();
     const config = this.local.config();

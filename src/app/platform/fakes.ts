@@ -10,6 +10,7 @@ import { Device } from './device';
 import { Destination, Directions } from './directions';
 import { Dialogs } from './dialogs';
 import { NetworkStatus } from './network';
+import { ScreenBrightness } from './screen-brightness';
 import { KeyValueStore } from './key-value-store';
 import { MapView, MapViewOptions, ShownMap } from './map-view';
 import { Coordinates, DevicePosition, PositionFailure } from './position';
@@ -224,6 +225,16 @@ export class FakeActionSheets extends ActionSheets {
   }
 }
 
+export class FakeScreenBrightness extends ScreenBrightness {
+  raised = false;
+  async raise() {
+    this.raised = true;
+  }
+  async restore() {
+    this.raised = false;
+  }
+}
+
 /** Providers binding every port to a fresh fake. */
 export function provideFakePlatform(): Provider[] {
   return [
@@ -243,5 +254,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: PhoneCalendar, useClass: FakePhoneCalendar },
     { provide: SocialSharing, useClass: FakeSocialSharing },
     { provide: ActionSheets, useClass: FakeActionSheets },
+    { provide: ScreenBrightness, useClass: FakeScreenBrightness },
   ];
 }

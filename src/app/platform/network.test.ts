@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import { NETWORK_PLUGIN, NativeNetworkStatus, WebNetworkStatus } from './network';
@@ -12,6 +13,19 @@ describe('WebNetworkStatus', () => {
     expect(status.isOnline()).toBe(false);
     onLine.mockReturnValue(true);
     expect(status.isOnline()).toBe(true);
+  });
+
+  it('lets what is computed from it follow the browser going offline and back', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    const status = TestBed.runInInjectionContext(() => new WebNetworkStatus());
+    const offline = computed(() => !status.isOnline());
+    expect(offline()).toBe(false);
+    onLine.mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    expect(offline()).toBe(true);
+    onLine.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    expect(offline()).toBe(false);
   });
 });
 

@@ -46,11 +46,25 @@ export class NativeNetworkStatus extends NetworkStatus {
   }
 }
 
-/** The browser's own idea of being online. */
+/** The browser's own idea of being online, kept current by its online and offline events. */
 @Injectable()
 export class WebNetworkStatus extends NetworkStatus {
+  // A signal, so that what is shown while offline follows the browser's changes.
+  private readonly online = signal(navigator.onLine !== false);
+
+  constructor() {
+    super();
+    const update = () => this.online.set(navigator.onLine !== false);
+    window.addEventListener('online', update);
+    window.addEventListener('offline', update);
+  }
+
   override isOnline(): boolean {
-    return navigator.onLine !== false;
+    // The browser's answer now, as an event may not have been delivered yet; the signal is read so
+    // that what depends on it follows, and catches up when it lags.
+    const now = navigator.onLine !== false;
+    if (now !== this.online()) queueMicrotask(() => this.online.set(now));
+    return now;
   }
 }
 

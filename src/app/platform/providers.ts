@@ -15,6 +15,7 @@ import { LeafletMapView, MapView } from './map-view';
 import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
 import { DevicePosition, NativeDevicePosition, WebDevicePosition } from './position';
 import { RunStore, SessionRunStore } from './run-store';
+import { NativeScreenBrightness, ScreenBrightness, WebScreenBrightness } from './screen-brightness';
 import { NativeSocialSharing, SocialSharing, WebSocialSharing } from './share';
 
 /**
@@ -39,5 +40,6 @@ export function providePlatform(native: boolean = Capacitor.isNativePlatform()):
     { provide: PhoneCalendar, useClass: native ? NativePhoneCalendar : WebPhoneCalendar },
     { provide: SocialSharing, useClass: native ? NativeSocialSharing : WebSocialSharing },
     { provide: ActionSheets, useClass: IonicActionSheets },
+    { provide: ScreenBrightness, useClass: native ? NativeScreenBrightness : WebScreenBrightness },
   ]);
 }

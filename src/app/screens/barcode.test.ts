@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BARCODE_LIBRARY, DrawBarcode, QvBarcode } from './barcode';
+import { BARCODE_LIBRARY, CARD_SYMBOLOGY, DrawBarcode, QvBarcode, cardBarcodeOptions } from './barcode';
 
 @Component({
   imports: [QvBarcode],
@@ -85,5 +85,39 @@ describe('qv-barcode', () => {
     arrive(draw);
     await settle();
     expect(draw).not.toHaveBeenCalled();
+  });
+});
+
+describe('cardBarcodeOptions', () => {
+  it.each([
+    [undefined, 'CODE39', 'Code 39'],
+    ['', 'CODE39', 'Code 39'],
+    ['code39', 'CODE39', 'Code 39'],
+    ['Code 39', 'CODE39', 'Code 39'],
+    ['codabar', 'codabar', 'Codabar'],
+    ['CODABAR', 'codabar', 'Codabar'],
+    ['code128', 'CODE128', 'Code 128'],
+    ['code-128', 'CODE128', 'Code 128'],
+    ['qr', 'CODE39', 'Code 39'],
+    [128, 'CODE39', 'Code 39'],
+  ])('the setting %j draws %s', (setting, format, name) => {
+    const options = cardBarcodeOptions(setting);
+    expect(options).toMatchObject({ format, name, displayValue: true, height: 100 });
+    // The check character of Code 39 is switched off there, and means nothing elsewhere.
+    expect('mod43' in options ? options.mod43 : 'absent').toBe(format === 'CODE39' ? false : 'absent');
+  });
+
+  it.each(['codabar', 'code128'])('a card drawn in %s by the real library carries the card number', async (setting) => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      font: '',
+      measureText: (text: string) => ({ width: text.length * 11 }),
+    } as unknown as CanvasRenderingContext2D);
+    TestBed.configureTestingModule({ providers: [{ provide: CARD_SYMBOLOGY, useValue: () => setting }] });
+    const fixture = TestBed.createComponent(CardHost);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect((fixture.nativeElement as HTMLElement).querySelectorAll('svg rect').length).toBeGreaterThan(10));
+    expect((fixture.nativeElement as HTMLElement).querySelector('svg text')?.textContent).toContain('21234000000033');
+    vi.restoreAllMocks();
   });
 });

@@ -3,6 +3,8 @@ import { NgTemplateOutlet } from '@angular/common';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { segment } from '../core/api';
 import { Block, isSet } from '../core/appdata';
+import { NetworkStatus } from '../platform/network';
+import { OFFLINE_TEXT } from './load-failed';
 import { LocalConfig } from '../core/config';
 import { BlockIcon } from './block-icon';
 import { ScreenActions } from './screen-actions';
@@ -128,6 +130,9 @@ export class BlockView {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly local = inject(LocalConfig);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly network = inject(NetworkStatus, { optional: true });
+  protected readonly offline = () => this.network?.isOnline() === false;
+  protected readonly offlineText = OFFLINE_TEXT;
 
   protected readonly form = computed(() => blockForm(this.block(), this.actions, this.destroyRef));
   protected readonly bar = computed(() => isBarForm(this.form()));

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NetworkStatus } from '../platform/network';
 
 /**
  * The navigation bar every screen puts on top: a back button on screens with a back step,
@@ -35,7 +36,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
           </ion-buttons>
         }
       </ion-toolbar>
+      @if (offline()) {
+        <p class="offline-mark" role="status"><i class="fa fa-wifi" aria-hidden="true"></i> Offline: showing what this device has kept</p>
+      }
     </ion-header>
+  `,
+  styles: `
+    .offline-mark { margin: 0; padding: 4px 12px; font-size: 14px; line-height: 1.4; text-align: center; background: #2b2b2b; color: #fff; }
+    .offline-mark .fa { margin-right: 4px; }
   `,
 })
 export class NavBar {
@@ -43,4 +51,6 @@ export class NavBar {
   /** Address of the logo shown instead of the title. */
   readonly logo = input<string | null>(null);
   readonly back = input(false);
+  private readonly network = inject(NetworkStatus, { optional: true });
+  protected readonly offline = () => this.network?.isOnline() === false;
 }

@@ -17,6 +17,7 @@ import { Device } from '../platform/device';
 import { Dialogs } from '../platform/dialogs';
 import { RunStore } from '../platform/run-store';
 import { ClientChooser } from './chooser';
+import { ScreenLoadFailure, ScreenNotLoaded } from './screen-not-loaded';
 
 /** How long the shell waits before it checks whether the client chooser is needed, and between checks. */
 export const CHOOSER_CHECK_DELAY_MS = 500;
@@ -27,7 +28,7 @@ const DIALOG_PREPARE_DELAY_MS = 1000;
 /** The shell every screen is shown in: the screens' outlet and the side menu on the right. */
 @Component({
   selector: 'qv-app',
-  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet, ClientChooser],
+  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet, ClientChooser, ScreenNotLoaded],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-menu side="end" menuId="side" contentId="screenContent" [swipeGesture]="false" type="overlay">
@@ -53,6 +54,7 @@ const DIALOG_PREPARE_DELAY_MS = 1000;
       </ion-content>
     </ion-menu>
     <ion-router-outlet id="screenContent" />
+    <qv-screen-not-loaded />
     <!-- Only builds without a configured library ever need the chooser. -->
     @defer (when chooserWanted()) {
       <qv-client-chooser [open]="chooserOpen()" [apps]="apps()" (chosen)="chooseClient($event)" />

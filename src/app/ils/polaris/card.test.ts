@@ -4,7 +4,9 @@ import { PatronRecords } from '../../auth/records';
 import { AppData, AppService } from '../../core/appdata';
 import { LocalConfig } from '../../core/config';
 import { StateNavigator } from '../../core/navigation';
-import { provideFakePlatform } from '../../platform/fakes';
+import { FakeNetwork, FakeScreenBrightness, provideFakePlatform } from '../../platform/fakes';
+import { NetworkStatus } from '../../platform/network';
+import { ScreenBrightness } from '../../platform/screen-brightness';
 import { BARCODE_LIBRARY } from '../../screens/barcode';
 import { PolarisCardCtrl } from './card';
 import type { PatronBasicData } from './records';
@@ -13,7 +15,7 @@ import { PolarisUserService } from './user';
 /** Lets the chain of awaits (login, dynamic imports, stores) run out. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-async function openCard(ilsType: string | undefined, login: Promise<void> = Promise.resolve()) {
+async function openCard(ilsType: string | undefined, login: Promise<void> = Promise.resolve(), offline = false) {
   const overviews: ((overview: PatronBasicData) => void)[] = [];
   const goneTo: string[] = [];
   TestBed.configureTestingModule({
@@ -29,6 +31,10 @@ async function openCard(ilsType: string | undefined, login: Promise<void> = Prom
   TestBed.inject(AppService).appdata.set({ data: {}, long_name: 'Harrowmere Public Library', ...(ilsType === undefined ? {} : { ils_type: ilsType }) } as AppData);
   // A stored record with both kinds of number, so that the choice shows which one was taken.
   await TestBed.inject(PatronRecords).setUserData({ PatronBarcode: 'FROM-LOGIN', barcodes: ['21234000000090', '21234000000108'] });
+  if (offline) {
+    await TestBed.inject(PatronRecords).setLoginData({ username: '21234000000033', password: '9006' });
+    (TestBed.inject(NetworkStatus) as FakeNetwork).online = false;
+  }
   const fixture = TestBed.createComponent(PolarisCardCtrl);
   fixture.detectChanges();
   await settle();
@@ -46,6 +52,26 @@ async function openCard(ilsType: string | undefined, login: Promise<void> = Prom
 }
 
 describe('PolarisCardCtrl', () => {
+  it('offline draws the number of the patron record stored at the login, without a login or a request', async () => {
+    const { overviews, shown } = await openCard('polaris', new Promise(() => undefined), true);
+    const card = await shown();
+    expect(card.number).toBe('FROM-LOGIN');
+    expect(card.barcode).toBe('Library card barcode FROM-LOGIN');
+    expect(overviews).toHaveLength(0);
+  });
+
+  it('turns the screen to full brightness while the card is up, and back when it goes', async () => {
+    const { fixture } = await openCard('polaris');
+    const brightness = TestBed.inject(ScreenBrightness) as FakeScreenBrightness;
+    expect(brightness.raised).toBe(true);
+    fixture.componentInstance.ionViewWillLeave();
+    expect(brightness.raised).toBe(false);
+    fixture.componentInstance.ionViewWillEnter();
+    expect(brightness.raised).toBe(true);
+    fixture.destroy();
+    expect(brightness.raised).toBe(false);
+  });
+
   it.each<[string | undefined, string, number]>([
     ['polaris', '21234000000033', 1],
     ['iii', '21234000000090', 0],

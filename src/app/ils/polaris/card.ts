@@ -1,10 +1,14 @@
-import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AccountLogin } from '../../auth/account-login';
 import { LoginExpired } from '../../auth/auth';
 import { AppService } from '../../core/appdata';
 import { LocalConfig } from '../../core/config';
 import { logFailure } from '../../platform/log-failure';
+import { NetworkStatus } from '../../platform/network';
+import { ScreenBrightness } from '../../platform/screen-brightness';
+import { PatronRecords } from '../../auth/records';
+import { patronBarcode } from '../../econtent/entries';
 import { QvBarcode } from '../../screens/barcode';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
@@ -49,6 +53,9 @@ export class PolarisCardCtrl {
   private readonly local = inject(LocalConfig);
   private readonly injector = inject(Injector);
   private readonly access = new AccountLogin();
+  private readonly network = inject(NetworkStatus);
+  private readonly records = inject(PatronRecords);
+  private readonly brightness = inject(ScreenBrightness);
 
   protected readonly title = computed(() => this.local.text('pages.myAccount.myLibraryCardLabel') || 'My library card');
   protected readonly libraryName = computed(() => this.app.appdata()?.long_name ?? '');
@@ -63,6 +70,18 @@ export class PolarisCardCtrl {
 
   constructor() {
     void this.showCard();
+    // Full brightness while the card is up, for the scanner at the desk; the patron's own after.
+    void this.brightness.raise();
+    inject(DestroyRef).onDestroy(() => void this.brightness.restore());
+  }
+
+  /** Ionic keeps the screen while another is shown over it: the brightness goes back all the same. */
+  ionViewWillLeave(): void {
+    void this.brightness.restore();
+  }
+
+  ionViewWillEnter(): void {
+    void this.brightness.raise();
   }
 
   /** Logs in (a patron who declines goes home) and draws the card number. */
@@ -75,7 +94,9 @@ export class PolarisCardCtrl {
     // An unknown or absent ils_type has no card number (no ILS to ask).
     const ils = ilsRecord(this.app.appdata()?.ils_type);
     try {
-      const number = ils ? await ils.cardNumber(this.injector) : undefined;
+      // Offline the card draws from the patron record stored at the last login: it needs no request.
+      const kept = this.network.isOnline() ? '' : patronBarcode(await this.records.userData());
+      const number = kept || (ils ? await ils.cardNumber(this.injector) : undefined);
       this.cardNumber.set(number ?? '');
       this.numberKnown.set(true);
     } catch (error) {

@@ -75,7 +75,7 @@ export { byPosition, econtentHoldView, type EcontentHoldView } from './hold-view
         <ion-refresher-content pullingText="Pull to refresh..." />
       </ion-refresher>
       <div class="account-page">
-        <qv-account-list-state kind="holds" [failure]="failure()" [empty]="empty()" [partial]="!!entries().length" (retry)="loadHeldItems(true)" />
+        <qv-account-list-state kind="holds" [failure]="failure()" [empty]="empty()" [partial]="!!entries().length" [asOf]="asOf()" (retry)="loadHeldItems(true)" />
         <ul class="account-cards">
           @for (entry of entries(); track $index) {
             @if (polaris(entry); as hold) {
@@ -115,7 +115,7 @@ export class PolarisItemsHeldCtrl {
   private readonly zone = injectLibraryZone();
   private readonly dialogs = inject(Dialogs);
   private readonly refresher = viewChild(IonRefresher);
-  private readonly loader = new SourcesLoad<HeldItemEntry>((source, context, add) => source.heldItems(context, add));
+  private readonly loader = new SourcesLoad<HeldItemEntry>((source, context, add) => source.heldItems(context, add), { kept: 'holds' });
 
   /** The buttons of the e-content holds. */
   readonly econtentActions = new EcontentListActions(() => this.loadHeldItems(true));
@@ -129,6 +129,8 @@ export class PolarisItemsHeldCtrl {
   readonly complete = this.loader.complete;
   /** Why some holds could not be loaded; empty when all were. */
   readonly failure = this.loader.failure;
+  /** When the list shown was loaded, while it is the copy kept for offline use. */
+  readonly asOf = this.loader.asOf;
   /** Loaded in full with no holds at all. */
   readonly empty = this.loader.empty;
 

@@ -1,7 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingOverlay } from '../../core/loading';
 import { Dialogs } from '../../platform/dialogs';
-import { FakeDialogs } from '../../platform/fakes';
+import { FakeDialogs, FakeNetwork } from '../../platform/fakes';
+import { NetworkStatus } from '../../platform/network';
+import { PatronRecords } from '../../auth/records';
+import { StoredLists } from '../../auth/stored-lists';
+import { ACCOUNT_SOURCES } from './sources';
 import { FakePolarisUser, ScriptedSource, pending, provideAccountFakes, settle } from './fakes';
 import { OperationCancelled } from '../../core/retry';
 import { NO_REASON, PolarisItemsOutCtrl, renewalOutcome } from './items-out';
@@ -228,6 +232,51 @@ describe('PolarisItemsOutCtrl', () => {
     expect(overlay.visible()).toBe(true);
     fixture.componentInstance.ionViewWillLeave();
     expect(overlay.visible()).toBe(false);
+  });
+
+  describe('offline', () => {
+    const CARD = '21234000000017';
+
+    /** A bookshelf that loaded with the network, then the same bookshelf opened again without one. */
+    async function keptThenOffline(loaded: (view: ReturnType<typeof open>) => Promise<void>) {
+      const view = open({ extra: [new ScriptedSource()], settings: { app_overdrive_enabled: '1' } });
+      await TestBed.inject(PatronRecords).setLoginData({ username: CARD, password: '1234' });
+      await view.render();
+      await loaded(view);
+      await view.render();
+      const titles = [...view.root.querySelectorAll('h3')].map((h) => h.textContent);
+      (TestBed.inject(NetworkStatus) as FakeNetwork).online = false;
+      const again = TestBed.createComponent(PolarisItemsOutCtrl);
+      const root = again.nativeElement as HTMLElement;
+      for (let i = 0; i < 5; i++) await settle();
+      again.detectChanges();
+      return { view, root, titles, screen: again.componentInstance };
+    }
+
+    it('keeps a bookshelf that loaded in full, and shows it as of then without a login or a request', async () => {
+      const { view, root, titles, screen } = await keptThenOffline(async (v) => {
+        await v.answerPolaris();
+        (TestBed.inject(ACCOUNT_SOURCES)[1] as ScriptedSource).itemsOutAnswer.resolve();
+      });
+      expect(view.user.of('getItemsOut')).toHaveLength(1);
+      expect(view.auth.calls.filter((c) => c === 'requireLogin')).toHaveLength(1);
+      expect(titles).toEqual(['No format', 'At the limit', 'Due later']);
+      expect([...root.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(titles);
+      expect(screen.asOf()).toEqual(expect.any(Number));
+      expect(root.querySelector('qv-kept-as-of')?.textContent).toMatch(/As of [A-Z][a-z]+ \d{1,2}, \d{4}/);
+      expect(root.querySelector('qv-load-failed')).toBeNull();
+    });
+
+    it('keeps nothing of a bookshelf that loaded only in part', async () => {
+      const { view, screen } = await keptThenOffline(async (v) => {
+        await v.answerPolaris();
+        (TestBed.inject(ACCOUNT_SOURCES)[1] as ScriptedSource).itemsOutAnswer.reject(new Error('OverDrive is down'));
+      });
+      expect(await TestBed.inject(StoredLists).read('itemsout', CARD)).toBeNull();
+      // Offline with nothing kept, the bookshelf asks again as it always did, and no kept list stands in.
+      expect(view.user.of('getItemsOut')).toHaveLength(2);
+      expect(screen.asOf()).toBeNull();
+    });
   });
 
   describe('renewal', () => {

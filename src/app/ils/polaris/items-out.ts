@@ -53,7 +53,7 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
         <ion-refresher-content pullingText="Pull to refresh..." />
       </ion-refresher>
       <div class="account-page">
-        <qv-account-list-state kind="loans" [failure]="failure()" [empty]="empty()" [partial]="!!groups().length" (retry)="updateItemsOut(true)" />
+        <qv-account-list-state kind="loans" [failure]="failure()" [empty]="empty()" [partial]="!!groups().length" [asOf]="asOf()" (retry)="updateItemsOut(true)" />
         @for (group of groups(); track group.type) {
           <section class="format-group" [attr.aria-labelledby]="'format-' + $index">
             <h2 class="account-heading" [id]="'format-' + $index">{{ group.type }}</h2>
@@ -106,7 +106,7 @@ export class PolarisItemsOutCtrl {
   protected readonly zone = injectLibraryZone();
   private readonly dialogs = inject(Dialogs);
   private readonly refresher = viewChild(IonRefresher);
-  private readonly loader = new SourcesLoad<BookshelfItem>((source, context, add) => source.itemsOut(context, add));
+  private readonly loader = new SourcesLoad<BookshelfItem>((source, context, add) => source.itemsOut(context, add), { kept: 'itemsout' });
   /** The buttons of the e-content loans. */
   readonly econtentActions = new EcontentListActions(() => this.updateItemsOut(true));
 
@@ -119,6 +119,8 @@ export class PolarisItemsOutCtrl {
   readonly complete = this.loader.complete;
   /** Why some loans could not be loaded; empty when all were. */
   readonly failure = this.loader.failure;
+  /** When the list shown was loaded, while it is the copy kept for offline use. */
+  readonly asOf = this.loader.asOf;
   /** Loaded in full with no loans at all. */
   readonly empty = this.loader.empty;
 

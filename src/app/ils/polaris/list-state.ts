@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { LoadFailed } from '../../screens/load-failed';
+import { KeptAsOf } from './kept-as-of';
 
 const TEXTS = {
   loans: { some: 'Some of your loans could not be loaded.', all: 'Your loans could not be loaded.', none: 'You have no items on loan' },
@@ -8,12 +9,12 @@ const TEXTS = {
 
 /**
  * The head of a bookshelf or held-items list, the same for every library system: the bookshelf's
- * reminder about cellular data, then what could not be loaded (never taken for an empty list), or
- * that there is truly nothing.
+ * reminder about cellular data, when the list is the copy kept for offline use, then what could
+ * not be loaded (never taken for an empty list), or that there is truly nothing.
  */
 @Component({
   selector: 'qv-account-list-state',
-  imports: [LoadFailed],
+  imports: [LoadFailed, KeptAsOf],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   host: { style: 'display: contents' },
@@ -23,6 +24,9 @@ const TEXTS = {
         <strong>Remember</strong>, If you're not connected to a wi-fi network, reading or listening to books on your device will
         use cellular data. (You can switch off cellular data for this App in your device settings.)
       </p>
+    }
+    @if (asOf(); as savedAt) {
+      <qv-kept-as-of [savedAt]="savedAt" />
     }
     @if (failure(); as reason) {
       <qv-load-failed [heading]="partial() ? texts().some : texts().all" [reason]="reason" (retry)="retry.emit()" />
@@ -39,6 +43,8 @@ export class AccountListState {
   readonly empty = input(false);
   /** Some entries did arrive. */
   readonly partial = input(false);
+  /** When the list shown was loaded, while it is the copy kept on the device. */
+  readonly asOf = input<number | null>(null);
   readonly retry = output<void>();
   protected readonly texts = computed(() => TEXTS[this.kind()]);
 }

@@ -3,6 +3,9 @@ import { AccountLogin } from '../../auth/account-login';
 import { LoginExpired } from '../../auth/auth';
 import { AppService } from '../../core/appdata';
 import { LoadingOverlay } from '../../core/loading';
+import { PatronRecords } from '../../auth/records';
+import { StoredListName, StoredLists } from '../../auth/stored-lists';
+import { NetworkStatus } from '../../platform/network';
 import { ACCOUNT_SOURCES, AccountSource, LoadContext, SourceFailure, SourceInfo, SourceTally, failureReason, sourcesOn } from './sources';
 
 /** Asks one source for its part of a screen's list. */
@@ -20,7 +23,11 @@ export class SourcesLoad<T, S extends SourceInfo = AccountSource> {
   private readonly overlay = inject(LoadingOverlay);
   private readonly allSources: readonly S[];
   private readonly destroyRef = inject(DestroyRef);
+  private readonly network = inject(NetworkStatus);
+  private readonly records = inject(PatronRecords);
+  private readonly lists = inject(StoredLists);
   private readonly ask: AskSource<T, S>;
+  private readonly kept: StoredListName | undefined;
 
   /** The entries of the current load, in arrival order. */
   readonly items = signal<readonly T[]>([]);
@@ -33,12 +40,18 @@ export class SourcesLoad<T, S extends SourceInfo = AccountSource> {
   readonly failure = computed(() => (this.failures().length ? failureReason(this.failures()) || 'Network error' : ''));
   /** Loaded in full, and nothing in it: the list is truly empty. */
   readonly empty = computed(() => this.complete() && !this.failures().length && this.items().length === 0);
+  /** When the list shown was loaded (milliseconds), while it is the copy kept on the device; null for a fresh one. */
+  readonly asOf = signal<number | null>(null);
   private underWay = false;
   private generation = 0;
 
-  /** `sources`: every source the screen's library system knows; the Polaris account's by default. */
-  constructor(ask: AskSource<T, S>, sources?: readonly S[]) {
+  /**
+   * `kept` names the list that is kept, encrypted, for a start without a network; `sources` are
+   * every source the screen's library system knows, the Polaris account's by default.
+   */
+  constructor(ask: AskSource<T, S>, { kept, sources }: { kept?: StoredListName; sources?: readonly S[] } = {}) {
     this.ask = ask;
+    this.kept = kept;
     this.allSources = sources ?? (inject(ACCOUNT_SOURCES) as readonly SourceInfo[] as readonly S[]);
   }
 
@@ -51,6 +64,8 @@ export class SourcesLoad<T, S extends SourceInfo = AccountSource> {
     if (this.underWay) return;
     this.underWay = true;
     try {
+      // Offline, the list last loaded in full stands in, without a login the library cannot check.
+      if (!this.network.isOnline() && (await this.showKept())) return;
       await this.access.run(() => this.load(refresh));
     } finally {
       this.underWay = false;
@@ -74,6 +89,28 @@ export class SourcesLoad<T, S extends SourceInfo = AccountSource> {
     }
     const expired = tally.failed().find((failure) => failure.error instanceof LoginExpired);
     if (expired) throw expired.error;
+    if (generation === this.generation) {
+      this.asOf.set(null);
+      if (!tally.failed().length) await this.keep();
+    }
+  }
+
+  /** Keeps the list that has just loaded in full, for the patron whose login loaded it. */
+  private async keep(): Promise<void> {
+    const owner = this.kept && (await this.records.loginData())?.username;
+    if (this.kept && owner) await this.lists.save(this.kept, owner, this.items());
+  }
+
+  /** Shows the kept list of the stored login; false when there is none. */
+  private async showKept(): Promise<boolean> {
+    const owner = this.kept && (await this.records.loginData())?.username;
+    const list = this.kept && owner ? await this.lists.read<T>(this.kept, owner) : null;
+    if (!list) return false;
+    ++this.generation;
+    this.tally.set(new SourceTally(0));
+    this.items.set(list.items);
+    this.asOf.set(list.savedAt);
+    return true;
   }
 
   /** Pull-to-refresh: a fresh load, then the refresher closes (at once when a load is under way). */

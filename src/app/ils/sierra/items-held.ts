@@ -75,7 +75,7 @@ export function canFreeze(hold: SierraHold): boolean {
         <ion-refresher-content pullingText="Pull to refresh..." />
       </ion-refresher>
       <div class="account-page">
-        <qv-account-list-state kind="holds" [failure]="failure()" [empty]="empty()" [partial]="!!entries().length" (retry)="updateHeldItems(true)" />
+        <qv-account-list-state kind="holds" [failure]="failure()" [empty]="empty()" [partial]="!!entries().length" [asOf]="asOf()" (retry)="updateHeldItems(true)" />
         <ul class="account-cards">
           @for (entry of entries(); track $index) {
             @if (sierra(entry); as held) {
@@ -126,7 +126,7 @@ export class SierraItemsHeldCtrl {
   private readonly destroyRef = inject(DestroyRef);
   private readonly zone = injectLibraryZone();
   private readonly refresher = viewChild(IonRefresher);
-  private readonly loader = new SourcesLoad<HeldItemEntry, SierraSource>((source, context, add) => source.heldItems(context, add), inject(SIERRA_SOURCES));
+  private readonly loader = new SourcesLoad<HeldItemEntry, SierraSource>((source, context, add) => source.heldItems(context, add), { kept: 'holds', sources: inject(SIERRA_SOURCES) });
   private readonly oneAtATime = new OneAtATime();
   /** A change of a hold is under way: the buttons wait. */
   protected readonly acting = signal(false);
@@ -141,6 +141,8 @@ export class SierraItemsHeldCtrl {
   readonly complete = this.loader.complete;
   readonly failure = this.loader.failure;
   readonly empty = this.loader.empty;
+  /** When the list shown was loaded, while it is the copy kept for offline use. */
+  readonly asOf = this.loader.asOf;
 
   constructor() {
     void this.updateHeldItems(false);

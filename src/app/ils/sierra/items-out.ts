@@ -67,7 +67,7 @@ export function canRenewItem(loan: SierraLoan): boolean {
         <ion-refresher-content pullingText="Pull to refresh..." />
       </ion-refresher>
       <div class="account-page">
-        <qv-account-list-state kind="loans" [failure]="failure()" [empty]="empty()" [partial]="!!groups().length" (retry)="updateItemsOut(true)" />
+        <qv-account-list-state kind="loans" [failure]="failure()" [empty]="empty()" [partial]="!!groups().length" [asOf]="asOf()" (retry)="updateItemsOut(true)" />
         @for (group of groups(); track group.type) {
           <section class="format-group" [attr.aria-labelledby]="'format-' + $index">
             <div class="group-heading">
@@ -123,7 +123,7 @@ export class SierraItemsOutCtrl {
   private readonly destroyRef = inject(DestroyRef);
   protected readonly zone = injectLibraryZone();
   private readonly refresher = viewChild(IonRefresher);
-  private readonly loader = new SourcesLoad<SierraShelfItem, SierraSource>((source, context, add) => source.itemsOut(context, add), inject(SIERRA_SOURCES));
+  private readonly loader = new SourcesLoad<SierraShelfItem, SierraSource>((source, context, add) => source.itemsOut(context, add), { kept: 'itemsout', sources: inject(SIERRA_SOURCES) });
   private readonly acting = new OneAtATime();
   /** The buttons of the e-content loans. */
   readonly econtentActions = new EcontentListActions(() => this.updateItemsOut(true));
@@ -152,6 +152,8 @@ export class SierraItemsOutCtrl {
   readonly complete = this.loader.complete;
   readonly failure = this.loader.failure;
   readonly empty = this.loader.empty;
+  /** When the list shown was loaded, while it is the copy kept for offline use. */
+  readonly asOf = this.loader.asOf;
 
   constructor() {
     const url = inject(ActivatedRoute).snapshot.url;

@@ -3,6 +3,8 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LocalConfig } from '../../core/config';
 import { NavBar } from '../nav-bar';
+import { LoadFailed } from '../load-failed';
+import { NetworkStatus } from '../../platform/network';
 import { ScreenActions } from '../screen-actions';
 import { isTrustedResourceUrl, isWebAddress } from '../trust';
 
@@ -22,11 +24,24 @@ function frameAfterDelay<T>(address: () => T, src: WritableSignal<SafeResourceUr
   });
 }
 
+/** What both frame screens share: while offline they say so, and show the frame once the network is back. */
+abstract class FrameScreen {
+  private readonly network = inject(NetworkStatus);
+  protected readonly offline = () => !this.network.isOnline();
+  /** "Try again": the network's state is read afresh, so a frame whose "online" news lags shows at once. */
+  protected retryFrame(): void {
+    this.network.isOnline();
+  }
+}
+
 // The framed page may run its scripts and open windows, but never navigate the app away.
 const FRAME_TEMPLATE = `
   <qv-nav-bar [back]="true" />
   <ion-content class="frame-screen" [scrollY]="false">
-    @if (src(); as address) {
+    @if (offline()) {
+      <!-- The browser's own error page would stand in the frame: say what is missing instead. -->
+      <qv-load-failed heading="This page could not be loaded." (retry)="retryFrame()" />
+    } @else if (src(); as address) {
       <iframe
         class="screen-frame"
         [src]="address"
@@ -40,11 +55,11 @@ const FRAME_TEMPLATE = `
 /** A widget of the client web site in a frame filling the screen. */
 @Component({
   selector: 'qv-widget-screen',
-  imports: [IonContent, NavBar],
+  imports: [IonContent, NavBar, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: FRAME_TEMPLATE,
 })
-export class WidgetBlockCtrl {
+export class WidgetBlockCtrl extends FrameScreen {
   /** The route's widget id. */
   readonly widgetID = input('');
   private readonly actions = inject(ScreenActions);
@@ -55,6 +70,7 @@ export class WidgetBlockCtrl {
   protected readonly frameTitle = 'Library widget';
 
   constructor() {
+    super();
     frameAfterDelay(this.widgetID, this.src, (widget) => {
       const address = this.actions.getWidgetIframeSrc({ widget });
       const { clientWebDomain, apiServer } = this.local.config();
@@ -68,11 +84,11 @@ export class WidgetBlockCtrl {
 /** Any web page in a frame filling the screen; its address comes from a block and is trusted explicitly. */
 @Component({
   selector: 'qv-iframe-screen',
-  imports: [IonContent, NavBar],
+  imports: [IonContent, NavBar, LoadFailed],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: FRAME_TEMPLATE,
 })
-export class IframeBlockCtrl {
+export class IframeBlockCtrl extends FrameScreen {
   /** The route's `url` query parameter. */
   readonly url = input<string | undefined>();
   private readonly sanitizer = inject(DomSanitizer);
@@ -81,6 +97,7 @@ export class IframeBlockCtrl {
   protected readonly frameTitle = 'Library web page';
 
   constructor() {
+    super();
     // Only web addresses: a script or data address would run inside the app.
     frameAfterDelay(this.url, this.src, (address) =>
       isWebAddress(address) ? this.sanitizer.bypassSecurityTrustResourceUrl(address.trim()) : null,

@@ -191,9 +191,9 @@ describe('Sierra patron routes', () => {
     assert.equal(total, 7);
     const byId = new Map(entries.map((h) => [h.id, h]));
     const expected: [string, string, string, number, number, boolean, string][] = [
-      ['6101', 'b', 'Ready for pickup', 0, 1, false, 'nor'],
+      ['6101', 'i', 'Ready for pickup', 0, 1, false, 'nor'],
       ['6102', 't', 'In transit', 0, 1, false, 'cen'],
-      ['6103', 'i', 'Not yet active', 0, 0, false, 'nor'],
+      ['6103', '0', 'Not yet active', 0, 0, false, 'nor'],
       ['6104', '0', 'On hold', 0, 3, false, 'nor'],
       ['6105', '0', 'On hold', 3, 9, false, 'hol'],
       ['6106', '0', 'On hold', 2, 5, true, 'cen'],

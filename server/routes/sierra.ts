@@ -9,12 +9,14 @@ import { sierraRenewals } from './sierra-loans.ts';
 // in the queue, freezing, a change of pickup location and cancellation. The loans, holds and fees are
 // the shared store's, so what the lending services and the checkout scanner change shows here too.
 
-// The shared store numbers hold statuses; Sierra names them by a code.
+// The shared store numbers hold statuses; Sierra names them by a code. "i" is the copy on the hold
+// shelf, which the app shows first and without a place in the queue; a hold not yet active is
+// still an ordinary one ("0"), under its own name.
 const HOLD_STATUS: Readonly<Record<number, { code: string; name: string }>> = {
-  1: { code: 'i', name: 'Not yet active' },
+  1: { code: '0', name: 'Not yet active' },
   2: { code: '0', name: 'On hold' },
   4: { code: 't', name: 'In transit' },
-  6: { code: 'b', name: 'Ready for pickup' },
+  6: { code: 'i', name: 'Ready for pickup' },
 };
 const IN_TRANSIT = 4;
 const READY = 6;

@@ -16,7 +16,7 @@ import { scanBook } from '../scanning/scan-book';
 import { CoverImg, ItemCover } from '../screens/cover';
 import { LoadFailed } from '../screens/load-failed';
 import { NavBar } from '../screens/nav-bar';
-import { SearchField } from '../screens/search-field';
+import { SearchField, searchLogoAddress } from '../screens/search-field';
 import { ilsRecord } from '../ils/dispatch';
 import { DiscoverDialog, DISCOVER_TABS, type FilterChoice } from './discover-dialog';
 import {
@@ -94,10 +94,7 @@ export class DiscoverSearchCtrl implements OnInit {
   protected readonly countText = computed(() => filterCountText(this.count()));
   // The endless list stays while a page is in flight, so that completing it arms it for the next.
   readonly canLoadMore = computed(() => !this.failure() && (this.total() ?? 0) > this.results().length);
-  protected readonly searchLogo = computed(() => {
-    const { client, clientWebDomain } = this.local.config();
-    return client ? `https://${client}.${clientWebDomain}/images/app/${encodeURIComponent(client)}/search-logo.png` : '';
-  });
+  protected readonly searchLogo = computed(() => searchLogoAddress(this.local.config()));
   protected readonly logoFailed = signal(false);
   protected readonly libraryName = computed(() => this.app.appdata()?.name ?? '');
 

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
+import type { Config } from '../core/config';
 
 /**
  * The search field of the screens: a search box, "Search the catalog" unless `label` names what it
@@ -33,4 +34,9 @@ export class SearchField {
     event.preventDefault();
     this.searched.emit();
   }
+}
+
+/** The library's search logo on its web site, over HTTPS and without the build's prefix; none without a client. */
+export function searchLogoAddress({ client, clientWebDomain }: Pick<Config, 'client' | 'clientWebDomain'>): string {
+  return client ? `https://${client}.${clientWebDomain}/images/app/${encodeURIComponent(client)}/search-logo.png` : '';
 }

@@ -29,7 +29,7 @@ import { logFailure } from '../../platform/log-failure';
 import { CoverImg, ItemCover } from '../../screens/cover';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
-import { SearchField } from '../../screens/search-field';
+import { SearchField, searchLogoAddress } from '../../screens/search-field';
 import { polarisIls } from './ils';
 import { FormatClass, OverlayFormat } from './format-widgets';
 import type { BibSearchRow, FormatRecord } from './records';
@@ -157,10 +157,7 @@ export class PolarisSearchCtrl implements OnInit {
   private shownPolarisCovers = false;
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   /** The library's search logo, on its web site over HTTPS. */
-  protected readonly searchLogo = computed(() => {
-    const { client, clientWebDomain } = this.local.config();
-    return client ? `https://${client}.${clientWebDomain}/images/app/${encodeURIComponent(client)}/search-logo.png` : '';
-  });
+  protected readonly searchLogo = computed(() => searchLogoAddress(this.local.config()));
   protected readonly logoFailed = signal(false);
   protected readonly libraryName = computed(() => this.app.appdata()?.name ?? '');
   /** Results open their details where the library system has a details view. */

@@ -28,7 +28,7 @@ import { logFailure } from '../../platform/log-failure';
 import { scanBook } from '../../scanning/scan-book';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
-import { SearchField } from '../../screens/search-field';
+import { SearchField, searchLogoAddress } from '../../screens/search-field';
 import { isWebAddress } from '../../screens/trust';
 import { ChunkWindow, followScrolling } from '../polaris/search-window';
 import { ilsRecord } from '../dispatch';
@@ -124,10 +124,7 @@ export class SierraSearchCtrl implements OnInit {
   readonly canLoadMore = computed(() => !this.failure() && this.total() > this.results().length);
   protected readonly window = new ChunkWindow();
   /** The library's search logo, on its web site over HTTPS, without the build's prefix. */
-  protected readonly searchLogo = computed(() => {
-    const { client, clientWebDomain } = this.local.config();
-    return client ? `https://${client}.${clientWebDomain}/images/app/${encodeURIComponent(client)}/search-logo.png` : '';
-  });
+  protected readonly searchLogo = computed(() => searchLogoAddress(this.local.config()));
   protected readonly logoFailed = signal(false);
   protected readonly libraryName = computed(() => this.app.appdata()?.name ?? '');
 

@@ -42,6 +42,9 @@ function asText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** Room around the markers when the map fits them: a pin with a label above it. */
+const FIT_PADDING = MARKER_ICON.size[1] + 30;
+
 /** Where a marker's label may go, tried in this order; offsets are from the pin's point. */
 const LABEL_SIDES: readonly { direction: 'top' | 'bottom' | 'right' | 'left'; offset: [number, number] }[] = [
   { direction: 'top', offset: [0, -MARKER_ICON.size[1]] },
@@ -125,6 +128,14 @@ export function drawMap(
       // The map's box may have been sized after it was made (a dialog sliding in).
       map.invalidateSize();
       map.setView([lat, lon], map.getZoom());
+      placeLabels(markers);
+    },
+    fitMarkers: () => {
+      map.invalidateSize();
+      const points = markers.map(({ marker }) => marker.getLatLng());
+      // The padding leaves room for a pin's height and its label at the edges; no closer than a street.
+      if (points.length > 1) map.fitBounds(L.latLngBounds(points), { padding: [FIT_PADDING, FIT_PADDING], maxZoom: 16, animate: false });
+      else if (points[0]) map.setView(points[0], map.getZoom(), { animate: false });
       placeLabels(markers);
     },
     remove: () => map.remove(),

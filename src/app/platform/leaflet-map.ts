@@ -4,8 +4,11 @@ import type { MapViewOptions, ShownMap } from './map-view';
 
 type LeafletModule = typeof Leaflet;
 
-/** The branches' marker: a pin whose point is at the bottom centre. */
-export const MARKER_ICON = { url: 'img/branches.svg', size: [32, 42] as [number, number], anchor: [16, 42] as [number, number] };
+/**
+ * The branches' marker: a pin whose point is at the bottom centre, drawn in a box as wide as a
+ * fingertip so that the whole box is its target.
+ */
+export const MARKER_ICON = { url: 'img/branches.svg', size: [44, 44] as [number, number], anchor: [22, 44] as [number, number] };
 
 /** Where the built stylesheet of Leaflet is (angular.json, not injected into the page). */
 const LEAFLET_STYLES = 'leaflet.css';

@@ -22,6 +22,7 @@ import {
 } from './report.ts';
 import { openBookshelf, type BookshelfLoad } from './bookshelf.ts';
 import { typeDiscovery, type DiscoverTyping } from './discover.ts';
+import { openSierraHub, renewAll, type RenewAllRun, type SierraHubLoad } from './sierra-account.ts';
 import { scrollSearch, type SearchScroll } from './search.ts';
 import { startBenchServer, type ApiHit, type BenchServer } from './server.ts';
 import { CPU_SLOWDOWN, NETWORK, openThrottledPage, visit, type Visit } from './visit.ts';
@@ -61,6 +62,15 @@ const DISCOVER_KEY_MS = 150;
 const DISCOVER_QUERIES_LIMIT = 2;
 const DISCOVER_FIRST_ROW_LIMIT_MS = 300 + 150 + 150;
 const DISCOVER_TIMEOUT_MS = 30_000;
+// The Sierra demo library: a patron with Sierra, OverDrive and cloudLibrary loans and holds, whose
+// hub counts within one round trip of its slowest lane; and one with fifteen books, whose "Renew
+// all" sends them together and tells its summary within one round trip of the last reply.
+const SIERRA_CLIENT = 'wrenfield';
+const SIERRA_HUB_PATRON = { card: '29104000000011', pin: '1111' };
+const SIERRA_RENEW_PATRON = { card: '29104000000045', pin: '4444' };
+const SIERRA_RENEW_GROUP = 'Book';
+const SIERRA_RENEWALS = 15;
+const SIERRA_TIMEOUT_MS = 60_000;
 
 const { values: args } = parseArgs({
   options: {
@@ -91,6 +101,8 @@ interface Run {
   search: SearchScroll;
   bookshelf: BookshelfLoad;
   discover: DiscoverTyping;
+  sierraHub: SierraHubLoad;
+  sierraRenewAll: RenewAllRun;
 }
 
 function floor(bytes: number): number {
@@ -130,6 +142,14 @@ async function measureRun(browser: Browser, server: BenchServer, url: string): P
     const search = await scrollSearch(page, SEARCH_TERM, SEARCH_ROWS, SEARCH_TIMEOUT_MS, !args['demo-covers']);
     const bookshelf = await openBookshelf(page, BOOKSHELF_PATRON, BOOKSHELF_LOANS, BOOKSHELF_TIMEOUT_MS);
     const discover = await typeDiscovery(page, DISCOVER_TERM, DISCOVER_KEY_MS, DISCOVER_TIMEOUT_MS);
+    // Contexts of their own: the logins stored by the Harrowmere visits, and the hub's, must not be
+    // the ones that answer the next login.
+    const hubContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const sierraHub = await openSierraHub(hubContext, server.origin, SIERRA_CLIENT, SIERRA_HUB_PATRON, SIERRA_TIMEOUT_MS).finally(() => hubContext.close());
+    const renewContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const sierraRenewAll = await renewAll(renewContext, server.origin, SIERRA_CLIENT, SIERRA_RENEW_PATRON, SIERRA_RENEW_GROUP, SIERRA_TIMEOUT_MS).finally(() =>
+      renewContext.close(),
+    );
     const coldFloorMs = floor(cold.bytes);
     const warmFloorMs = floor(warm.bytes);
     return {
@@ -144,6 +164,8 @@ async function measureRun(browser: Browser, server: BenchServer, url: string): P
       search,
       bookshelf,
       discover,
+      sierraHub,
+      sierraRenewAll,
     };
   } finally {
     await context.close();
@@ -195,7 +217,10 @@ async function main(): Promise<number> {
           `API requests: ${hitList(run.warmApiHits)}; ` +
           `search: ${run.search.rows} rows, a page ${formatValue(spread(run.search.pages.map((p) => p.afterEndMs)).median, 'ms')} after the end ` +
           `(${formatValue(spread(run.search.pages.map((p) => p.afterReplyMs)).median, 'ms')} after its reply), ${run.search.domNodes} elements; ` +
-          `bookshelf complete ${formatValue(run.bookshelf.completeMs, 'ms')}, ${formatValue(run.bookshelf.afterSlowestMs, 'ms')} after its slowest lane`,
+          `bookshelf complete ${formatValue(run.bookshelf.completeMs, 'ms')}, ${formatValue(run.bookshelf.afterSlowestMs, 'ms')} after its slowest lane; ` +
+          `Sierra hub counted ${formatValue(run.sierraHub.afterSlowestMs, 'ms')} after its slowest lane; ` +
+          `Renew all: ${run.sierraRenewAll.renewals} renewals sent within ${formatValue(run.sierraRenewAll.sendSpreadMs, 'ms')}, ` +
+          `"${run.sierraRenewAll.summary}" ${formatValue(run.sierraRenewAll.afterLastMs, 'ms')} after the last reply`,
       );
     }
   } finally {
@@ -227,6 +252,15 @@ async function main(): Promise<number> {
   const shelfSlowest = spread(results.map((run) => run.bookshelf.slowestLaneMs));
   const shelfAfter = spread(results.map((run) => run.bookshelf.afterSlowestMs));
 
+  const hubCounts = spread(results.map((run) => run.sierraHub.countsMs));
+  const hubSlowest = spread(results.map((run) => run.sierraHub.slowestLaneMs));
+  const hubAfter = spread(results.map((run) => run.sierraHub.afterSlowestMs));
+  const renewSent = spread(results.map((run) => run.sierraRenewAll.renewals));
+  const renewSpread = spread(results.map((run) => run.sierraRenewAll.sendSpreadMs));
+  const renewLast = spread(results.map((run) => run.sierraRenewAll.lastReplyMs));
+  const renewSummary = spread(results.map((run) => run.sierraRenewAll.summaryMs));
+  const renewAfter = spread(results.map((run) => run.sierraRenewAll.afterLastMs));
+
   const discoverRow = spread(results.map((run) => run.discover.firstRowMs));
   const discoverQueries = spread(results.map((run) => run.discover.queries));
 
@@ -240,6 +274,9 @@ async function main(): Promise<number> {
     target('bookshelf: complete after its slowest lane (median)', shelfAfter.median, NETWORK.latencyMs, 'ms'),
     target('discovery: first row after the last key (median)', discoverRow.median, DISCOVER_FIRST_ROW_LIMIT_MS, 'ms'),
     target('discovery: queries for ten letters typed (every run)', discoverQueries.max, DISCOVER_QUERIES_LIMIT, ''),
+    target('Sierra hub: counts after its slowest lane (median)', hubAfter.median, NETWORK.latencyMs, 'ms'),
+    target(`Renew all: ${SIERRA_RENEWALS} renewals sent within one round trip (every run)`, renewSpread.max, NETWORK.latencyMs, 'ms'),
+    target('Renew all: summary after the last reply (median)', renewAfter.median, NETWORK.latencyMs, 'ms'),
   ];
   const rows: Row[] = [
     { label: 'Cold: first block', unit: 'ms', values: cold, floor: coldFloor.median, ratio: coldRatio.median, target: targets[1] },
@@ -261,6 +298,14 @@ async function main(): Promise<number> {
     { label: 'Bookshelf: complete after that', unit: 'ms', values: shelfAfter, target: targets[6] },
     { label: 'Discovery: first row after the last key', unit: 'ms', values: discoverRow, target: targets[7] },
     { label: 'Discovery: queries while typing', unit: 'count', values: discoverQueries, target: targets[8] },
+    { label: 'Sierra hub: counted after the login', unit: 'ms', values: hubCounts },
+    { label: 'Sierra hub: its slowest lane answered', unit: 'ms', values: hubSlowest },
+    { label: 'Sierra hub: counted after that', unit: 'ms', values: hubAfter, target: targets[9] },
+    { label: 'Renew all: renewals sent', unit: 'count', values: renewSent },
+    { label: 'Renew all: first to last sent', unit: 'ms', values: renewSpread, target: targets[10] },
+    { label: 'Renew all: last reply after "Yes"', unit: 'ms', values: renewLast },
+    { label: 'Renew all: summary after "Yes"', unit: 'ms', values: renewSummary },
+    { label: 'Renew all: summary after the last reply', unit: 'ms', values: renewAfter, target: targets[11] },
   ];
   console.log('\n' + formatTable(rows));
   console.log(
@@ -292,6 +337,8 @@ async function main(): Promise<number> {
     warm: { firstBlockMs: warm, bytes: warmBytes, floorMs: warmFloor, ratio: warmRatio, apiRequests: warmApi },
     discover: { term: DISCOVER_TERM, keyDelayMs: DISCOVER_KEY_MS, firstRowMs: discoverRow, queries: discoverQueries },
     bookshelf: { patronLoans: BOOKSHELF_LOANS, completeMs: shelfComplete, slowestLaneMs: shelfSlowest, afterSlowestMs: shelfAfter },
+    sierraHub: { client: SIERRA_CLIENT, countsMs: hubCounts, slowestLaneMs: hubSlowest, afterSlowestMs: hubAfter },
+    sierraRenewAll: { renewals: renewSent, sendSpreadMs: renewSpread, lastReplyMs: renewLast, summaryMs: renewSummary, afterLastMs: renewAfter },
     search: { term: SEARCH_TERM, rows: SEARCH_ROWS, rasterCovers: !args['demo-covers'], afterEndMs: afterEnd, afterReplyMs: afterReply, pageFloorMs: pageFloor, domNodes: searchDom, listNodes: searchList, slowestScrollFrameMs: scrollFrameMax },
     targets,
     runs: results.map((run) => ({
@@ -300,6 +347,8 @@ async function main(): Promise<number> {
       search: run.search,
       bookshelf: run.bookshelf,
       discover: run.discover,
+      sierraHub: run.sierraHub,
+      sierraRenewAll: run.sierraRenewAll,
     })),
     waterfall: {
       cold: { firstBlockMs: coldRun.cold.firstBlockMs, before: coldRun.cold.before, longTasks: coldRun.cold.longTasks, after: coldRun.cold.after },

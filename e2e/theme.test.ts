@@ -3,8 +3,11 @@ import { PATRONS, accountHub, logIn, loginDialog } from './fixtures/account.ts';
 import {
   activeScreen,
   expect,
+  expectHome,
   goToAddress,
+  isAppDocument,
   routeAppDocument,
+  routeConfig,
   seriousViolations,
   startHome,
   test,
@@ -154,6 +157,22 @@ async function startThemed(
   return theme;
 }
 
+/** Starts Wrenfield's app, a Sierra library, in the second theme. */
+async function startSierraThemed(page: Page, origin: string, servedConfig: Record<string, unknown>): Promise<Theme> {
+  const theme = await secondTheme(page, origin);
+  await routeConfig(page, servedConfig, (config) => ({ ...config, client: 'wrenfield' }));
+  await page.route(
+    (url) => isAppDocument(url, 'wrenfield'),
+    async (route) => {
+      const response = await route.fetch();
+      const appdata = (await response.json()) as DemoAppData;
+      await route.fulfill({ response, json: { ...appdata, theme: { ...theme, id: appdata.theme['id']!, header_logo: appdata.theme['header_logo']! } } });
+    },
+  );
+  await page.goto('/');
+  return theme;
+}
+
 const navBar = (page: Page) => activeScreen(page).locator('ion-toolbar.headerbar');
 const shownPage = (page: Page, selector: string) => page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
 const modal = (page: Page, has: string) => page.locator('ion-modal.show-modal', { has: page.locator(has) });
@@ -239,15 +258,18 @@ test.describe('a second library\u2019s theme', () => {
     const events = shownPage(page, 'qv-events-screen');
     const card = (title: string) => events.locator('qv-event-card', { has: page.locator('.event-title', { hasText: title }) });
     await expectKind(events.locator('ion-toolbar.headerbar'), 'header', theme);
-    const pajamas = card('Pajama stories');
-    await expectKind(pajamas.getByRole('button', { name: 'Register' }), 'button', theme);
-    await expectKind(pajamas.getByRole('button', { name: 'Share' }), 'button', theme);
     await expectKind(events.getByRole('button', { name: 'Next day' }), 'button', theme);
     await expectKind(events.locator('ion-footer').getByRole('button', { name: 'Today' }), 'button', theme);
     await expectKind(events.getByRole('group', { name: 'Order' }), 'tabs', theme);
+    // Two days on: today's events close their registration once they start, whatever the hour the
+    // tests run at.
+    for (let day = 1; day <= 2; day++) await events.getByRole('button', { name: 'Next day' }).click();
+    const stories = card('Storytime in the park');
+    await expectKind(stories.getByRole('button', { name: 'Register' }), 'button', theme);
+    await expectKind(stories.getByRole('button', { name: 'Share' }), 'button', theme);
     expect(await seriousViolations(page)).toBe('');
 
-    await pajamas.getByRole('button', { name: 'Register' }).click();
+    await stories.getByRole('button', { name: 'Register' }).click();
     const form = modal(page, 'qv-registration-form');
     await expectKind(form.locator('ion-toolbar.headerbar'), 'header', theme);
     await expectKind(form.getByRole('tablist', { name: 'Who is coming' }), 'tabs', theme);
@@ -274,7 +296,7 @@ test.describe('a second library\u2019s theme', () => {
     await expect(filter).toHaveCount(0);
 
     // The full event's wait list three days on, and a sign-up link ten days on.
-    for (let day = 1; day <= 10; day++) {
+    for (let day = 3; day <= 10; day++) {
       await events.getByRole('button', { name: 'Next day' }).click();
       if (day === 3) await expectKind(card('LEGO club').getByRole('button', { name: 'Join the wait list' }), 'button', theme);
     }
@@ -353,5 +375,81 @@ test.describe('a second library\u2019s theme', () => {
     await expectKind(hold.locator('ion-toolbar.headerbar'), 'header', theme);
     await expectKind(hold.getByRole('button', { name: 'Reserve', exact: true }), 'main', theme);
     expect(await seriousViolations(page, 'ion-modal')).toBe('');
+  });
+
+  test('colours the Sierra search, its dialog, a title, its copies and its hold form', async ({ page, origin, servedConfig }) => {
+    const theme = await startSierraThemed(page, origin, servedConfig);
+    await expectHome(page, 'Wrenfield District Library');
+    await expectKind(activeScreen(page).getByRole('button', { name: 'Check out with your phone' }), 'bar', theme);
+    await goToAddress(page, '#/app/sierra-search');
+    const search = shownPage(page, 'qv-sierra-search');
+    await expectKind(search.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expectKind(search.locator('.sierra-search-tabs .tabs'), 'tabs', theme);
+    await expectKind(search.getByRole('button', { name: 'Scan an ISBN' }), 'button', theme);
+    await expectKind(search.getByRole('button', { name: 'Keyword', exact: true }), 'main', theme);
+    expect(await seriousViolations(page)).toBe('');
+
+    await search.getByRole('searchbox', { name: 'Search the catalog' }).fill('Gone Girl');
+    await search.getByRole('button', { name: 'Title', exact: true }).click();
+    const book = search.locator('sierra-bib-item').filter({ hasText: 'Format: Book' }).first();
+    await expectKind(book.getByRole('button', { name: 'Request for pickup' }), 'button', theme);
+    expect(await seriousViolations(page)).toBe('');
+
+    await search.locator('.sierra-search-tabs').getByRole('button', { name: 'Search by' }).click();
+    const filter = page.locator('ion-modal.search-dialog');
+    await expectKind(filter.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expectKind(filter.getByRole('button', { name: 'Reset all' }), 'main', theme);
+    await filter.getByRole('button', { name: 'Cancel' }).click();
+    await expect(filter).toBeHidden();
+
+    await book.getByRole('button', { name: 'Gone Girl' }).click();
+    const details = modal(page, 'qv-sierra-bib-details');
+    await expectKind(details.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expectKind(details.getByRole('tablist', { name: 'About this title' }), 'tabs', theme);
+    await expectKind(details.getByRole('button', { name: 'Find a copy' }), 'button', theme);
+    await details.getByRole('button', { name: 'Find a copy' }).click();
+    const copies = modal(page, 'qv-sierra-holdings');
+    await expectKind(copies.locator('ion-toolbar.headerbar'), 'header', theme);
+    expect(await seriousViolations(page, 'ion-modal.show-modal:last-of-type')).toBe('');
+    await copies.getByRole('button', { name: 'Close' }).click();
+    await expect(copies).toHaveCount(0);
+
+    await details.getByRole('button', { name: 'Request for pickup' }).click();
+    await logIn(page, { card: '29104000000045', pin: '4444' });
+    const hold = modal(page, 'qv-sierra-hold-request');
+    await expectKind(hold.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expectKind(hold.getByRole('button', { name: 'Place request' }), 'main', theme);
+    expect(await seriousViolations(page, 'ion-modal.show-modal:last-of-type')).toBe('');
+  });
+
+  test('colours the Sierra account screens', async ({ page, origin, servedConfig }) => {
+    const theme = await startSierraThemed(page, origin, servedConfig);
+    await page.getByRole('button', { name: 'Open the menu' }).click();
+    await page.locator('ion-menu').getByRole('button', { name: 'My account', exact: true }).click();
+    await logIn(page, { card: '29104000000011', pin: '1111' });
+
+    const hub = shownPage(page, 'qv-sierra-account');
+    await expect(hub.getByRole('heading', { name: 'My Borrowing' })).toBeVisible();
+    await expectKind(hub.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expectKind(hub.getByRole('button', { name: 'Log out' }), 'button', theme);
+    expect(await seriousViolations(page)).toBe('');
+
+    await hub.locator('button.hub-link', { hasText: 'Checked Out' }).click();
+    const bookshelf = shownPage(page, 'qv-sierra-items-out');
+    await expectKind(bookshelf.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expectKind(bookshelf.getByRole('button', { name: /^Renew all / }).first(), 'button', theme);
+    await expectKind(bookshelf.getByRole('button', { name: /^Renew (?!all)/ }).first(), 'button', theme);
+    expect(await seriousViolations(page)).toBe('');
+
+    await page.goBack();
+    await hub.locator('button.hub-link', { hasText: 'On Hold' }).click();
+    const held = shownPage(page, 'qv-sierra-items-held');
+    await expectKind(held.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expectKind(held.getByRole('button', { name: /^Freeze / }).first(), 'button', theme);
+    expect(await seriousViolations(page)).toBe('');
+
+    await page.goBack();
+    await hub.locator('button.hub-link', { hasText: 'Fees' }).click();
+    await expectKind(shownPage(page, 'qv-iii-fees').locator('ion-toolbar.headerbar'), 'header', theme);
   });
 });

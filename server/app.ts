@@ -28,6 +28,10 @@ import { registerEnrichmentRoutes } from './routes/enrichment.ts';
 import { registerOverDriveRoutes } from './routes/overdrive.ts';
 import { registerCloudLibraryRoutes } from './routes/cloudlibrary.ts';
 import { registerEreaders } from './outside/ereader.ts';
+import { registerSierraRoutes } from './routes/sierra.ts';
+import { registerSierraCatalogRoutes } from './routes/sierra-catalog.ts';
+import { registerIIIRoutes } from './routes/iii.ts';
+import { registerSierraDemo } from './routes/sierra-demo.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -132,6 +136,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerPolarisSearchRoutes(scope, context, now);
     registerPolarisBibRoutes(scope, context, now);
     registerPolarisHoldRoutes(scope, context, now);
+    registerSierraRoutes(scope, context, now);
+    registerSierraCatalogRoutes(scope, context, now);
+    registerIIIRoutes(scope, context, now);
+    registerSierraDemo(scope, context);
     registerOverDriveRoutes(scope, context, now);
     registerCloudLibraryRoutes(scope, context, now);
     registerEnrichmentRoutes(scope, context);

@@ -30,7 +30,7 @@ const HOSTILE = [
   '<script>alert(1)</script>',
   'x'.repeat(3000),
 ];
-const QUERY_NAMES = ['q', 'field', 'sortby', 'page', 'bibsperpage', 'limit', 'count', 'num', 'volume', 'u', 'p', 'isbn', 'text', 'keyword', 'stars', 'links', 'review_back', 'ts', 'bibkeys', 'jscmd', 'id', 'style', 'bodyonly', 'date', 'locations', 'groups', 'types'];
+const QUERY_NAMES = ['q', 'type', 'start', 'view', 'field', 'sortby', 'page', 'bibsperpage', 'limit', 'count', 'num', 'volume', 'u', 'p', 'isbn', 'text', 'keyword', 'stars', 'links', 'review_back', 'ts', 'bibkeys', 'jscmd', 'id', 'style', 'bodyonly', 'date', 'locations', 'groups', 'types'];
 const LEAK = /SQLITE|sqlite|constraint failed|no such (table|column)|syntax error|\bat \S+\.ts:\d+|node:internal|TypeError|RangeError|ReferenceError/;
 
 // Good values, so that one hostile parameter at a time gets past the checks before it.
@@ -55,6 +55,28 @@ const GOOD: Record<string, string> = {
   q: 'the',
   field: 'KW',
 };
+
+// The Sierra and III routes belong to a Sierra library and its patron.
+const SIERRA_GOOD: Record<string, string> = {
+  ...GOOD,
+  client: 'wrenfield',
+  barcode: '29104000000011',
+  username: '29104000000011',
+  pin: '1111',
+  password: '1111',
+  patronId: '100',
+  checkoutId: '3001',
+  holdId: '6001',
+  bibId: '100050',
+  bibIds: '100050,100010',
+  type: 'b',
+  pickupLocation: 'cen',
+  pickupTime: String(Date.now() + 30 * 86_400_000),
+  location: 'nor',
+  freeze: 'true',
+  itemBarcode: '38814000200390',
+};
+const goodFor = (url: string) => (/\/(sierra|iii)\//.test(url) ? SIERRA_GOOD : GOOD);
 
 const HOSTS: Record<string, string> = { '/_openlibrary': 'openlibrary.localhost:8100', '/_goodreads': 'goodreads.localhost:8100' };
 
@@ -99,22 +121,26 @@ describe('every route, fed hostile parameters', () => {
 
   it('never answers 5xx nor tells a database message or stack, whatever a path or query parameter holds', async () => {
     assert.ok(routes.some((r) => r.url.includes('/polaris/holdrequest/')) && routes.some((r) => r.method === 'POST'), 'the routes were collected');
+    assert.ok(routes.some((r) => r.url.includes('/sierra/patron/requesthold/')) && routes.some((r) => r.url.includes('/iii/checkout/')), 'the Sierra routes were collected');
     const failures: string[] = [];
     for (const route of routes) {
       // Each hostile value in turn: in every parameter at once, in each path parameter alone among
       // good ones, and in the whole query behind a good path.
       const names = (route.url.match(/:[A-Za-z_]+/g) ?? []).map((n) => n.slice(1));
       const pathNames = new Set(names);
+      const good = goodFor(route.url);
       const variants: ((name: string) => string)[] = HOSTILE.flatMap((bad) => [
         () => bad,
-        ...names.map((target) => (name: string) => (name === target ? bad : (GOOD[name] ?? ''))),
-        (name: string) => (pathNames.has(name) ? (GOOD[name] ?? '') : bad),
+        ...names.map((target) => (name: string) => (name === target ? bad : (good[name] ?? ''))),
+        (name: string) => (pathNames.has(name) ? (good[name] ?? '') : bad),
       ]);
       for (const value of variants) {
         const request = requestFor(route.method, route.url, value);
         if (route.method === 'POST') request.payload = { data: value('data') };
         const reply = await app.inject(request);
-        if (reply.statusCode >= 500 || LEAK.test(reply.body)) failures.push(`${route.method} ${route.url} ${String(request.url).slice(0, 120)} → ${reply.statusCode} ${reply.body.slice(0, 200)}`);
+        // A script file served as it is names errors in its own code; only replies about the request are read for leaks.
+        const script = String(reply.headers['content-type'] ?? '').startsWith('text/javascript');
+        if (reply.statusCode >= 500 || (!script && LEAK.test(reply.body))) failures.push(`${route.method} ${route.url} ${String(request.url).slice(0, 120)} → ${reply.statusCode} ${reply.body.slice(0, 200)}`);
       }
     }
     assert.deepEqual(failures, []);

@@ -99,6 +99,8 @@ export interface AppData {
     screens: Record<string, Screen>;
     burgerMenu: MenuEntry[];
     settings: { GoogleAnalytics: { enabled: boolean; id: string }; hideEventFilters: boolean };
+    /** Extra search links of the Sierra search screen; `{{searchTerm}}` in the address takes the search text. */
+    searchLinks?: { label: string; url: string }[];
   };
   settings: Record<string, string | number>;
   social: Record<'twitter' | 'facebook' | 'instagram' | 'flickr' | 'pinterest' | 'youtube', SocialLink>;

@@ -36,6 +36,10 @@ export interface DemoHold {
   activationDay: number;
   queuePosition: number;
   queueTotal: number;
+  /** Kept in the queue but passed over until released. */
+  frozen?: boolean;
+  /** The day the hold was placed, when the ILS tells it. */
+  placedDay?: number;
 }
 
 export interface DemoMessage {

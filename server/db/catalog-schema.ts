@@ -66,6 +66,8 @@ export const catalogTables = [
     licences         INTEGER NOT NULL,
     licences_out     INTEGER NOT NULL,
     other_holds      INTEGER NOT NULL,
+    -- hidden from display: a catalogue that honours it never answers the record
+    suppressed       INTEGER NOT NULL DEFAULT 0 CHECK (suppressed IN (0, 1)),
     UNIQUE (client, bib_id)
   ) STRICT`,
   `CREATE INDEX IF NOT EXISTS polaris_bibs_isbn13 ON polaris_bibs (client, isbn13) WHERE isbn13 <> ''`,

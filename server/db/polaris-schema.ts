@@ -54,6 +54,9 @@ export const polarisPatronTables = [
     -- the catalogue record held, when the catalogue holds the title
     bib_id         INTEGER,
     volume         TEXT NOT NULL DEFAULT '',
+    -- a frozen hold keeps its place but is passed over until released; the day it was placed
+    frozen         INTEGER NOT NULL DEFAULT 0 CHECK (frozen IN (0, 1)),
+    placed_day     INTEGER,
     PRIMARY KEY (client, hold_id),
     FOREIGN KEY (client, barcode) REFERENCES polaris_patrons (client, barcode) ON DELETE CASCADE
   ) STRICT`,

@@ -4,10 +4,11 @@ import { calendarTables } from './events-schema.ts';
 import { catalogTables } from './catalog-schema.ts';
 import { econtentTables } from './econtent-schema.ts';
 import { discoveryTables } from './discovery-schema.ts';
+import { sierraTables } from './sierra-schema.ts';
 
 // Raise this whenever a table changes: a database made for another version holds demo data only,
 // so it is dropped and seeded again rather than migrated.
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 // Every table hangs off `clients` with ON DELETE CASCADE, so a reseed only has to empty `clients`;
 // tables added for new features should do the same.
@@ -101,6 +102,7 @@ const statements = [
   ...catalogTables,
   ...econtentTables,
   ...discoveryTables,
+  ...sierraTables,
 ];
 
 /** Lower case without accents: the form that searches compare. */

@@ -16,8 +16,8 @@ export function seedPolarisPatrons(db: DatabaseSync, client: string, patrons: re
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertHold = db.prepare(
-    `INSERT INTO polaris_holds (client, barcode, hold_id, title, author, format, status_id, status, pickup_branch, pickup_by_day, activation_day, queue_position, queue_total, bib_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO polaris_holds (client, barcode, hold_id, title, author, format, status_id, status, pickup_branch, pickup_by_day, activation_day, queue_position, queue_total, bib_id, frozen, placed_day)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertMessage = db.prepare(
     'INSERT INTO polaris_messages (client, barcode, message_id, org_name, body, is_read, day) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -39,7 +39,7 @@ export function seedPolarisPatrons(db: DatabaseSync, client: string, patrons: re
       insertItem.run(client, b, i.itemId, i.title, i.author, i.isbn, i.formatId, i.format, i.vendor ?? null, checkoutDay, i.dueDay, i.renewals, i.renewalLimit, i.othersWaiting ? 1 : 0, findBib(i.isbn, i.formatId));
     }
     for (const h of p.holds) {
-      insertHold.run(client, b, h.holdId, h.title, h.author, h.format, h.statusId, h.status, h.pickupBranch, h.pickupByDay ?? null, h.activationDay, h.queuePosition, h.queueTotal, findBib(h.isbn, h.format));
+      insertHold.run(client, b, h.holdId, h.title, h.author, h.format, h.statusId, h.status, h.pickupBranch, h.pickupByDay ?? null, h.activationDay, h.queuePosition, h.queueTotal, findBib(h.isbn, h.format), h.frozen ? 1 : 0, h.placedDay ?? null);
     }
     for (const m of p.messages) insertMessage.run(client, b, m.id, m.org, m.text, m.read ? 1 : 0, m.day);
     for (const f of p.fees) insertFee.run(client, b, f.id, f.description, f.title, cents(f.amount), cents(f.outstanding), f.day, f.dueDay);

@@ -12,7 +12,7 @@ const tables = [
   'content_pages', 'featured_posts', 'twitter_accounts', 'tweets', 'cover_titles',
   'branches', 'branch_hours', 'branch_hours_changes', 'holidays', 'event_categories', 'events',
   'polaris_formats', 'polaris_limit_filters', 'polaris_bibs', 'polaris_items', 'polaris_record_sets',
-  'polaris_record_set_bibs', 'outside_books',
+  'polaris_record_set_bibs', 'outside_books', 'sierra_locations',
 ];
 
 /** How many titles the search index finds for a word. */
@@ -63,6 +63,31 @@ describe('seeding the database', () => {
       [],
     );
     assert.deepEqual(strays('SELECT i.item_id FROM polaris_items i LEFT JOIN branches b ON b.client = i.client AND b.ils_id = i.branch_id WHERE b.id IS NULL'), []);
+    db.close();
+  });
+
+  it('gives the Sierra libraries the shared catalogue, their patrons the records of their loans and holds, and pickup locations', () => {
+    const db = openDatabase(':memory:');
+    seedDatabase(db);
+    const rows = (sql: string, ...params: string[]) => db.prepare(sql).all(...params).map((row) => ({ ...row }));
+    // Only the loan without a format has no record; every hold names its title's record.
+    assert.deepEqual(rows("SELECT item_id, format FROM polaris_items_out WHERE client = 'wrenfield' AND bib_id IS NULL"), [{ item_id: 3008, format: '---' }]);
+    assert.deepEqual(rows("SELECT hold_id FROM polaris_holds WHERE client IN ('wrenfield', 'larkspur') AND bib_id IS NULL"), []);
+    assert.deepEqual(
+      rows(`SELECT h.hold_id FROM polaris_holds h WHERE h.client = 'wrenfield'
+            AND NOT EXISTS (SELECT 1 FROM sierra_locations l WHERE l.client = h.client AND l.name = h.pickup_branch)`),
+      [],
+    );
+    // The records a catalogue answers, by number, title and format.
+    const records = (client: string, upTo = 1e9) =>
+      rows('SELECT bib_id, title, format_code, vendor_id FROM polaris_bibs WHERE client = ? AND work_id <= ? AND work_id > 0 ORDER BY bib_id', client, String(upTo));
+    // The discovery library's index is Kingsvale's: each hit must be a record of its own by the same number.
+    assert.deepEqual(records('larkspur'), records('kingsvale'));
+    assert.deepEqual(records('wrenfield'), records('harrowmere', 1000));
+    assert.deepEqual(
+      rows("SELECT bib_id FROM polaris_bibs WHERE client = 'wrenfield' AND suppressed = 1 ORDER BY bib_id"),
+      [{ bib_id: 100030 }, { bib_id: 100095 }],
+    );
     db.close();
   });
 

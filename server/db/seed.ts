@@ -12,22 +12,43 @@ import { harrowmereCatalog } from '../clients/harrowmere-catalog.ts';
 import { allBookFacts } from '../clients/books-csv.ts';
 import { harrowmereEcontent, type DemoEcontent } from '../clients/harrowmere-econtent.ts';
 import { seedEcontent } from './seed-econtent.ts';
+import { wrenfield, wrenfieldCatalog, wrenfieldSierra, type DemoSierra } from '../clients/wrenfield/wrenfield.ts';
+import { wrenfieldPatrons } from '../clients/wrenfield/wrenfield-patrons.ts';
+import { wrenfieldEcontent } from '../clients/wrenfield/wrenfield-econtent.ts';
+import { larkspur, larkspurCatalog, larkspurPatrons, larkspurSierra } from '../clients/larkspur/larkspur.ts';
+import { seedSierra } from './seed-sierra.ts';
 import { catalogRecordFinder, clearCatalogIndex, seedCatalog, seedDiscoveryIndex, seedOutsideBooks, shelveLoans, type DemoDiscoveryIndex } from './seed-catalog.ts';
 
 /** The demo library systems, in the order of the client list. */
-export const demoClients: readonly DemoClient[] = [harrowmere, fernleigh, kingsvale];
+export const demoClients: readonly DemoClient[] = [harrowmere, fernleigh, kingsvale, wrenfield, larkspur];
 
-/** The demo patrons of each client whose accounts are on Polaris. */
-export const demoPolarisPatrons: Readonly<Record<string, readonly DemoPatron[]>> = { harrowmere: harrowmerePatrons, kingsvale: kingsvalePatrons };
+/**
+ * The demo patrons of each client, whose accounts are in the one store of patrons, loans, holds and
+ * fees (the Polaris tables), whichever ILS the library's app speaks.
+ */
+export const demoPolarisPatrons: Readonly<Record<string, readonly DemoPatron[]>> = {
+  harrowmere: harrowmerePatrons,
+  kingsvale: kingsvalePatrons,
+  wrenfield: wrenfieldPatrons,
+  larkspur: larkspurPatrons,
+};
 
-/** The demo catalogue of each client whose catalogue is on Polaris. */
-export const demoPolarisCatalogs: Readonly<Record<string, DemoCatalog>> = { harrowmere: harrowmereCatalog, kingsvale: kingsvaleCatalog };
+/** The demo catalogue of each client: the shared catalogue tables, built from the same book facts. */
+export const demoPolarisCatalogs: Readonly<Record<string, DemoCatalog>> = {
+  harrowmere: harrowmereCatalog,
+  kingsvale: kingsvaleCatalog,
+  wrenfield: wrenfieldCatalog,
+  larkspur: larkspurCatalog,
+};
+
+/** What each client whose accounts are on Sierra keeps besides: pickup location codes and hidden records. */
+export const demoSierraLibraries: Readonly<Record<string, DemoSierra>> = { wrenfield: wrenfieldSierra, larkspur: larkspurSierra };
 
 /** The hosted title index of each client whose app searches its catalogue there. */
 export const demoDiscoveryIndexes: Readonly<Record<string, DemoDiscoveryIndex>> = { kingsvale: kingsvaleIndex };
 
 /** What each client's OverDrive and cloudLibrary lend beyond its catalogue, and its patrons' loans and holds there. */
-export const demoLendingStores: Readonly<Record<string, DemoEcontent>> = { harrowmere: harrowmereEcontent };
+export const demoLendingStores: Readonly<Record<string, DemoEcontent>> = { harrowmere: harrowmereEcontent, wrenfield: wrenfieldEcontent };
 
 /**
  * Fills an empty database with the demo clients. With `reseed` the demo data replaces whatever is
@@ -84,6 +105,8 @@ export function seedDatabase(db: DatabaseSync, options: { reseed?: boolean } = {
       // The lending services lend the catalogue's electronic titles, to the patrons just written.
       const lending = demoLendingStores[key];
       if (catalog && lending) seedEcontent(db, key, lending);
+      const sierra = demoSierraLibraries[key];
+      if (catalog && sierra) seedSierra(db, key, sierra);
     });
     db.exec('COMMIT');
     // The seed writes the whole demo into the write-ahead log; folding it into the database file at

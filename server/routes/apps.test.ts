@@ -68,7 +68,7 @@ describe('client list and app configuration', () => {
     );
     assert.deepEqual(
       body.data.map((entry: { keyword: string }) => entry.keyword),
-      ['harrowmere', 'fernleigh', 'kingsvale'],
+      ['harrowmere', 'fernleigh', 'kingsvale', 'wrenfield', 'larkspur'],
     );
     assert.ok(body.data.every((entry: { version: unknown }) => typeof entry.version === 'number'));
   });

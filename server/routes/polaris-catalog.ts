@@ -49,6 +49,8 @@ export interface BibRow {
   /** From the format: whether the title is electronic. */
   virtual: number;
   format_name: string;
+  /** Hidden from display where the ILS honours it. */
+  suppressed: number;
 }
 
 export const BIB_COLUMNS = 'b.*, f.virtual, f.name AS format_name';

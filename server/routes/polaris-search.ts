@@ -35,7 +35,7 @@ const MAX_PER_PAGE = 100;
 const WEIGHTS: Readonly<Record<(typeof SEARCH_COLUMNS)[number], number>> = {
   title: 10, author: 6, subject: 3, note: 1, publisher: 2, genre: 3, series: 4, identifier: 1,
 };
-const RANK = `bm25(polaris_bib_search, ${SEARCH_COLUMNS.map((c) => WEIGHTS[c]).join(', ')})`;
+export const RANK = `bm25(polaris_bib_search, ${SEARCH_COLUMNS.map((c) => WEIGHTS[c]).join(', ')})`;
 
 class BadSearch extends Error {}
 

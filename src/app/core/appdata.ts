@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { APIService, ApiError, apiPath, isRecord } from './api';
 import { LogService } from './analytics';
@@ -8,6 +8,8 @@ import { CSSService, Theme } from './css';
 import { RetryDialog } from './retry';
 import { HOME_PATH } from './navigation';
 import { Device } from '../platform/device';
+import { ilsOfClient } from '../ils/dispatch';
+import { logFailure } from '../platform/log-failure';
 
 /** An entry of the side menu. */
 export interface MenuEntry {
@@ -111,6 +113,7 @@ export class AppService {
   private readonly bus = inject(Broadcast);
   private readonly device = inject(Device);
   private readonly log = inject(LogService);
+  private readonly injector = inject(Injector);
 
   /** The client's app configuration document, once one has been applied. */
   readonly appdata = signal<AppData | null>(null);
@@ -158,6 +161,13 @@ export class AppService {
     this.css.applyTheme(appdata.theme);
     this.bus.send('clientSet', { clientSet: true });
     void this.device.hideSplash();
+    this.resumeLogin(appdata);
     void this.log.startTracker(appdata);
+  }
+
+  /** A library system that keeps its login across runs re-establishes it now; the home screen does not wait. */
+  private resumeLogin(appdata: AppData): void {
+    const resume = ilsOfClient(appdata.ils_type)?.resumeLogin;
+    if (resume) resume(this.injector).catch((error: unknown) => logFailure('Resuming the stored login', error));
   }
 }

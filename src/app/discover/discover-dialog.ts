@@ -18,10 +18,17 @@ export const DISCOVER_TABS: readonly { view: DiscoverView; label: string }[] = [
   { view: 'filterby', label: 'Filter by' },
 ];
 
+/** A choice of the dialog: the value it sets and the label it shows. */
+export interface FilterChoice {
+  code: string;
+  label: string;
+}
+
 /**
- * The filter dialog of the discovery search ("Filter search"): the field searched in and the format
+ * The filter dialog of a catalogue search ("Filter search"): the field searched in and the format
  * filters, one tab each. "Cancel" closes it, "Apply" closes it and searches, "Reset all" resets and
- * searches with the dialog left open.
+ * searches with the dialog left open. The discovery search and the Sierra search share it, each
+ * with its own fields and formats.
  */
 @Component({
   selector: 'qv-discover-dialog',
@@ -51,16 +58,16 @@ export const DISCOVER_TABS: readonly { view: DiscoverView; label: string }[] = [
       <div class="discover-panel" role="tabpanel" [id]="'discover-panel-' + view()" [attr.aria-labelledby]="'discover-tab-' + view()">
         @if (view() === 'searchby') {
           <ion-radio-group aria-label="Search by" [value]="type()" (ionChange)="typeChange.emit(chosen($event))">
-            @for (choice of types; track choice.code) {
+            @for (choice of types(); track choice.code) {
               <ion-item lines="full">
                 <ion-radio justify="space-between" [value]="choice.code">{{ choice.label }}</ion-radio>
               </ion-item>
             }
           </ion-radio-group>
         } @else {
-          @for (format of formats(); track format) {
+          @for (format of formats(); track format.code) {
             <ion-item lines="full">
-              <ion-checkbox justify="space-between" [checked]="filterby()[format] === true" (ionChange)="toggle(format, $event)">{{ format }}</ion-checkbox>
+              <ion-checkbox justify="space-between" [checked]="filterby()[format.code] === true" (ionChange)="toggle(format.code, $event)">{{ format.label }}</ion-checkbox>
             </ion-item>
           } @empty {
             <ion-item lines="none" class="discover-panel-empty">There are no format filters.</ion-item>
@@ -85,8 +92,10 @@ export class DiscoverDialog {
   readonly view = input.required<DiscoverView>();
   readonly type = input.required<string>();
   readonly filterby = input.required<Readonly<Record<string, boolean>>>();
-  /** Format names, sorted. */
-  readonly formats = input.required<readonly string[]>();
+  /** The fields to search in, in their order. */
+  readonly types = input<readonly FilterChoice[]>(SEARCH_TYPES);
+  /** The format filters, in their order. */
+  readonly formats = input.required<readonly FilterChoice[]>();
   readonly viewChange = output<DiscoverView>();
   readonly typeChange = output<string>();
   readonly filterChange = output<{ name: string; on: boolean }>();
@@ -95,11 +104,9 @@ export class DiscoverDialog {
   readonly reset = output<void>();
 
   protected readonly tabs = DISCOVER_TABS;
-  protected readonly types = SEARCH_TYPES;
-
   protected chosen(event: Event): string {
     const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
-    return typeof value === 'string' ? value : 'full';
+    return typeof value === 'string' ? value : (this.types()[0]?.code ?? '');
   }
 
   protected toggle(name: string, event: Event): void {

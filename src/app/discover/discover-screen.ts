@@ -18,7 +18,7 @@ import { LoadFailed } from '../screens/load-failed';
 import { NavBar } from '../screens/nav-bar';
 import { SearchField } from '../screens/search-field';
 import { ilsRecord } from '../ils/dispatch';
-import { DiscoverDialog, DISCOVER_TABS } from './discover-dialog';
+import { DiscoverDialog, DISCOVER_TABS, type FilterChoice } from './discover-dialog';
 import {
   type DiscoverEntry,
   type DiscoverQuery,
@@ -76,8 +76,10 @@ export class DiscoverSearchCtrl implements OnInit {
   readonly failure = signal('');
   readonly dialogCreated = signal(false);
   readonly dialogOpen = signal(false);
-  /** Format names of the "Filter by" tab: the library system's formats, where it offers them (Sierra). */
-  readonly formats = signal<readonly string[]>([]);
+  /** The "Filter by" tab: the library system's format names, where it offers them (Sierra), sorted. */
+  readonly formats = signal<readonly FilterChoice[]>([]);
+  /** The icon class of each format name of the library system. */
+  readonly formatIcons = signal<Readonly<Record<string, string>>>({});
 
   /** The search whose pages are shown, and its number: replies of older searches are dropped. */
   private query: DiscoverQuery | null = null;
@@ -108,11 +110,31 @@ export class DiscoverSearchCtrl implements OnInit {
 
   ngOnInit(): void {
     if (this.embedded()) return;
+    this.loadFormats();
     const params = this.route?.snapshot.paramMap;
     this.term.set(params?.get('term') ?? '');
     this.type.set(params?.get('type') || 'full');
     this.filterby.set(readFilterby(params?.get('filterby')));
     if (this.term().trim()) this.doSearch();
+  }
+
+  /** The library system's formats, for the filters and the result icons; none when it offers none. */
+  private loadFormats(): void {
+    const load = ilsRecord(this.app.appdata()?.ils_type)?.discoveryFormats;
+    if (!load) return;
+    load(this.injector).then(
+      (formats) => {
+        const names = [...new Set(formats.map((format) => format.name).filter(Boolean))].sort((a, b) => a.localeCompare(b));
+        this.formats.set(names.map((name) => ({ code: name, label: name })));
+        this.formatIcons.set(Object.fromEntries(formats.filter((format) => format.icon).map((format) => [format.name, format.icon!])));
+      },
+      (error: unknown) => logFailure('Formats', error),
+    );
+  }
+
+  /** The icon of a result's format: the library system's, else the book. */
+  protected formatIcon(format: string): string {
+    return this.formatIcons()[format] ?? 'qv-book-format';
   }
 
   ionViewWillEnter(): void {

@@ -57,6 +57,13 @@ export interface IlsRecord {
    * Until a system has a details view, its results are not offered as links.
    */
   showBibDetails?: (injector: Injector, row: BibSearchRow) => Promise<void>;
+  /**
+   * Runs each time a client configuration has been applied: a system that re-establishes a stored
+   * login at start does so here, without holding anything up.
+   */
+  resumeLogin?: (injector: Injector) => Promise<void>;
+  /** The formats the discovery search filters by, with their icon classes; without it, it offers none. */
+  discoveryFormats?: (injector: Injector) => Promise<readonly { name: string; icon?: string }[]>;
   /** Opens the details of a discovery search result; without it, results of that system do not open. */
   showDiscoveryResult?: (injector: Injector, result: DiscoveryResult) => Promise<void>;
 }
@@ -76,6 +83,11 @@ export function catalogueSearch(type: string | undefined): CatalogueSearch | und
 }
 
 /** The cover overlay of an `ils_type`: Polaris's format list for an absent or unknown value. */
+/** The system whose stored login is re-established when a configuration is applied: Polaris for an absent `ils_type`. */
+export function ilsOfClient(type: string | undefined): IlsRecord | undefined {
+  return ilsRecord(type ?? polarisIls.type);
+}
+
 export function coverOverlayOf(type: string | undefined): IlsRecord['coverOverlay'] {
   const record = ilsRecord(type);
   return record ? record.coverOverlay : polarisIls.coverOverlay;

@@ -1,4 +1,4 @@
-import { Injectable, inject, type WritableSignal } from '@angular/core';
+import { Injectable, inject, type Injector, type Signal, type WritableSignal } from '@angular/core';
 import type { SafeHtml } from '@angular/platform-browser';
 import { APIService, ApiRefusal, apiPath, isRecord } from '../core/api';
 import { LocalConfig, type Config } from '../core/config';
@@ -199,4 +199,37 @@ export class ContentCafe extends Lookups {
     const reply = await this.lookUp(apiPath`/v1/${this.local.config().client ?? ''}/contentcafe/${detail}/${isbn}`);
     return itemList(field(reply, 'data', ...path));
   }
+}
+
+/** A title view whose title is looked up at Goodreads and, where the library uses it, Content Cafe. */
+export interface LookedUpView extends EnrichedView {
+  readonly useContentCafe: Signal<boolean>;
+  readonly areReviewsLoaded: WritableSignal<boolean>;
+}
+
+/**
+ * Looks the view's title up by its ISBN. Without an ISBN there is nothing to look up: the reviews
+ * count as loaded, Content Cafe has none and Goodreads none either.
+ */
+export function lookUpTitle(injector: Injector, view: LookedUpView, isbn: unknown): void {
+  if (typeof isbn === 'string' && isbn !== '') {
+    void injector.get(GoodreadsService).getBookFromISBN(view, isbn);
+    if (view.useContentCafe()) {
+      const cafe = injector.get(ContentCafe);
+      void cafe.getAnnotations(view, isbn);
+      void cafe.getReviews(view, isbn);
+    }
+  } else {
+    view.areReviewsLoaded.set(true);
+    view.contentCafe.update((record) => ({ ...record, reviews: [] }));
+    view.goodreadsBook.set({ error: true });
+  }
+}
+
+/** "Try again" after a look-up that failed: asks Goodreads, or Content Cafe's annotations or reviews, again. */
+export function retryTitleLookup(injector: Injector, view: EnrichedView, isbn: unknown, lookup: 'goodreads' | 'annotations' | 'reviews'): void {
+  if (typeof isbn !== 'string' || isbn === '') return;
+  if (lookup === 'goodreads') void injector.get(GoodreadsService).getBookFromISBN(view, isbn);
+  else if (lookup === 'annotations') void injector.get(ContentCafe).getAnnotations(view, isbn);
+  else void injector.get(ContentCafe).getReviews(view, isbn);
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { segment } from '../core/api';
@@ -17,6 +17,7 @@ import { RssFeed, RssFeedFailure } from './rss/feed';
 import { RssFeedStrip } from './rss/rss-feed';
 import { PolarisSearchCtrl } from '../ils/polaris/search-screen';
 import { DiscoverSearchCtrl } from '../discover/discover-screen';
+import { SierraSearchCtrl } from '../ils/sierra/search-screen';
 import { SearchField } from './search-field';
 
 /** How a block shows: a bar to an in-app address, a bar with an action, a plain bar, or content in place. */
@@ -35,6 +36,7 @@ export type BlockForm =
   | { kind: 'featured' }
   | { kind: 'rssfeed' }
   | { kind: 'polaris-search' }
+  | { kind: 'sierra-search' }
   | { kind: 'discover-search' }
   | { kind: 'none' };
 
@@ -66,8 +68,11 @@ const LINK_FORMS: Record<string, (block: Block) => string> = {
   'discover-search': () => '#/app/discover-search',
 };
 
-/** Works out a block's form; a type the app does not know, or whose content it cannot show, shows nothing. */
-export function blockForm(block: Block, actions: ScreenActions): BlockForm {
+/**
+ * Works out a block's form; a type the app does not know, or whose content it cannot show, shows
+ * nothing. `screen` is the showing screen's: a login its action asks for goes with it.
+ */
+export function blockForm(block: Block, actions: ScreenActions, screen?: DestroyRef): BlockForm {
   const type = block.blocktype ?? '';
   const embedded = isSet(block.embeded);
   if (type === 'encore-search') return { kind: 'encore' };
@@ -77,13 +82,14 @@ export function blockForm(block: Block, actions: ScreenActions): BlockForm {
   if (embedded && type === 'featured') return { kind: 'featured' };
   if (type === 'rssfeed') return { kind: 'rssfeed' };
   if (embedded && type === 'iframe') return isWebAddress(block.blockurl) ? { kind: 'iframe', src: block.blockurl } : { kind: 'none' };
-  if (embedded && (type === 'page' || type === 'html' || type === 'resources' || type === 'polaris-search' || type === 'discover-search')) return { kind: type };
+  if (embedded && (type === 'page' || type === 'html' || type === 'resources' || type === 'polaris-search' || type === 'sierra-search' || type === 'discover-search')) return { kind: type };
   if (!embedded && Object.hasOwn(LINK_FORMS, type)) return { kind: 'link', href: LINK_FORMS[type](block) };
   if (Object.hasOwn(SCREEN_LINKS, type)) return { kind: 'link', href: SCREEN_LINKS[type](block) };
   if (type === 'embedlink') return { kind: 'action', run: () => actions.embedLink(block.blockurl) };
   if (type === 'externallink') return { kind: 'action', run: () => actions.externalLink(block.blockurl) };
   if (type === 'location') return { kind: 'action', run: () => actions.showLocation(block) };
   if (type === 'barcode') return { kind: 'action', run: () => void actions.showBarcodeScanner(block.blockurl) };
+  if (type === 'iii-checkout') return { kind: 'action', run: () => void actions.showCheckoutScanner(screen) };
   if (type !== 'twitter' && isSocialNetwork(type)) return { kind: 'action', run: () => actions.openNetwork(type) };
   if (type === 'posts') return { kind: 'bar' };
   return { kind: 'none' };
@@ -98,7 +104,7 @@ export function isBarForm(form: BlockForm): boolean {
 @Component({
   selector: 'qv-block',
   // The Twitter feed is deferred in the layout, so its code loads only when such a block shows.
-  imports: [BlockIcon, NgTemplateOutlet, PageBlock, HtmlBlock, ResourcesBlock, TwitterFeed, FeaturedBlockCtrl, RssFeedStrip, PolarisSearchCtrl, DiscoverSearchCtrl, SearchField],
+  imports: [BlockIcon, NgTemplateOutlet, PageBlock, HtmlBlock, ResourcesBlock, TwitterFeed, FeaturedBlockCtrl, RssFeedStrip, PolarisSearchCtrl, SierraSearchCtrl, DiscoverSearchCtrl, SearchField],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './block.html',
   host: {
@@ -117,8 +123,9 @@ export class BlockView {
   private readonly actions = inject(ScreenActions);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly local = inject(LocalConfig);
+  private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly form = computed(() => blockForm(this.block(), this.actions));
+  protected readonly form = computed(() => blockForm(this.block(), this.actions, this.destroyRef));
   protected readonly bar = computed(() => isBarForm(this.form()));
   protected readonly square = computed(() => isSet(this.block().square));
   protected readonly showTitle = computed(() => isSet(this.block().title));

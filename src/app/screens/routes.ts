@@ -79,6 +79,16 @@ export const routes: Routes = [
         data: { state: 'app.discover-search-term' },
       },
       {
+        path: 'sierra-search',
+        loadComponent: () => import('../ils/sierra/search-screen').then((m) => m.SierraSearchCtrl),
+        data: { state: 'app.sierra-search' },
+      },
+      {
+        path: 'sierra-search/:q/:type',
+        loadComponent: () => import('../ils/sierra/search-screen').then((m) => m.SierraSearchCtrl),
+        data: { state: 'app.sierra-search-term' },
+      },
+      {
         path: 'polaris-search',
         loadComponent: () => import('../ils/polaris/search-screen').then((m) => m.PolarisSearchCtrl),
         data: { state: 'app.polaris-search' },
@@ -127,6 +137,31 @@ export const routes: Routes = [
         path: 'polaris/card',
         loadComponent: () => import('../ils/polaris/card').then((m) => m.PolarisCardCtrl),
         data: { state: 'app.polaris-card' },
+      },
+      {
+        path: 'sierra-account',
+        loadComponent: () => import('../ils/sierra/account').then((m) => m.SierraAccountCtrl),
+        data: { state: 'app.sierra-account' },
+      },
+      {
+        path: 'sierra/itemsout',
+        loadComponent: () => import('../ils/sierra/items-out').then((m) => m.SierraItemsOutCtrl),
+        data: { state: 'app.sierra-itemsout' },
+      },
+      {
+        path: 'sierra/itemsout/refresh',
+        loadComponent: () => import('../ils/sierra/items-out').then((m) => m.SierraItemsOutCtrl),
+        data: { state: 'app.sierra-itemsout-refresh' },
+      },
+      {
+        path: 'sierra/itemsheld',
+        loadComponent: () => import('../ils/sierra/items-held').then((m) => m.SierraItemsHeldCtrl),
+        data: { state: 'app.sierra-itemsheld' },
+      },
+      {
+        path: 'iii/fees',
+        loadComponent: () => import('../ils/sierra/fees').then((m) => m.IIIFeesCtrl),
+        data: { state: 'app.iii-fees' },
       },
       { path: '**', redirectTo: HOME_PATH },
     ],

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { segment } from '../core/api';
 import { LogService } from '../core/analytics';
 import { AppService, Block } from '../core/appdata';
@@ -86,6 +86,17 @@ export class ScreenActions {
     return import('../scanning/isbn-block')
       .then(({ IsbnScannerBlock }) => this.injector.get(IsbnScannerBlock).showBarcodeScanner(base))
       .catch((error: unknown) => logFailure('ISBN scanner', error));
+  }
+
+  /**
+   * The checkout scanner block: the patron logs in and scans an item's barcode to check it out.
+   * Its code, with the III service's, is fetched with the first tap.
+   */
+  showCheckoutScanner(screen: DestroyRef = this.injector.get(DestroyRef)): Promise<void> {
+    this.log.trackEvent('Button Clicked', 'Checkout Scanner');
+    return import('../ils/sierra/checkout-scanner')
+      .then(({ CheckoutScanner }) => this.injector.get(CheckoutScanner).showCheckoutScanner(screen))
+      .catch((error: unknown) => logFailure('Checkout scanner', error));
   }
 
   /** Opens the library's page on a social network in the system browser. */

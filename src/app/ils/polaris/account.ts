@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { AccountLogin } from '../../auth/account-login';
 import { AuthService, LoginExpired } from '../../auth/auth';
 import { PatronRecords } from '../../auth/records';
@@ -12,38 +11,11 @@ import { dollars } from '../../screens/filters';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import type { PatronBasicData, PolarisPatron } from './records';
-import { ACCOUNT_SOURCES, type AccountFlags, SourceFailure, SourceTally, failureReason, sourcesOn } from './sources';
+import { ACCOUNT_SOURCES, SourceFailure, failureReason, sourcesOn } from './sources';
 import { PolarisUserService } from './user';
+import { AccountCounts, HubLinks, type HubLink, hubFlags } from './hub-links';
 
-/** A link of the account hub, with what it shows at its end. */
-interface HubLink {
-  label: string;
-  state: StateName;
-  /** The count or amount shown; null while it is still being counted, undefined for none. */
-  value?: string | null;
-  /** Some of it could not be counted: no number is shown for it. */
-  failed?: boolean;
-  /** What needs the patron's attention in it, in words. */
-  flags?: HubFlag[];
-}
-
-/** A flag under a hub link: its kind names its colour and icon. */
-interface HubFlag {
-  kind: 'overdue' | 'due-soon' | 'ready';
-  text: string;
-}
-
-const FLAG_ICON: Record<HubFlag['kind'], string> = { overdue: 'fa-exclamation-circle', 'due-soon': 'fa-clock-o', ready: 'fa-check-circle' };
-
-/** The hub's flags of the loans and holds: only those there are any of. */
-export function hubFlags(flags: AccountFlags | null): { checkouts: HubFlag[]; holds: HubFlag[] } {
-  if (!flags) return { checkouts: [], holds: [] };
-  const checkouts: HubFlag[] = [];
-  if (flags.overdue) checkouts.push({ kind: 'overdue', text: `${flags.overdue} overdue` });
-  if (flags.dueSoon) checkouts.push({ kind: 'due-soon', text: `${flags.dueSoon} due soon` });
-  const holds: HubFlag[] = flags.ready ? [{ kind: 'ready', text: `${flags.ready} ready for pickup` }] : [];
-  return { checkouts, holds };
-}
+export { hubFlags } from './hub-links';
 
 /**
  * The patron's Polaris account: totals of loans and holds over every source switched on, fees,
@@ -51,7 +23,7 @@ export function hubFlags(flags: AccountFlags | null): { checkouts: HubFlag[]; ho
  */
 @Component({
   selector: 'qv-polaris-account',
-  imports: [IonContent, IonSpinner, NavBar, LoadFailed],
+  imports: [IonContent, NavBar, LoadFailed, HubLinks],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   template: `
@@ -63,34 +35,7 @@ export function hubFlags(flags: AccountFlags | null): { checkouts: HubFlag[]; ho
             <qv-load-failed heading="Part of your account could not be loaded." [reason]="reason" (retry)="loadAccount()" />
           }
           <h2 class="account-heading">{{ text('pages.myAccount.myItemsLabel') }}</h2>
-          <ul class="hub-list">
-            @for (link of itemLinks(); track link.state) {
-              <li>
-                <button type="button" class="hub-link" (click)="open(link.state)">
-                  <span class="hub-text">
-                    <span class="hub-label">{{ link.label }}</span>
-                    @if (link.flags?.length) {
-                      <span class="hub-flags">
-                        @for (flag of link.flags; track flag.kind) {
-                          <span [class]="'flag flag-' + flag.kind"><i [class]="'fa ' + flagIcon[flag.kind]" aria-hidden="true"></i> {{ flag.text }}</span>
-                        }
-                      </span>
-                    }
-                  </span>
-                  @if (link.failed) {
-                    <span class="hub-value hub-unknown" aria-hidden="true">–</span>
-                    <span class="visually-hidden">(could not be counted)</span>
-                  } @else if (link.value === null) {
-                    <ion-spinner class="hub-spinner" name="dots" aria-hidden="true" />
-                    <span class="visually-hidden">(counting)</span>
-                  } @else if (link.value !== undefined) {
-                    <span class="hub-value">{{ link.value }}</span>
-                  }
-                  <i class="fa fa-angle-right hub-arrow" aria-hidden="true"></i>
-                </button>
-              </li>
-            }
-          </ul>
+          <qv-hub-links [links]="itemLinks()" (opened)="open($event)" />
           @if (messagesShown()) {
             <h2 class="account-heading">Notifications</h2>
             <ul class="hub-list">
@@ -121,15 +66,7 @@ export function hubFlags(flags: AccountFlags | null): { checkouts: HubFlag[]; ho
             </div>
           </dl>
           <h2 class="account-heading">{{ text('pages.myAccount.myLibraryCardLabel') }}</h2>
-          <ul class="hub-list">
-            <li>
-              <button type="button" class="hub-link" (click)="open('app.polaris-card')">
-                <i class="fa fa-credit-card hub-icon" aria-hidden="true"></i>
-                <span class="hub-label">{{ text('pages.myAccount.showCardLabel') }}</span>
-                <i class="fa fa-angle-right hub-arrow" aria-hidden="true"></i>
-              </button>
-            </li>
-          </ul>
+          <qv-hub-links [links]="cardLinks()" (opened)="open($event)" />
           <button type="button" class="gradbutton account-button logout" (click)="logOut()">Log out</button>
         </div>
       }
@@ -151,20 +88,14 @@ export class PolarisAccountCtrl {
   readonly overview = signal<PatronBasicData | null>(null);
   readonly patron = signal<PolarisPatron | null>(null);
   private readonly overviewFailure = signal<SourceFailure | null>(null);
-  private readonly checkouts = signal(0);
-  private readonly holds = signal(0);
-  private readonly checkoutSources = signal<SourceTally | null>(null);
-  private readonly holdSources = signal<SourceTally | null>(null);
-  /** Overdue, due soon and ready, summed over the sources that report them; null until they have. */
-  private readonly flags = signal<AccountFlags | null>(null);
-  protected readonly flagIcon = FLAG_ICON;
+  private readonly counts = new AccountCounts();
 
   /** The totals, null until every source has reported its part. */
-  readonly checkoutsTotal = computed(() => (this.checkoutSources()?.complete() ? this.checkouts() : null));
-  readonly holdsTotal = computed(() => (this.holdSources()?.complete() ? this.holds() : null));
+  readonly checkoutsTotal = this.counts.checkoutsTotal;
+  readonly holdsTotal = this.counts.holdsTotal;
   /** What could not be loaded, as the patron is told; empty while nothing failed. */
   readonly failure = computed(() => {
-    const failures = [this.overviewFailure(), ...(this.checkoutSources()?.failed() ?? []), ...(this.holdSources()?.failed() ?? [])];
+    const failures = [this.overviewFailure(), ...this.counts.failures()];
     const failed = failures.filter((f): f is SourceFailure => f !== null);
     return failed.length ? failureReason(failed) || 'Network error' : '';
   });
@@ -179,14 +110,18 @@ export class PolarisAccountCtrl {
     const count = (total: number | null) => (total === null ? null : String(total));
     const basic = this.overview();
     const feesFailed = !!this.overviewFailure();
-    const flags = hubFlags(this.flags());
+    const flags = hubFlags(this.counts.flags());
     return [
-      { label: label('checkoutsLabel'), state: 'app.polaris-itemsout', value: count(this.checkoutsTotal()), failed: !!this.checkoutSources()?.failed().length, flags: flags.checkouts },
-      { label: label('holdsLabel'), state: 'app.polaris-itemsheld', value: count(this.holdsTotal()), failed: !!this.holdSources()?.failed().length, flags: flags.holds },
+      { label: label('checkoutsLabel'), state: 'app.polaris-itemsout', value: count(this.checkoutsTotal()), failed: this.counts.checkoutsFailed(), flags: flags.checkouts },
+      { label: label('holdsLabel'), state: 'app.polaris-itemsheld', value: count(this.holdsTotal()), failed: this.counts.holdsFailed(), flags: flags.holds },
       { label: label('historyLabel'), state: 'app.polaris-readinghistory' },
       { label: label('feesLabel'), state: 'app.polaris-fees', value: basic ? dollars(basic.ChargeBalance) || undefined : undefined, failed: feesFailed },
     ];
   });
+
+  protected readonly cardLinks = computed<HubLink[]>(() => [
+    { label: this.local.text('pages.myAccount.showCardLabel'), state: 'app.polaris-card', icon: 'fa-credit-card' },
+  ]);
 
   constructor() {
     void this.loadAccount();
@@ -205,17 +140,10 @@ export class PolarisAccountCtrl {
   }
 
   private async countAll(): Promise<void> {
-    this.checkouts.set(0);
-    this.holds.set(0);
-    this.flags.set(null);
     this.overviewFailure.set(null);
     this.loggedIn.set(true);
     void this.records.userData<PolarisPatron>().then((patron) => this.patron.set(patron));
     const sources = sourcesOn(this.allSources, this.app.appdata()?.settings);
-    const checkoutSources = new SourceTally(sources.length);
-    const holdSources = new SourceTally(sources.length);
-    this.checkoutSources.set(checkoutSources);
-    this.holdSources.set(holdSources);
     const overview = this.user.getOverview();
     const overviewRead = overview.then(
       (basic) => this.overview.set(basic),
@@ -224,26 +152,8 @@ export class PolarisAccountCtrl {
         this.overviewFailure.set({ source: 'overview', error });
       },
     );
-    const counted: Promise<void>[] = [overviewRead];
-    for (const source of sources) {
-      const counts = source.counts({ refresh: false, sources, overview });
-      counted.push(
-        checkoutSources.watch(source.name, counts.checkouts.then((n) => this.checkouts.update((total) => total + n))),
-        holdSources.watch(source.name, counts.holds.then((n) => this.holds.update((total) => total + n))),
-      );
-      // Flags are extras: a source that cannot count them has already failed its totals.
-      counts.flags?.then(
-        (found) => this.flags.update((sum) => ({
-          overdue: (sum?.overdue ?? 0) + found.overdue,
-          dueSoon: (sum?.dueSoon ?? 0) + found.dueSoon,
-          ready: (sum?.ready ?? 0) + found.ready,
-        })),
-        () => undefined,
-      );
-    }
-    await Promise.all(counted);
-    const failures = [this.overviewFailure(), ...checkoutSources.failed(), ...holdSources.failed()];
-    const expired = failures.find((failure) => failure?.error instanceof LoginExpired);
+    const [failures] = await Promise.all([this.counts.count(sources, { refresh: false, sources, overview }), overviewRead]);
+    const expired = [this.overviewFailure(), ...failures].find((failure) => failure?.error instanceof LoginExpired);
     if (expired) {
       this.loggedIn.set(false);
       throw expired.error;

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ViewEncapsulation, computed, inject, input } from '@angular/core';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LocalConfig } from '../../core/config';
-import { goodreadsHost, isGoodreadsWidget, similarBooks } from '../../scanning/enrichment';
+import { EnrichmentPanel } from '../../scanning/enrichment-panels';
 import { CatchLinks } from '../../screens/catch-links';
 import { CoverImg, ItemCover } from '../../screens/cover';
 import { DialogFrame } from '../../screens/dialog-frame';
@@ -21,12 +19,12 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
 /** The details view of a Polaris title: cover, facts, actions, and four tabs. */
 @Component({
   selector: 'qv-polaris-bib-details',
-  imports: [DialogFrame, CatchLinks, ItemCover, CoverImg, OverlayFormat, IonSpinner, LoadFailed],
+  imports: [DialogFrame, CatchLinks, ItemCover, CoverImg, OverlayFormat, LoadFailed, EnrichmentPanel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The cards hold markup from the server, which an encapsulated sheet would not reach.
   encapsulation: ViewEncapsulation.None,
   host: { class: 'ion-page' },
-  styleUrl: './bib-details.css',
+  styleUrl: '../../screens/bib-details.css',
   template: `
     <qv-dialog-frame [label]="item().Title || 'Title details'" (closed)="view().closeItem()">
       <div class="bib">
@@ -117,84 +115,13 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
                     <div class="qv-html-box" qv-catch-links [innerHTML]="view().safeContent()"></div>
                   </section>
                 }
-                @if (goodreads()?.safeDescription; as description) {
-                  <section class="bib-card">
-                    <h3>Goodreads</h3>
-                    <div class="qv-html-box" qv-catch-links [innerHTML]="description"></div>
-                  </section>
-                } @else if (goodreads()?.failure; as reason) {
-                  <qv-load-failed heading="The Goodreads description could not be loaded." [reason]="reason" (retry)="view().retryLookup('goodreads')" />
-                }
-                @if (view().useContentCafe()) {
-                  @if (view().contentCafe().annotationsFailure; as reason) {
-                    <qv-load-failed heading="The annotations could not be loaded." [reason]="reason" (retry)="view().retryLookup('annotations')" />
-                  }
-                  @for (annotation of view().contentCafe().annotations ?? []; track $index) {
-                    <section class="bib-card">
-                      <h3>{{ annotation.Supplier?._ }}</h3>
-                      <div class="qv-html-box" qv-catch-links [innerHTML]="annotation.safeAnnotation"></div>
-                    </section>
-                  }
-                }
+                <qv-enrichment-panel part="summary" [host]="view()" [title]="item().Title ?? ''" />
               }
               @case ('reviews') {
-                @if (view().useContentCafe()) {
-                  @if (view().contentCafe().reviewsFailure; as reason) {
-                    <qv-load-failed heading="The reviews could not be loaded." [reason]="reason" (retry)="view().retryLookup('reviews')" />
-                  } @else if (view().contentCafe().reviews; as reviews) {
-                    @for (review of reviews; track $index) {
-                      <section class="bib-card">
-                        <h3>{{ review.Publication?._ }} - {{ review.Issue?._ }}</h3>
-                        <div class="qv-html-box" qv-catch-links [innerHTML]="review.safeReview"></div>
-                      </section>
-                    } @empty {
-                      <p class="bib-empty">Sorry no reviews yet for {{ item().Title }}</p>
-                    }
-                  } @else {
-                    <ion-spinner class="bib-spinner" aria-label="Loading reviews" />
-                  }
-                } @else if (reviewsFrame(); as frame) {
-                  @if (!view().areReviewsLoaded()) {
-                    <ion-spinner class="bib-spinner" aria-label="Loading reviews" />
-                  }
-                  <iframe
-                    class="bib-reviews"
-                    title="Goodreads reviews"
-                    height="1000"
-                    [src]="frame"
-                    [class.bib-reviews-loading]="!view().areReviewsLoaded()"
-                    (load)="view().reviewsLoaded()"
-                  ></iframe>
-                } @else if (goodreads() === null) {
-                  <ion-spinner class="bib-spinner" aria-label="Loading reviews" />
-                } @else if (goodreads()?.failure; as reason) {
-                  <qv-load-failed heading="The reviews could not be loaded." [reason]="reason" (retry)="view().retryLookup('goodreads')" />
-                } @else {
-                  <!-- No widget to wait for (no ISBN, or Goodreads knows no such book): no endless spinner. -->
-                  <p class="bib-empty">Sorry no reviews yet for {{ item().Title }}</p>
-                }
+                <qv-enrichment-panel part="reviews" [host]="view()" [title]="item().Title ?? ''" />
               }
               @case ('more') {
-                @if (goodreads() === null) {
-                  <ion-spinner class="bib-spinner" aria-label="Loading similar titles" />
-                } @else if (goodreads()?.failure; as reason) {
-                  <qv-load-failed heading="The similar titles could not be loaded." [reason]="reason" (retry)="view().retryLookup('goodreads')" />
-                } @else {
-                  <ul class="bib-similar">
-                    @for (book of similar(); track $index) {
-                      <!-- The book's title is the row's button; it covers the whole row. -->
-                      <li class="bib-similar-row">
-                        <img class="bib-similar-cover" [src]="book.image_url" alt="" />
-                        <span class="bib-similar-text">
-                          <strong><button type="button" class="card-button" (click)="view().searchFor(book.title ?? '')">{{ book.title }}</button></strong>
-                          <span>Average {{ book.average_rating }} from {{ book.ratings_count }} reviews</span>
-                        </span>
-                      </li>
-                    } @empty {
-                      <li class="bib-empty">Sorry no similar items yet for {{ item().Title }}</li>
-                    }
-                  </ul>
-                }
+                <qv-enrichment-panel part="more" [host]="view()" [title]="item().Title ?? ''" />
               }
               @case ('details') {
                 @if (view().detailsFailure(); as reason) {
@@ -224,27 +151,17 @@ export class PolarisBibDetailsCtrl {
   readonly view = input.required<BibDetailsView>();
   protected readonly destroyRef = inject(DestroyRef);
   private readonly local = inject(LocalConfig);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly safeHtml = inject(SafeHtmlService);
 
   protected readonly tabs = TABS;
   protected readonly item = computed(() => this.view().currentItem());
   protected readonly econtent = computed(() => this.view().econtent);
-  protected readonly goodreads = computed(() => this.view().goodreadsBook());
-  protected readonly similar = computed(() => similarBooks(this.goodreads()));
   protected readonly reserveLabel = computed(() => this.local.text('misc.reserve') || 'Reserve');
   protected readonly detailRows = computed(() =>
     this.view()
       .bibDetails()
       .map((row) => ({ ...row, html: row.safeValue ? this.safeHtml.trust(row.safeValue) : null })),
   );
-
-  /** The reviews widget, only ever from the configured Goodreads host. */
-  protected readonly reviewsFrame = computed<SafeResourceUrl | null>(() => {
-    const address = this.goodreads()?.reviewsURL;
-    if (!isGoodreadsWidget(address, goodreadsHost(this.local.config()))) return null;
-    return this.sanitizer.bypassSecurityTrustResourceUrl(address);
-  });
 
   protected reserve(): void {
     void this.view().showHoldRequest(this.destroyRef);

@@ -10,14 +10,15 @@ import { SHOW_LOCATION } from '../../locations/show-location';
 import { logFailure } from '../../platform/log-failure';
 import { Dialogs } from '../../platform/dialogs';
 import type { MapMarker } from '../../platform/map-view';
-import { ContentCafe, GoodreadsService, type ContentCafeRecord, type EnrichedView, type GoodreadsBook } from '../../scanning/enrichment';
+import { lookUpTitle, retryTitleLookup, type ContentCafeRecord, type EnrichedView, type GoodreadsBook } from '../../scanning/enrichment';
 import { OPEN_MODAL, type ModalView } from '../../screens/modal';
 import { SafeHtmlService } from '../../screens/safe-html';
 import { PolarisBibService } from './bib';
 import { detailsRows, type DetailsRow } from './bib-rows';
 import type { PickupLocation } from './catalog-records';
 import { PolarisHoldRequests, type HoldOptions } from './hold-request';
-import { TitleEcontent } from './title-econtent';
+import { TitleEcontent } from '../../econtent/title-actions';
+import { polarisTitleHost } from './title-host';
 import { bibVolumes, groupHoldings, holdingsMarkers, type BranchGroup } from './holdings';
 import { marcVendor, type Vendor } from './marc';
 import type { BibSearchRow, FormatRecord, PolarisPatron } from './records';
@@ -114,7 +115,7 @@ export class BibDetailsView implements EnrichedView {
     this.app = injector.get(AppService);
     this.currentItem = signal(title);
     this.vendor = signal<Vendor>({ name: 'polaris', id: String(title.ControlNumber) });
-    this.econtent = new TitleEcontent(this);
+    this.econtent = new TitleEcontent(polarisTitleHost(injector, this.currentItem, this.vendor, () => this.closeItem()));
   }
 
   private settings(): Record<string, unknown> | undefined {
@@ -173,26 +174,11 @@ export class BibDetailsView implements EnrichedView {
 
   /** "Try again" after a look-up that failed: asks Goodreads, or Content Cafe's annotations or reviews, again. */
   retryLookup(lookup: 'goodreads' | 'annotations' | 'reviews'): void {
-    const isbn = this.currentItem().ISBN;
-    if (typeof isbn !== 'string' || isbn === '') return;
-    if (lookup === 'goodreads') void this.injector.get(GoodreadsService).getBookFromISBN(this, isbn);
-    else if (lookup === 'annotations') void this.injector.get(ContentCafe).getAnnotations(this, isbn);
-    else void this.injector.get(ContentCafe).getReviews(this, isbn);
+    retryTitleLookup(this.injector, this, this.currentItem().ISBN, lookup);
   }
 
   private enrich(isbn: unknown): void {
-    if (typeof isbn === 'string' && isbn !== '') {
-      void this.injector.get(GoodreadsService).getBookFromISBN(this, isbn);
-      if (this.useContentCafe()) {
-        const cafe = this.injector.get(ContentCafe);
-        void cafe.getAnnotations(this, isbn);
-        void cafe.getReviews(this, isbn);
-      }
-    } else {
-      this.areReviewsLoaded.set(true);
-      this.contentCafe.update((record) => ({ ...record, reviews: [] }));
-      this.goodreadsBook.set({ error: true });
-    }
+    lookUpTitle(this.injector, this, isbn);
   }
 
   private centre(): { lat: number; lng: number; zoom: number } {

@@ -1,4 +1,5 @@
 import { daysFromToday } from '../../core/library-time';
+import { formatDate } from '../../screens/filters';
 import type { HoldRequestRow } from './records';
 
 /** A loan due within this many days of the library's today (today included) is due soon. */
@@ -37,4 +38,20 @@ export function countDueFlags(dues: readonly unknown[], zone: string | null, now
 /** Whether the hold's copy waits for the patron at the pickup branch. */
 export function readyForPickup(row: Pick<HoldRequestRow, 'StatusID'>): boolean {
   return Number(row.StatusID) === HELD_STATUS;
+}
+
+/** A due date as the fee lists show it: the long date, and whether that day has passed. */
+export interface DueDateText {
+  text: string;
+  overdue: boolean;
+}
+
+/**
+ * A due date on the library's calendar as a long date, overdue once that day has passed at the
+ * library; none for a missing or unreadable date.
+ */
+export function dueDateText(value: unknown, zone: string | null, now: number = Date.now()): DueDateText | null {
+  const text = formatDate(value, 'LL', zone);
+  const days = daysFromToday(value, zone, now);
+  return text && days !== null ? { text, overdue: days < 0 } : null;
 }

@@ -121,7 +121,7 @@ export class FakeNavigator {
  * A stand-in e-content service: switched on by `setting`, claiming Polaris loans whose vendor names
  * `vendorName`, and answering each screen's request when the test settles it.
  */
-export class ScriptedSource implements AccountSource {
+export class ScriptedSource<L = BookshelfItem> implements AccountSource<L, LoadContext> {
   readonly name = 'scripted';
   readonly setting: EcontentSwitch;
   readonly vendorName: string;
@@ -130,7 +130,7 @@ export class ScriptedSource implements AccountSource {
   itemsOutAnswer = pending<void>();
   heldItemsAnswer = pending<void>();
   /** The `add` of the latest bookshelf and held-items requests. */
-  addItem: (item: BookshelfItem) => void = () => undefined;
+  addItem: (item: L) => void = () => undefined;
   addHold: (entry: HeldItemEntry) => void = () => undefined;
   readonly contexts: LoadContext[] = [];
 
@@ -143,7 +143,7 @@ export class ScriptedSource implements AccountSource {
     this.contexts.push(context);
     return { checkouts: this.checkouts.promise, holds: this.holds.promise };
   }
-  itemsOut(context: LoadContext, add: (item: BookshelfItem) => void): Promise<void> {
+  itemsOut(context: LoadContext, add: (item: L) => void): Promise<void> {
     this.contexts.push(context);
     this.addItem = add;
     return this.itemsOutAnswer.promise;

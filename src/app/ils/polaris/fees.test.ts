@@ -66,12 +66,13 @@ describe('PolarisFeesCtrl', () => {
     const screen = await shown();
     expect(screen.title).toBe('Fees');
     expect(screen.balance).toEqual(['Balance owed: $28.24']);
+    // The dates as the library wrote them (its offset), whatever the zone the test runs in.
     expect(screen.cards).toEqual([
-      `Gone Girl | Overdue item | Amount: $2.75 | Outstanding: $2.75 | Due: ${formatDate(yesterday, 'LL')}`,
-      `The Help | Lost item | Amount: $24.99 | Outstanding: $24.99 | Due: ${formatDate(later, 'LL')}`,
+      `Gone Girl | Overdue item | Amount: $2.75 | Outstanding: $2.75 | Due: ${formatDate(polaris(yesterday), 'LL')}`,
+      `The Help | Lost item | Amount: $24.99 | Outstanding: $24.99 | Due: ${formatDate(polaris(later), 'LL')}`,
       'Card replacement | Amount: $1.00 | Outstanding: $0.50',
     ]);
-    expect(screen.overdue).toEqual([formatDate(yesterday, 'LL')]);
+    expect(screen.overdue).toEqual([formatDate(polaris(yesterday), 'LL')]);
     expect(screen.notice).toEqual([]);
   });
 

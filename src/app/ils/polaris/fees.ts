@@ -2,45 +2,49 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent } from '@ionic/angular/ion-content';
 import { LocalConfig } from '../../core/config';
 import { logFailure } from '../../platform/log-failure';
-import { DollarsPipe, formatDate } from '../../screens/filters';
+import { DollarsPipe } from '../../screens/filters';
 import { AccountLogin } from '../../auth/account-login';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import type { FeeRow, PatronBasicData } from './records';
 import { PolarisUserService } from './user';
-import { daysFromToday, injectLibraryZone } from '../../core/library-time';
+import { injectLibraryZone } from '../../core/library-time';
+import { type DueDateText, dueDateText } from './due-flags';
+import { type FeeCard, FeeList, amountOf } from './fee-list';
 
 /** The due date of a fee as shown: the long date, and whether it has passed. */
-export interface FeeDueDate {
-  text: string;
-  overdue: boolean;
-}
+export type FeeDueDate = DueDateText;
 
 /**
  * The due date text of a fee row on the library's calendar; overdue once that day has passed at
  * the library. A row without a readable due date has none.
  */
 export function feeDueDate(row: FeeRow, zone: string | null, now = Date.now()): FeeDueDate | null {
-  const text = formatDate(row.DueDate, 'LL', zone);
-  const days = daysFromToday(row.DueDate, zone, now);
-  return text && days !== null ? { text, overdue: days < 0 } : null;
+  return dueDateText(row.DueDate, zone, now);
 }
 
-interface ShownFee {
-  row: FeeRow;
-  due: FeeDueDate | null;
+/** A fee row as its card shows it. */
+export function feeCard(row: FeeRow, zone: string | null, now = Date.now()): FeeCard {
+  const title = typeof row.Title === 'string' ? row.Title : '';
+  const description = typeof row.FeeDescription === 'string' ? row.FeeDescription : '';
+  return {
+    heading: title || description,
+    detail: title ? description : '',
+    amount: amountOf(row.TransactionAmount),
+    outstanding: amountOf(row.OutstandingAmount),
+    due: feeDueDate(row, zone, now),
+  };
 }
 
 /** The patron's fees, each with its amounts and due date (bold and red once past), under the balance owed. */
 @Component({
   selector: 'qv-polaris-fees',
-  imports: [IonContent, NavBar, DollarsPipe, LoadFailed],
+  imports: [IonContent, NavBar, DollarsPipe, LoadFailed, FeeList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   styles: `
     .fee-summary { margin: 0 0 10px; padding: 12px 14px; border-radius: var(--qv-radius); background: #ffffff; font-size: 16px; }
     .fee-label { color: #4a5562; }
-    .overdue { font-weight: 700; color: #b71c1c; }
   `,
   template: `
     <qv-nav-bar [title]="title()" [back]="true" />
@@ -52,34 +56,7 @@ interface ShownFee {
           </p>
         }
         @if (fees().length) {
-          <!-- Focusable, so that keyboard users can scroll a long list. -->
-          <ul class="account-cards" tabindex="0" [attr.aria-label]="title()">
-            @for (fee of fees(); track $index) {
-              <li class="account-card fee-card">
-                <div class="account-card-body">
-                  <h2 class="account-card-title">{{ fee.row.Title || fee.row.FeeDescription }}</h2>
-                  @if (fee.row.Title && fee.row.FeeDescription) {
-                    <p>{{ fee.row.FeeDescription }}</p>
-                  }
-                  @if (isAmount(fee.row.TransactionAmount)) {
-                    <p><span class="fee-label">Amount:</span> {{ fee.row.TransactionAmount | dollars }}</p>
-                  }
-                  @if (isAmount(fee.row.OutstandingAmount)) {
-                    <p><span class="fee-label">Outstanding:</span> {{ fee.row.OutstandingAmount | dollars }}</p>
-                  }
-                  @if (fee.due; as due) {
-                    <p>
-                      <span class="fee-label">Due:</span>&ngsp;@if (due.overdue) {
-                        <strong class="overdue">{{ due.text }}</strong>
-                      } @else {
-                        <span class="fee-due">{{ due.text }}</span>
-                      }
-                    </p>
-                  }
-                </div>
-              </li>
-            }
-          </ul>
+          <qv-fee-list [fees]="fees()" [label]="title()" />
         } @else if (failure(); as reason) {
           <qv-load-failed heading="Your fees could not be loaded." [reason]="reason" (retry)="loadFees()" />
         } @else if (loaded()) {
@@ -95,7 +72,7 @@ export class PolarisFeesCtrl {
   private readonly zone = injectLibraryZone();
 
   protected readonly title = computed(() => this.local.text('pages.myAccount.feesLabel') || 'Fees');
-  protected readonly fees = signal<ShownFee[]>([]);
+  protected readonly fees = signal<FeeCard[]>([]);
   /** Set once the fee rows have arrived. */
   protected readonly loaded = signal(false);
   /** Why the fees could not be loaded; empty unless they failed. */
@@ -122,7 +99,7 @@ export class PolarisFeesCtrl {
       () => this.user.getFees(),
       (rows) => {
         const now = Date.now();
-        this.fees.set(rows.map((row) => ({ row, due: feeDueDate(row, this.zone(), now) })));
+        this.fees.set(rows.map((row) => feeCard(row, this.zone(), now)));
         this.loaded.set(true);
       },
       this.failure,

@@ -1,14 +1,15 @@
-import { ChangeDetectionStrategy, Component, Injector, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Dialogs } from '../../platform/dialogs';
-import { CoverImg, ItemCover, PLACEHOLDER_COVER } from '../../screens/cover';
-import { field, formatIcon, listOf, textOf } from '../../econtent/entries';
-import { lendingActions } from './econtent-sources';
+import { PLACEHOLDER_COVER } from '../../screens/cover';
+import { EcontentListActions } from './econtent-sources';
+import { EcontentHoldCard } from './econtent-cards';
+import { byPosition, econtentHoldView, type EcontentHoldView } from './hold-views';
 import { formatDate } from '../../screens/filters';
-import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
+import { AccountListState } from './list-state';
 import { isCancelled } from '../../core/retry';
 import { LoginExpired } from '../../auth/auth';
 import type { HoldRequestRow } from './records';
@@ -59,52 +60,12 @@ export function cancellable(row: HoldRequestRow): boolean {
   return typeof row.StatusID === 'number' && row.StatusID < FIRST_FINAL_STATUS;
 }
 
-/** What an e-content hold card shows, from the hold and its title's metadata or item data. */
-export interface EcontentHoldView {
-  cover: string;
-  ISBN: string;
-  title: string;
-  author: string;
-  format: string;
-  position: number;
-}
-
-/** An OverDrive or cloudLibrary hold as its card shows it; null for any other kind. */
-export function econtentHoldView(entry: HeldItemEntry): EcontentHoldView | null {
-  const { details, data } = entry;
-  if (entry.type === 'overdrive') {
-    return {
-      cover: textOf(field(field(field(details, 'images'), 'cover'), 'href')),
-      ISBN: textOf(field(details, 'ISBN')),
-      title: textOf(field(details, 'title')),
-      author: textOf(field(listOf(details, 'creators')[0], 'name')),
-      format: textOf(field(details, 'mediaType')),
-      position: entry.position,
-    };
-  }
-  if (entry.type === 'cloudlibrary') {
-    return {
-      // A cloudLibrary hold shows the cover of its ISBN.
-      cover: '',
-      ISBN: textOf(field(data, 'ISBN')),
-      title: textOf(field(details, 'title')),
-      author: textOf(field(details, 'author')),
-      format: textOf(field(details, 'format')),
-      position: entry.position,
-    };
-  }
-  return null;
-}
-
-/** The list as shown: ascending queue position, holds at the same position in arrival order. */
-export function byPosition(entries: readonly HeldItemEntry[]): HeldItemEntry[] {
-  return [...entries].sort((a, b) => a.position - b.position);
-}
+export { byPosition, econtentHoldView, type EcontentHoldView } from './hold-views';
 
 /** The patron's holds, Polaris and e-content, with cancellation. */
 @Component({
   selector: 'qv-polaris-items-held',
-  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, LoadFailed, ItemCover, CoverImg],
+  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, AccountListState, EcontentHoldCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   template: `
@@ -114,15 +75,7 @@ export function byPosition(entries: readonly HeldItemEntry[]): HeldItemEntry[] {
         <ion-refresher-content pullingText="Pull to refresh..." />
       </ion-refresher>
       <div class="account-page">
-        @if (failure(); as reason) {
-          <qv-load-failed
-            [heading]="entries().length ? 'Some of your holds could not be loaded.' : 'Your holds could not be loaded.'"
-            [reason]="reason"
-            (retry)="loadHeldItems(true)"
-          />
-        } @else if (empty()) {
-          <p class="account-empty">You have no items on hold</p>
-        }
+        <qv-account-list-state kind="holds" [failure]="failure()" [empty]="empty()" [partial]="!!entries().length" (retry)="loadHeldItems(true)" />
         <ul class="account-cards">
           @for (entry of entries(); track $index) {
             @if (polaris(entry); as hold) {
@@ -148,28 +101,7 @@ export function byPosition(entries: readonly HeldItemEntry[]): HeldItemEntry[] {
               </li>
             } @else if (econtent(entry); as hold) {
               <li class="account-card">
-                @if (hold.cover) {
-                  <img class="account-cover" alt="" [src]="hold.cover" qv-cover-img />
-                } @else {
-                  <img class="account-cover" alt="" [qv-item-cover]="hold.ISBN" qv-cover-img />
-                }
-                <div class="account-card-body">
-                  <h2 class="account-card-title">{{ hold.title }}</h2>
-                  @if (hold.author) {
-                    <p>author: {{ hold.author }}</p>
-                  }
-                  @if (hold.format) {
-                    <p><i [class]="'fa econtent-format ' + formatIcon(hold.format)" aria-hidden="true"></i> Format: {{ hold.format }}</p>
-                  }
-                  @if (hold.position > 0) {
-                    <p>Hold position: {{ hold.position }}</p>
-                  }
-                  <div class="account-actions">
-                    <button type="button" class="gradbutton account-button" (click)="cancelEcontentHold(entry)">
-                      Cancel<span class="visually-hidden"> the hold on {{ hold.title }}</span>
-                    </button>
-                  </div>
-                </div>
+                <qv-econtent-hold [hold]="hold" (cancelled)="econtentActions.cancelHold(entry)" />
               </li>
             }
           }
@@ -185,9 +117,9 @@ export class PolarisItemsHeldCtrl {
   private readonly refresher = viewChild(IonRefresher);
   private readonly loader = new SourcesLoad<HeldItemEntry>((source, context, add) => source.heldItems(context, add));
 
-  private readonly injector = inject(Injector);
+  /** The buttons of the e-content holds. */
+  readonly econtentActions = new EcontentListActions(() => this.loadHeldItems(true));
   protected readonly placeholder = PLACEHOLDER_COVER;
-  protected readonly formatIcon = formatIcon;
   protected readonly cancellable = cancellable;
   protected readonly readyForPickup = readyForPickup;
   protected readonly readyText = READY_TEXT;
@@ -249,12 +181,4 @@ export class PolarisItemsHeldCtrl {
     await Promise.all([this.dialogs.alert(outcome), this.loadHeldItems(true)]);
   }
 
-  /** Asks, cancels the e-content hold, tells the outcome and reloads; one given up on does nothing more. */
-  async cancelEcontentHold(entry: HeldItemEntry): Promise<void> {
-    // As for Polaris holds: the question is the only way in.
-    if (!this.dialogs.available) return;
-    const actions = await lendingActions(this.injector, entry.type);
-    if (!actions) return;
-    if ((await actions.cancelHold(entry)) !== 'cancelled') await this.loadHeldItems(true);
-  }
 }

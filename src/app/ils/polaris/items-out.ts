@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -6,13 +6,12 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Dialogs } from '../../platform/dialogs';
 import { CoverImg, ItemCover } from '../../screens/cover';
 import { FormatDatePipe } from '../../screens/filters';
-import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
+import { AccountListState } from './list-state';
 import { isCancelled } from '../../core/retry';
 import { LoginExpired } from '../../auth/auth';
-import { formatIcon, openLabel } from '../../econtent/entries';
-import { lendingActions } from './econtent-sources';
-import { OneAtATime } from '../../econtent/actions';
+import { EcontentLoanCard } from './econtent-cards';
+import { EcontentListActions } from './econtent-sources';
 import { addToGroups, orderGroups } from './format-groups';
 import { SourcesLoad } from './source-load';
 import type { RenewalResult } from './records';
@@ -44,7 +43,7 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
 /** The bookshelf: every loan of the patron, Polaris and e-content, grouped by format, with renewal. */
 @Component({
   selector: 'qv-polaris-items-out',
-  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, FormatDatePipe, ItemCover, CoverImg, LoadFailed],
+  imports: [IonContent, IonRefresher, IonRefresherContent, NavBar, FormatDatePipe, ItemCover, CoverImg, AccountListState, EcontentLoanCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   template: `
@@ -54,19 +53,7 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
         <ion-refresher-content pullingText="Pull to refresh..." />
       </ion-refresher>
       <div class="account-page">
-        <p class="account-note">
-          <strong>Remember</strong>, If you're not connected to a wi-fi network, reading or listening to books on your device will
-          use cellular data. (You can switch off cellular data for this App in your device settings.)
-        </p>
-        @if (failure(); as reason) {
-          <qv-load-failed
-            [heading]="groups().length ? 'Some of your loans could not be loaded.' : 'Your loans could not be loaded.'"
-            [reason]="reason"
-            (retry)="updateItemsOut(true)"
-          />
-        } @else if (empty()) {
-          <p class="account-empty">You have no items on loan</p>
-        }
+        <qv-account-list-state kind="loans" [failure]="failure()" [empty]="empty()" [partial]="!!groups().length" (retry)="updateItemsOut(true)" />
         @for (group of groups(); track group.type) {
           <section class="format-group" [attr.aria-labelledby]="'format-' + $index">
             <h2 class="account-heading" [id]="'format-' + $index">{{ group.type }}</h2>
@@ -103,37 +90,7 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
                       }
                     </div>
                   } @else if (econtent(item); as loan) {
-                    @if (loan.cover && loan.source !== 'cloudlibrary') {
-                      <img class="account-cover" alt="" [src]="loan.cover" qv-cover-img />
-                    } @else {
-                      <img class="account-cover" alt="" [qv-item-cover]="loan.ISBN" qv-cover-img />
-                    }
-                    <div class="account-card-body">
-                      <h3 class="account-card-title">{{ loan.title }}</h3>
-                      @if (loan.author) {
-                        <p>author: {{ loan.author }}</p>
-                      }
-                      @if (loan.format) {
-                        <p><i [class]="'fa econtent-format ' + formatIcon(loan.format)" aria-hidden="true"></i> Format: {{ loan.format }}</p>
-                      }
-                      @if (loan.dueDate | formatDate: 'LL' : zone(); as due) {
-                        <p>Due: {{ due }}</p>
-                      }
-                      @if (returnsEarly(loan) || openLabel(loan)) {
-                        <div class="account-actions">
-                          @if (openLabel(loan); as label) {
-                            <button type="button" class="gradbutton account-button" (click)="readNow(loan)">
-                              {{ label }}<span class="visually-hidden"> {{ loan.title }}</span>
-                            </button>
-                          }
-                          @if (returnsEarly(loan)) {
-                            <button type="button" class="gradbutton account-button" [disabled]="!loan.returnable" (click)="returnLoan(loan)">
-                              Return<span class="visually-hidden"> {{ loan.title }}</span>
-                            </button>
-                          }
-                        </div>
-                      }
-                    </div>
+                    <qv-econtent-loan [loan]="loan" [zone]="zone()" (read)="econtentActions.readNow($event)" (returned)="econtentActions.returnLoan($event)" />
                   }
                 </li>
               }
@@ -150,14 +107,12 @@ export class PolarisItemsOutCtrl {
   private readonly dialogs = inject(Dialogs);
   private readonly refresher = viewChild(IonRefresher);
   private readonly loader = new SourcesLoad<BookshelfItem>((source, context, add) => source.itemsOut(context, add));
-  private readonly acting = new OneAtATime();
+  /** The buttons of the e-content loans. */
+  readonly econtentActions = new EcontentListActions(() => this.updateItemsOut(true));
 
-  private readonly injector = inject(Injector);
   protected readonly renewsLeft = renewsLeft;
   protected readonly flagText = DUE_FLAG_TEXT;
   protected readonly flagIcon: Record<DueFlag, string> = { overdue: 'fa-exclamation-circle', 'due-soon': 'fa-clock-o' };
-  protected readonly openLabel = openLabel;
-  protected readonly formatIcon = formatIcon;
   /** The groups as shown. */
   readonly groups = computed(() => orderGroups(this.loader.items().reduce(addToGroups, [])));
   /** Every source of the last load has reported. */
@@ -190,27 +145,6 @@ export class PolarisItemsOutCtrl {
     return isPolarisLoan(item) ? null : item;
   }
 
-
-  /** Loans that the patron may hand back early: those of the services that take returns. */
-  protected returnsEarly(loan: EcontentLoan): boolean {
-    return loan.source === 'overdrive' || loan.source === 'cloudlibrary';
-  }
-
-  /** Opens the loan to read or listen; a login the library no longer accepts is asked for again. */
-  readNow(loan: EcontentLoan): Promise<void> {
-    return this.acting.run(async () => {
-      const actions = await lendingActions(this.injector, loan.source);
-      if ((await actions?.readNow(loan)) === 'login-expired') await this.updateItemsOut(true);
-    });
-  }
-
-  /** Asks, returns the loan early, tells the outcome and reloads; a return given up on does nothing more. */
-  returnLoan(loan: EcontentLoan): Promise<void> {
-    return this.acting.run(async () => {
-      const actions = await lendingActions(this.injector, loan.source);
-      if (actions && (await actions.returnEarly(loan)) !== 'cancelled') await this.updateItemsOut(true);
-    });
-  }
 
   /** Loads every source's loans; `refresh` skips the response cache. Settles when the load has ended. */
   updateItemsOut(refresh: boolean): Promise<void> {

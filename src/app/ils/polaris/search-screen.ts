@@ -6,10 +6,8 @@ import {
   ElementRef,
   Injector,
   OnInit,
-  afterNextRender,
   booleanAttribute,
   computed,
-  effect,
   inject,
   input,
   signal,
@@ -37,7 +35,7 @@ import { FormatClass, OverlayFormat } from './format-widgets';
 import type { BibSearchRow, FormatRecord } from './records';
 import { PolarisSearchService, SearchPageTarget } from './search';
 import { PolarisSearchDialog, SEARCH_TABS, SearchChoices } from './search-dialog';
-import { ChunkWindow } from './search-window';
+import { ChunkWindow, followScrolling } from './search-window';
 import { BIBS_PER_PAGE, SearchQuery, SearchView, availabilityText, formatName, isOverDrive } from './search-query';
 
 /** A result as the list shows it: the row and the texts made from it. */
@@ -192,33 +190,9 @@ export class PolarisSearchCtrl implements OnInit {
       );
     }
     if (routeTerm.trim()) this.newSearch();
-    if (!this.embedded()) this.followScrolling();
+    if (!this.embedded()) followScrolling(this.window, this.injector, () => this.content(), () => this.list()?.nativeElement, () => this.chunks());
   }
 
-  /** Draws the pages near the view as the list is scrolled and as pages arrive. */
-  private followScrolling(): void {
-    let stop = () => undefined as void;
-    let gone = false;
-    this.destroyRef.onDestroy(() => {
-      gone = true;
-      stop();
-    });
-    afterNextRender(
-      () =>
-        void this.content()
-          ?.getScrollElement()
-          .then((scroller) => {
-            if (!gone) stop = this.window.attach(scroller, () => this.list()?.nativeElement);
-          })
-          // Without a scroll element (no Ionic content) every page stays drawn.
-          .catch(() => undefined),
-      { injector: this.injector },
-    );
-    effect(() => {
-      this.chunks();
-      this.window.schedule();
-    }, { injector: this.injector });
-  }
 
   private shownRow(row: BibSearchRow, formats: FormatRecord[], polarisCovers: boolean): ShownResult {
     let result = this.shownRows.get(row);

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { DestroyRef, Injector, afterNextRender, effect, signal } from '@angular/core';
 
 /** The chunks of a list to draw: from `first` to `last`, both included. */
 export interface ChunkRange {
@@ -100,4 +100,41 @@ export class ChunkWindow {
     if (changed || heights.length !== this.heights().length) this.heights.set(heights);
     if (changed) this.range.set(range);
   }
+}
+
+/**
+ * Keeps `window` following a screen's list: once the screen has drawn, its content's scrolling
+ * (`content`) and the list (`list`), and every change of the chunks (`chunks`). Ends with the screen.
+ */
+export function followScrolling(
+  window: ChunkWindow,
+  injector: Injector,
+  content: () => { getScrollElement(): Promise<HTMLElement> } | undefined,
+  list: () => HTMLElement | undefined,
+  chunks: () => unknown,
+): void {
+  let stop = () => undefined as void;
+  let gone = false;
+  injector.get(DestroyRef).onDestroy(() => {
+    gone = true;
+    stop();
+  });
+  afterNextRender(
+    () =>
+      void content()
+        ?.getScrollElement()
+        .then((scroller) => {
+          if (!gone) stop = window.attach(scroller, list);
+        })
+        // Without a scroll element (no Ionic content) every page stays drawn.
+        .catch(() => undefined),
+    { injector },
+  );
+  effect(
+    () => {
+      chunks();
+      window.schedule();
+    },
+    { injector },
+  );
 }

@@ -3,10 +3,10 @@ import { AccountLogin } from '../../auth/account-login';
 import { LoginExpired } from '../../auth/auth';
 import { AppService } from '../../core/appdata';
 import { LoadingOverlay } from '../../core/loading';
-import { ACCOUNT_SOURCES, AccountSource, LoadContext, SourceFailure, SourceTally, failureReason, sourcesOn } from './sources';
+import { ACCOUNT_SOURCES, AccountSource, LoadContext, SourceFailure, SourceInfo, SourceTally, failureReason, sourcesOn } from './sources';
 
 /** Asks one source for its part of a screen's list. */
-export type AskSource<T> = (source: AccountSource, context: LoadContext, add: (item: T) => void) => Promise<void>;
+export type AskSource<T, S = AccountSource> = (source: S, context: LoadContext, add: (item: T) => void) => Promise<void>;
 
 /**
  * A list screen's loading from the account sources switched on, behind the loading overlay. One
@@ -14,13 +14,13 @@ export type AskSource<T> = (source: AccountSource, context: LoadContext, add: (i
  * from an earlier load are dropped. Create it in the screen's injection context: it asks for the
  * login on behalf of that screen.
  */
-export class SourcesLoad<T> {
+export class SourcesLoad<T, S extends SourceInfo = AccountSource> {
   private readonly access = new AccountLogin();
   private readonly app = inject(AppService);
   private readonly overlay = inject(LoadingOverlay);
-  private readonly allSources = inject(ACCOUNT_SOURCES);
+  private readonly allSources: readonly S[];
   private readonly destroyRef = inject(DestroyRef);
-  private readonly ask: AskSource<T>;
+  private readonly ask: AskSource<T, S>;
 
   /** The entries of the current load, in arrival order. */
   readonly items = signal<readonly T[]>([]);
@@ -36,8 +36,10 @@ export class SourcesLoad<T> {
   private underWay = false;
   private generation = 0;
 
-  constructor(ask: AskSource<T>) {
+  /** `sources`: every source the screen's library system knows; the Polaris account's by default. */
+  constructor(ask: AskSource<T, S>, sources?: readonly S[]) {
     this.ask = ask;
+    this.allSources = sources ?? (inject(ACCOUNT_SOURCES) as readonly SourceInfo[] as readonly S[]);
   }
 
   /**

@@ -37,12 +37,15 @@ export function isPolarisHold(entry: HeldItemEntry): entry is PolarisHeldItem {
   return entry.type === 'polaris';
 }
 
+/** What every source of a load is known by, whichever library system's lists it serves. */
+export type SourceInfo = Pick<AccountSource<unknown, never>, 'name' | 'setting' | 'vendorName'>;
+
 /** What a source is told when a screen loads. */
 export interface LoadContext {
   /** Fresh data: the response cache is skipped. */
   refresh: boolean;
   /** Every source of this load, switched on. */
-  sources: readonly AccountSource[];
+  sources: readonly SourceInfo[];
 }
 
 /** The account screen's load also carries the overview, requested once for the whole screen. */
@@ -51,10 +54,11 @@ export interface AccountContext extends LoadContext {
 }
 
 /**
- * One place the account screens' lists come from. Every promise settles when the source has
- * reported to its screen, fulfilled or failed alike; one that never settles never reports.
+ * One place the account screens' lists come from: `L` is the kind of loan it adds to a bookshelf,
+ * `C` what its screen tells it when counting. Every promise settles when the source has reported
+ * to its screen, fulfilled or failed alike; one that never settles never reports.
  */
-export interface AccountSource {
+export interface AccountSource<L = BookshelfItem, C extends LoadContext = AccountContext> {
   readonly name: string;
   /** The switch that turns it on; a source without one (the Polaris account) is always on. */
   readonly setting?: EcontentSwitch;
@@ -64,9 +68,9 @@ export interface AccountSource {
    */
   readonly vendorName?: string;
   /** The account totals' parts: how many loans and how many holds this source adds. */
-  counts(context: AccountContext): SourceCounts;
+  counts(context: C): SourceCounts;
   /** The bookshelf's loans; `add` may go on receiving loans after the promise has settled. */
-  itemsOut(context: LoadContext, add: (item: BookshelfItem) => void): Promise<void>;
+  itemsOut(context: LoadContext, add: (item: L) => void): Promise<void>;
   /** The held-items list; `add` may go on receiving holds after the promise has settled. */
   heldItems(context: LoadContext, add: (entry: HeldItemEntry) => void): Promise<void>;
 }
@@ -188,10 +192,22 @@ export class PolarisAccountSource implements AccountSource {
 }
 
 /**
- * Every source the account screens know, switched on or not; e-content services add theirs here
- * (Zinio's joins after cloudLibrary).
+ * An e-content service as a source: it lends only e-content loans, counts them the same way on
+ * every library system's account, and is switched on by its setting.
  */
+export type EcontentSource = AccountSource<EcontentLoan, LoadContext> & { readonly setting: EcontentSwitch };
+
+/**
+ * The e-content services every library system's account screens merge with their own loans and
+ * holds, switched on or not; e-content services add theirs here (Zinio's joins after cloudLibrary).
+ */
+export const ECONTENT_SOURCES = new InjectionToken<readonly EcontentSource[]>('ECONTENT_SOURCES', {
+  providedIn: 'root',
+  factory: () => [inject(OverDriveAccountSource), inject(CloudLibraryAccountSource)],
+});
+
+/** Every source the Polaris account screens know, switched on or not: the Polaris account, then the e-content services. */
 export const ACCOUNT_SOURCES = new InjectionToken<readonly AccountSource[]>('ACCOUNT_SOURCES', {
   providedIn: 'root',
-  factory: () => [inject(PolarisAccountSource), inject(OverDriveAccountSource), inject(CloudLibraryAccountSource)],
+  factory: () => [inject(PolarisAccountSource), ...inject(ECONTENT_SOURCES)],
 });

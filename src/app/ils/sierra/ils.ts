@@ -7,7 +7,12 @@ export const sierraIls: IlsRecord = {
   accountState: 'app.sierra-account',
   searchState: 'app.sierra-search',
   itemsOutRefreshState: 'app.sierra-itemsout-refresh',
+  session: () => import('./session').then((m) => m.SierraSession),
   cardNumber: firstStoredBarcode,
+  // Its code, and the services', come with the first Sierra client, not with the shell.
+  resumeLogin: (injector) => import('./resume-login').then((m) => m.resumeStoredLogin(injector)),
+  discoveryFormats: (injector) => import('./formats').then((m) => injector.get(m.SierraFormatList).load()),
+  showDiscoveryResult: (injector, result) => import('./bib-details').then((m) => m.showBib(injector, result.bibid)),
   catalogue: {
     searchScannedBook: (injector, { isbn, title }) =>
       injector.get(StateNavigator).go('app.sierra-search-term', title ? { q: title, type: 'Title' } : { q: isbn, type: 'ISBN' }),

@@ -1,21 +1,16 @@
-import { DestroyRef, Injector, signal, type Signal } from '@angular/core';
-import { AuthService, LoginExpired } from '../../auth/auth';
-import { PatronRecords } from '../../auth/records';
-import { AppService } from '../../core/appdata';
-import { LocalConfig } from '../../core/config';
-import { StateNavigator } from '../../core/navigation';
-import { isCancelled } from '../../core/retry';
-import { ERROR_TITLE, WENT_WRONG, reasonOf } from '../../econtent/actions';
-import { CloudLibraryService } from '../../econtent/cloudlibrary';
-import { OverDriveService } from '../../econtent/overdrive';
-import { Dialogs } from '../../platform/dialogs';
-import { logFailure } from '../../platform/log-failure';
-import { OPEN_MODAL, type ModalView } from '../../screens/modal';
-import { ilsRecord } from '../dispatch';
-import { PolarisBibService } from './bib';
-import { overDriveId } from './marc';
-import type { BibSearchRow, PolarisPatron } from './records';
-import { PolarisUserService } from './user';
+import { DestroyRef, Injector, signal } from '@angular/core';
+import { AuthService, LoginExpired } from '../auth/auth';
+import { PatronRecords } from '../auth/records';
+import { AppService } from '../core/appdata';
+import { StateNavigator } from '../core/navigation';
+import { isCancelled } from '../core/retry';
+import { ilsRecord } from '../ils/dispatch';
+import { Dialogs } from '../platform/dialogs';
+import { logFailure } from '../platform/log-failure';
+import { OPEN_MODAL, type ModalView } from '../screens/modal';
+import { ERROR_TITLE, WENT_WRONG, reasonOf } from './actions';
+import { CloudLibraryService } from './cloudlibrary';
+import { OverDriveService } from './overdrive';
 
 export const CHECKED_OUT = 'Your item has now been checked out. To listen or read please visit my bookshelf from the home screen menu.';
 export const CHECKED_OUT_TITLE = 'Request success';
@@ -30,12 +25,17 @@ export const CHECKOUT_FAILED = 'Sorry, there was a problem checking out the item
 export const HOLD_FAILED = 'Sorry, there was a problem placing the hold.';
 export const HOLD_PLACED = 'Your request has been placed.';
 
-/** What the e-content actions need of the title's details view. */
+/** What the e-content actions need of the title's view; each library system names its title's identifiers its own way. */
 export interface TitleHost {
   readonly injector: Injector;
-  readonly currentItem: Signal<BibSearchRow>;
-  /** The cloudLibrary identifier of the title, as its MARC record names it. */
-  readonly vendor: Signal<{ id: string }>;
+  /** The card number OverDrive knows the patron by, from the stored patron record; empty when it has none. */
+  overDriveBarcode(patron: unknown): string;
+  /** The title's OverDrive identifier: null when the title names none; rejects when it could not be read. */
+  overDriveId(): Promise<string | null>;
+  /** The address proposed for the OverDrive hold notice; rejects when it cannot be had. */
+  overDriveEmail(): Promise<string>;
+  /** The title's cloudLibrary identifier. */
+  cloudLibraryId(): string;
   closeItem(): void;
 }
 
@@ -46,9 +46,9 @@ export interface OverDriveHoldData {
 }
 
 /**
- * Checking out and reserving an e-book or e-audiobook of a Polaris title, from OverDrive or
- * cloudLibrary: the title's rows in its details view, and the OverDrive hold view with its e-mail
- * address. One action runs at a time, so a second tap sends nothing.
+ * Checking out and reserving an e-book or e-audiobook of a catalogue title, from OverDrive or
+ * cloudLibrary: the title's buttons, and the OverDrive hold view with its e-mail address. One
+ * action runs at a time, so a second tap sends nothing.
  */
 export class TitleEcontent {
   private readonly dialogs: Dialogs;
@@ -92,8 +92,7 @@ export class TitleEcontent {
       if (!guid) return;
       let email: string;
       try {
-        const overview = await this.title.injector.get(PolarisUserService).getOverview();
-        email = typeof overview.EmailAddress === 'string' ? overview.EmailAddress : '';
+        email = await this.title.overDriveEmail();
       } catch (error) {
         // Without the account there is no address to propose: the view does not open.
         return this.tellFailure(error, SORRY_TITLE, WENT_WRONG);
@@ -134,7 +133,7 @@ export class TitleEcontent {
     return this.once(async () => {
       if (!(await this.login(asking))) return;
       try {
-        await this.title.injector.get(CloudLibraryService).checkoutItem(this.title.vendor().id);
+        await this.title.injector.get(CloudLibraryService).checkoutItem(this.title.cloudLibraryId());
       } catch (error) {
         return this.tellFailure(error, REQUEST_FAILED_TITLE, CHECKOUT_FAILED, true);
       }
@@ -148,7 +147,7 @@ export class TitleEcontent {
     return this.once(async () => {
       if (!(await this.login(asking))) return;
       try {
-        await this.title.injector.get(CloudLibraryService).placeHold(this.title.vendor().id);
+        await this.title.injector.get(CloudLibraryService).placeHold(this.title.cloudLibraryId());
       } catch (error) {
         return this.tellFailure(error, REQUEST_FAILED_TITLE, HOLD_FAILED, true);
       }
@@ -175,26 +174,25 @@ export class TitleEcontent {
     }
   }
 
-  /** A login with a Polaris barcode and a PIN: OverDrive knows the patron by both. */
+  /** A login with a card number and a PIN: OverDrive knows the patron by both. */
   private async checkLogin(asking: DestroyRef): Promise<boolean> {
     if (!(await this.login(asking))) return false;
-    const [patron, login] = await Promise.all([this.records.userData<PolarisPatron>(), this.records.loginData()]);
-    if (patron?.PatronBarcode && login?.password) return true;
+    const [patron, login] = await Promise.all([this.records.userData(), this.records.loginData()]);
+    if (this.title.overDriveBarcode(patron) && login?.password) return true;
     await this.tell(SORRY_TITLE, NOT_LOGGED_IN);
     return false;
   }
 
   /** The title's OverDrive identifier; null, told, when the record names none or could not be read. */
   private async findOverDriveId(): Promise<string | null> {
-    let rows: unknown[];
+    let guid: string | null;
     try {
-      rows = await this.title.injector.get(PolarisBibService).getMarc(this.title.currentItem().ControlNumber);
+      guid = await this.title.overDriveId();
     } catch (error) {
       // The patron gave up on the record at its Retry dialog.
       logFailure('Title record', error);
       return null;
     }
-    const guid = overDriveId(rows);
     if (!guid) await this.tell(SORRY_TITLE, NO_GUID);
     return guid;
   }

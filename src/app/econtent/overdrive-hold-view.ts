@@ -1,8 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input } from '@angular/core';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { LocalConfig } from '../../core/config';
-import { DialogFrame } from '../../screens/dialog-frame';
-import type { TitleEcontent } from './title-econtent';
+import { LocalConfig } from '../core/config';
+import { DialogFrame } from '../screens/dialog-frame';
+import type { TitleEcontent } from './title-actions';
 
 /** The OverDrive hold view: the address OverDrive tells when the title is ready, and "Reserve". */
 @Component({

@@ -1,13 +1,14 @@
 import { DestroyRef, Injector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AuthService } from '../../auth/auth';
-import { PatronRecords } from '../../auth/records';
-import { ok, setUpScriptedApi, type ScriptedReply } from '../../core/api-fakes';
-import { AppService } from '../../core/appdata';
-import { StateNavigator } from '../../core/navigation';
-import { OPEN_MODAL } from '../../screens/modal';
-import { FakeAuth, FakeNavigator } from './fakes';
-import type { BibSearchRow } from './records';
+import { AuthService } from '../auth/auth';
+import { PatronRecords } from '../auth/records';
+import { ok, setUpScriptedApi, type ScriptedReply } from '../core/api-fakes';
+import { AppService } from '../core/appdata';
+import { StateNavigator } from '../core/navigation';
+import { OPEN_MODAL } from '../screens/modal';
+import { FakeAuth, FakeNavigator } from '../ils/polaris/fakes';
+import type { BibSearchRow } from '../ils/polaris/records';
+import { polarisTitleHost } from '../ils/polaris/title-host';
 import {
   CHECKED_OUT,
   CHECKOUT_FAILED,
@@ -18,7 +19,7 @@ import {
   OVERDRIVE_HOLD_PLACED,
   SORRY_TITLE,
   TitleEcontent,
-} from './title-econtent';
+} from './title-actions';
 
 const GUID = '6E1A0F3C-0000-4000-8000-00000000A351';
 const MARC = ok({ result: 'ok', data: { GetBibsByIDRows: [{ BibData: { fields: [{ '037': { subfields: [{ a: GUID }, { b: 'OverDrive, Inc.' }] } }] } }] } });
@@ -48,12 +49,11 @@ async function setUp(replies: ScriptedReply[], { ils = 'polaris', patron = { Pat
   await records.setLoginData({ username: '21234000000017', password: 'a/b%c' });
   await records.setUserData(patron);
   const closed: string[] = [];
-  const econtent = new TitleEcontent({
-    injector: TestBed.inject(Injector),
-    currentItem: signal({ ControlNumber: 100351, Title: 'The Alchemist' } as BibSearchRow),
-    vendor: signal({ id: 'CL-100421' }),
-    closeItem: () => closed.push('details'),
-  });
+  const econtent = new TitleEcontent(
+    polarisTitleHost(TestBed.inject(Injector), signal({ ControlNumber: 100351, Title: 'The Alchemist' } as BibSearchRow), signal({ id: 'CL-100421' }), () =>
+      closed.push('details'),
+    ),
+  );
   const asking = TestBed.inject(DestroyRef);
   const told = () => api.dialogs.shown.map((d) => [d.title, d.message]);
   return { ...api, econtent, asking, navigator, closed, opened, told };

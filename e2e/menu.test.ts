@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
   activeScreen,
@@ -61,8 +62,9 @@ test('the menu button opens the menu from the right, with every entry of the dem
     await expect(entries.nth(i).locator('i.fa.fa-fw')).toHaveClass(new RegExp(`(^|\\s)${item.icon}(\\s|$)`));
     await expect(entries.nth(i).locator('i.fa')).toBeVisible();
   }
-  // A web build has no version from the platform and no code-update label.
-  await expect(menu.locator('.version-line')).toHaveText('Version: 0.0.0 (0 - )');
+  // A web build shows the app's own version; it has no code-update label.
+  const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
+  await expect(menu.locator('.version-line')).toHaveText(`Version: ${version} (web - )`);
 });
 
 test.describe('link entries show their screen as the root', () => {

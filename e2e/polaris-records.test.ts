@@ -87,13 +87,17 @@ test('the patron scrolls through a long loan history, newest first', async ({ pa
 });
 
 test.describe('eCard', () => {
-  test('on a wide screen the card lies in landscape and its barcode scans as the card number', async ({ page, harrowmere }) => {
+  test('on a wide screen the card lies in landscape, fills the screen, and its barcode scans as the card number', async ({ page, harrowmere }) => {
     await page.setViewportSize({ width: 1024, height: 768 });
     const screen = await openCard(page, harrowmere, PATRONS.fees);
     await expect(screen.locator('ion-title')).toHaveText('My eCard');
     const card = screen.locator('.librarycard');
     const box = (await card.boundingBox())!;
-    expect([Math.round(box.width), Math.round(box.height)]).toEqual([400, 280]);
+    // A card's proportions, most of the screen's width, and wholly on the screen.
+    expect(box.width / box.height).toBeCloseTo(10 / 7, 1);
+    expect(box.width).toBeGreaterThan(1024 * 0.75);
+    expect(box.x).toBeGreaterThan(0);
+    expect(box.y + box.height).toBeLessThan(768);
     await expect(card).toHaveCSS('transform', 'none');
 
     const logo = card.getByRole('img', { name: 'Harrowmere Public Library' });

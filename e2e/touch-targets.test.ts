@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { PATRONS, accountHub, loginDialog, openAccount } from './fixtures/account.ts';
-import { activeScreen, expect, goToAddress, startHome, test, type DemoAppData } from './fixtures/app.ts';
+import { PATRONS, accountHub, logIn, loginDialog, openAccount } from './fixtures/account.ts';
+import { activeScreen, expect, goToAddress, routeConfig, seriousViolations, startHome, test, type DemoAppData } from './fixtures/app.ts';
 
-// Every button a patron can see is at least 44 × 44 CSS pixels, on each family of screens, at phone
-// and tablet width.
+// Every button a patron can see is at least 44 × 44 CSS pixels, and axe finds no serious or critical
+// violation, on each family of screens and dialogs, at phone and tablet width.
 
 const MIN = 44;
 const CONTROLS = 'button, [role="button"], a[href], ion-back-button, ion-menu-button, input[type="checkbox"], input[type="radio"], select';
@@ -22,7 +22,9 @@ async function smallTargets(page: Page): Promise<string[]> {
         // A card's button stretches its ::after over the whole card: the card is what a finger hits.
         const after = getComputedStyle(element, '::after');
         const stretched = after.content !== 'none' && after.position === 'absolute' && element.offsetParent;
-        const box = (stretched ? element.offsetParent! : element).getBoundingClientRect();
+        // A check box or radio inside its label is chosen by a tap anywhere on the label.
+        const label = element instanceof HTMLInputElement ? element.closest('label') : null;
+        const box = (label ?? (stretched ? element.offsetParent! : element)).getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         const style = getComputedStyle(element);
         if (style.visibility === 'hidden' || style.display === 'none') continue;
@@ -38,6 +40,26 @@ async function smallTargets(page: Page): Promise<string[]> {
     { selector: CONTROLS, min: MIN },
   );
 }
+
+/** Opens the details of the first book found for the term. */
+async function openTitle(page: Page, harrowmere: DemoAppData, term: string): Promise<void> {
+  await startHome(page, harrowmere);
+  await goToAddress(page, `#/app/polaris-search/${encodeURIComponent(term)}/RELEVANCE/KW/TOM%3D*`);
+  await page.locator('qv-polaris-search .search-result', { hasText: 'Format: Book' }).locator('.card-button').first().click();
+  await expect(page.locator('ion-modal qv-polaris-bib-details .bib-title')).toBeVisible();
+}
+
+/** The catalogue search's filter dialog, on one of its tabs. */
+async function openSearchDialog(page: Page, harrowmere: DemoAppData, tab: string): Promise<void> {
+  await startHome(page, harrowmere);
+  await goToAddress(page, '#/app/polaris-search');
+  await page.locator('qv-polaris-search.ion-page:not(.ion-page-hidden)').getByRole('button', { name: /^Advanced search/ }).click();
+  const dialog = page.locator('ion-modal.search-dialog');
+  await dialog.getByRole('tab', { name: tab }).click();
+  await expect(dialog.getByRole('radio').first()).toBeVisible();
+}
+
+const events = (page: Page) => page.locator('qv-events-screen.ion-page:not(.ion-page-hidden)');
 
 const SCREENS: [string, (page: Page, harrowmere: DemoAppData) => Promise<void>][] = [
   ['home', async (page, harrowmere) => startHome(page, harrowmere)],
@@ -120,6 +142,82 @@ const SCREENS: [string, (page: Page, harrowmere: DemoAppData) => Promise<void>][
       await expect(page.getByText('Millbrook Branch').first()).toBeVisible();
     },
   ],
+  [
+    'the search filter\u2019s radios',
+    async (page, harrowmere) => openSearchDialog(page, harrowmere, 'Limit by'),
+  ],
+  [
+    'a title\u2019s copies and their map',
+    async (page, harrowmere) => {
+      await openTitle(page, harrowmere, "Bridget Jones's Diary");
+      await page.locator('ion-modal qv-polaris-bib-details').getByRole('button', { name: 'Find a copy' }).click();
+      await expect(page.locator('ion-modal qv-polaris-holdings .leaflet-marker-icon').first()).toBeVisible();
+    },
+  ],
+  [
+    'the hold form',
+    async (page, harrowmere) => {
+      await openTitle(page, harrowmere, 'The Hunger Games');
+      await page.locator('ion-modal qv-polaris-bib-details').getByRole('button', { name: 'Reserve', exact: true }).click();
+      await logIn(page, PATRONS.history);
+      await expect(page.locator('ion-modal qv-polaris-hold-request').getByText(/^Activation date: /)).toBeVisible();
+    },
+  ],
+  [
+    'the events filter\u2019s check boxes',
+    async (page, harrowmere) => {
+      await startHome(page, harrowmere);
+      await goToAddress(page, '#/app/blocks/events');
+      await events(page).locator('ion-footer').getByRole('button', { name: 'Filter', exact: true }).click();
+      await expect(page.locator('ion-modal qv-events-filter ion-checkbox').first()).toBeVisible();
+    },
+  ],
+  [
+    'a series\u2019 registration form',
+    async (page, harrowmere) => {
+      await startHome(page, harrowmere);
+      await goToAddress(page, '#/app/blocks/events');
+      await events(page).getByRole('button', { name: 'Next day' }).click();
+      const card = events(page).locator('qv-event-card', { has: page.locator('.event-title', { hasText: 'Conversación en español' }) });
+      await card.getByRole('button', { name: 'Register' }).click();
+      const dates = page.locator('ion-modal qv-registration-form .reg-series ion-checkbox');
+      await expect(dates.first()).toBeAttached();
+      await dates.last().scrollIntoViewIfNeeded();
+    },
+  ],
+  [
+    'the eCard',
+    async (page, harrowmere) => {
+      await openAccount(page, harrowmere, PATRONS.loans);
+      await accountHub(page).locator('button.hub-link', { hasText: 'Show eCard' }).click();
+      await expect(page.locator('qv-polaris-card .librarycard')).toBeVisible();
+    },
+  ],
+  [
+    'a confirmation alert',
+    async (page, harrowmere) => {
+      await openAccount(page, harrowmere, PATRONS.loans);
+      await accountHub(page).locator('button.hub-link', { hasText: 'Checked Out' }).click();
+      await page.locator('qv-polaris-items-out').getByRole('button', { name: /^Renew / }).first().click();
+      await expect(page.locator('ion-alert').getByRole('button', { name: 'Yes' })).toBeVisible();
+    },
+  ],
+  [
+    'the kids screen with its frames',
+    async (page, harrowmere) => {
+      await startHome(page, harrowmere);
+      await goToAddress(page, '#/app/screen/kids');
+      await expect(activeScreen(page).getByRole('button', { name: 'Found a book? Scan it' })).toBeVisible();
+    },
+  ],
+  [
+    'the chooser',
+    async (page) => {
+      await routeConfig(page, await (await page.request.get('/data/config.json')).json(), ({ client: _client, ...config }) => config);
+      await page.goto('/');
+      await expect(page.locator('.chooser-entry').first()).toBeVisible();
+    },
+  ],
 ];
 
 for (const width of [375, 820]) {
@@ -129,6 +227,10 @@ for (const width of [375, 820]) {
       test(`no visible button on ${screen} is under ${MIN} × ${MIN} px`, async ({ page, harrowmere }) => {
         await open(page, harrowmere);
         expect(await smallTargets(page)).toEqual([]);
+      });
+      test(`axe finds no serious violation on ${screen}`, async ({ page, harrowmere }) => {
+        await open(page, harrowmere);
+        expect(await seriousViolations(page)).toBe('');
       });
     }
   });

@@ -6,6 +6,8 @@ import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen'
 import { StatusBar, type StatusBarPlugin, Style } from '@capacitor/status-bar';
 import { logFailure } from './log-failure';
 import { pluginCalls } from './plugin-calls';
+// Only the version is taken from the package file; the bundler leaves the rest of it out.
+import { version as packageVersion } from '../../../package.json';
 
 /** The platform's splash screen, status bar, keyboard and version facts; each call does nothing where the platform lacks it. */
 export abstract class Device {
@@ -100,14 +102,14 @@ export class NativeDevice extends Device {
   }
 }
 
-/** A browser has none of these: the page's defaults stay. */
+/** A browser has no splash screen, status bar or keyboard; its version is the web build's own. */
 @Injectable()
 export class WebDevice extends Device {
   override readonly native = false;
   override readonly platform = 'web';
 
-  override async appVersion(): Promise<null> {
-    return null;
+  override async appVersion(): Promise<{ version: string; build: string }> {
+    return { version: packageVersion, build: 'web' };
   }
 
   override async showSplash(): Promise<void> {}

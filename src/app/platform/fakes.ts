@@ -182,14 +182,15 @@ export class FakeDirections extends Directions {
   }
 }
 
-/** A map that records what it shows, where it was centred and whether it was taken down. */
+/** A map that records what it shows, where it was centred, whether it was fitted to its markers and whether it was taken down. */
 export class FakeMapView extends MapView {
-  readonly maps: { element: HTMLElement; options: MapViewOptions; centres: [number, number][]; removed: boolean }[] = [];
+  readonly maps: { element: HTMLElement; options: MapViewOptions; centres: [number, number][]; fitted: number; removed: boolean }[] = [];
   async show(element: HTMLElement, options: MapViewOptions): Promise<ShownMap> {
-    const shown = { element, options, centres: [] as [number, number][], removed: false };
+    const shown = { element, options, centres: [] as [number, number][], fitted: 0, removed: false };
     this.maps.push(shown);
     return {
       centreOn: (lat, lon) => shown.centres.push([lat, lon]),
+      fitMarkers: () => shown.fitted++,
       remove: () => (shown.removed = true),
     };
   }

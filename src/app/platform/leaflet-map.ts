@@ -4,8 +4,11 @@ import type { MapViewOptions, ShownMap } from './map-view';
 
 type LeafletModule = typeof Leaflet;
 
-/** The branches' marker: a pin whose point is at the bottom centre. */
-export const MARKER_ICON = { url: 'img/branches.svg', size: [32, 42] as [number, number], anchor: [16, 42] as [number, number] };
+/**
+ * The branches' marker: a pin whose point is at the bottom centre, drawn in a box as wide as a
+ * fingertip so that the whole box is its target.
+ */
+export const MARKER_ICON = { url: 'img/branches.svg', size: [44, 44] as [number, number], anchor: [22, 44] as [number, number] };
 
 /** Where the built stylesheet of Leaflet is (angular.json, not injected into the page). */
 const LEAFLET_STYLES = 'leaflet.css';
@@ -41,6 +44,9 @@ export async function loadLeaflet(): Promise<LeafletModule> {
 function asText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
+
+/** Room around the markers when the map fits them: a pin with a label above it. */
+const FIT_PADDING = MARKER_ICON.size[1] + 30;
 
 /** Where a marker's label may go, tried in this order; offsets are from the pin's point. */
 const LABEL_SIDES: readonly { direction: 'top' | 'bottom' | 'right' | 'left'; offset: [number, number] }[] = [
@@ -125,6 +131,14 @@ export function drawMap(
       // The map's box may have been sized after it was made (a dialog sliding in).
       map.invalidateSize();
       map.setView([lat, lon], map.getZoom());
+      placeLabels(markers);
+    },
+    fitMarkers: () => {
+      map.invalidateSize();
+      const points = markers.map(({ marker }) => marker.getLatLng());
+      // The padding leaves room for a pin's height and its label at the edges; no closer than a street.
+      if (points.length > 1) map.fitBounds(L.latLngBounds(points), { padding: [FIT_PADDING, FIT_PADDING], maxZoom: 16, animate: false });
+      else if (points[0]) map.setView(points[0], map.getZoom(), { animate: false });
       placeLabels(markers);
     },
     remove: () => map.remove(),

@@ -27,6 +27,8 @@ export interface MapViewOptions {
 export interface ShownMap {
   /** Moves the map's centre there, at the zoom it has. */
   centreOn(lat: number, lon: number): void;
+  /** Shows every marker with room for its label, zooming out or in as far as that takes; one marker is centred at the map's zoom. */
+  fitMarkers(): void;
   /** Takes the map down and lets go of everything it holds. */
   remove(): void;
 }

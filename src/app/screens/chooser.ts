@@ -24,7 +24,7 @@ export function chooserLabel(entry: ClientEntry): string {
             <ion-title class="title" id="chooser-title">Choose an app to demo</ion-title>
           </ion-toolbar>
         </ion-header>
-        <ion-content>
+        <ion-content class="chooser-content">
           <fieldset class="chooser-list">
             <legend class="visually-hidden">Library apps</legend>
             @for (entry of apps(); track $index) {

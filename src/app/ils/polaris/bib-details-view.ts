@@ -28,115 +28,120 @@ const TABS: readonly { tab: DetailsTab; label: string }[] = [
   template: `
     <qv-dialog-frame [label]="item().Title || 'Title details'" (closed)="view().closeItem()">
       <div class="bib">
-        <div class="bib-head">
-          @if (view().thumbnail(); as thumbnail) {
-            <img class="bib-cover" [src]="thumbnail" alt="" qv-cover-img />
-          } @else {
-            <span class="bib-cover-box">
-              <img class="bib-cover" alt="" [qv-item-cover]="item().ISBN" qv-cover-img [qv-overlay-format]="item().PrimaryTypeOfMaterial" />
-            </span>
+        <!-- On a tablet the title and its actions are a side pane beside the tabs. -->
+        <div class="bib-side">
+          <div class="bib-head">
+            @if (view().thumbnail(); as thumbnail) {
+              <img class="bib-cover" [src]="thumbnail" alt="" qv-cover-img />
+            } @else {
+              <span class="bib-cover-box">
+                <img class="bib-cover" alt="" [qv-item-cover]="item().ISBN" qv-cover-img [qv-overlay-format]="item().PrimaryTypeOfMaterial" />
+              </span>
+            }
+            <div class="bib-facts">
+              <h2 class="bib-title">{{ item().Title }}</h2>
+              @if (item().Author) {
+                <p><strong>Author:</strong> {{ item().Author }}</p>
+              }
+              <p><strong>Format:</strong> {{ view().formatName() }}</p>
+              <p class="bib-availability">{{ view().availability() }}</p>
+              @if (view().preview(); as preview) {
+                <p qv-catch-links><a class="gradbutton bib-button bib-preview" [href]="preview">Preview</a></p>
+              }
+            </div>
+          </div>
+
+          @if (!view().electronic()) {
+            <div class="bib-actions">
+              <button type="button" class="gradbutton bib-button" (click)="reserve()">{{ reserveLabel() }}</button>
+              @if (view().itemsIn() > 0) {
+                <button type="button" class="gradbutton bib-button" (click)="view().showHoldings(item().ControlNumber)">Find a copy</button>
+              }
+            </div>
           }
-          <div class="bib-facts">
-            <h2 class="bib-title">{{ item().Title }}</h2>
-            @if (item().Author) {
-              <p><strong>Author:</strong> {{ item().Author }}</p>
-            }
-            <p><strong>Format:</strong> {{ view().formatName() }}</p>
-            <p class="bib-availability">{{ view().availability() }}</p>
-            @if (view().preview(); as preview) {
-              <p qv-catch-links><a class="gradbutton bib-button bib-preview" [href]="preview">Preview</a></p>
-            }
-          </div>
+          @if (view().overDrive()) {
+            <div class="bib-actions bib-econtent">
+              @if (view().itemsIn() > 0) {
+                <button type="button" class="gradbutton bib-button" [disabled]="econtent().busy()" (click)="econtent().overDriveCheckout(destroyRef)">
+                  Check out<span class="visually-hidden"> from OverDrive</span>
+                </button>
+              } @else {
+                <button type="button" class="gradbutton bib-button" [disabled]="econtent().busy()" (click)="econtent().showOverDriveHoldRequest(destroyRef)">
+                  {{ reserveLabel() }}<span class="visually-hidden"> from OverDrive</span>
+                </button>
+              }
+            </div>
+          }
+          @if (view().cloudLibrary()) {
+            <div class="bib-actions bib-econtent">
+              @if (view().itemsIn() > 0) {
+                <button type="button" class="gradbutton bib-button" [disabled]="econtent().busy()" (click)="econtent().cloudLibraryCheckout(destroyRef)">
+                  Check out<span class="visually-hidden"> from cloudLibrary</span>
+                </button>
+              } @else {
+                <button type="button" class="gradbutton bib-button" [disabled]="econtent().busy()" (click)="econtent().cloudLibraryHold(destroyRef)">
+                  {{ reserveLabel() }}<span class="visually-hidden"> from cloudLibrary</span>
+                </button>
+              }
+            </div>
+          }
         </div>
 
-        @if (!view().electronic()) {
-          <div class="bib-actions">
-            <button type="button" class="gradbutton bib-button" (click)="reserve()">{{ reserveLabel() }}</button>
-            @if (view().itemsIn() > 0) {
-              <button type="button" class="gradbutton bib-button" (click)="view().showHoldings(item().ControlNumber)">Find a copy</button>
-            }
-          </div>
-        }
-        @if (view().overDrive()) {
-          <div class="bib-actions bib-econtent">
-            @if (view().itemsIn() > 0) {
-              <button type="button" class="gradbutton bib-button" [disabled]="econtent().busy()" (click)="econtent().overDriveCheckout(destroyRef)">
-                Check out<span class="visually-hidden"> from OverDrive</span>
-              </button>
-            } @else {
-              <button type="button" class="gradbutton bib-button" [disabled]="econtent().busy()" (click)="econtent().showOverDriveHoldRequest(destroyRef)">
-                {{ reserveLabel() }}<span class="visually-hidden"> from OverDrive</span>
-              </button>
-            }
-          </div>
-        }
-        @if (view().cloudLibrary()) {
-          <div class="bib-actions bib-econtent">
-            @if (view().itemsIn() > 0) {
-              <button type="button" class="gradbutton bib-button" [disabled]="econtent().busy()" (click)="econtent().cloudLibraryCheckout(destroyRef)">
-                Check out<span class="visually-hidden"> from cloudLibrary</span>
-              </button>
-            } @else {
-              <button type="button" class="gradbutton bib-button" [disabled]="econtent().busy()" (click)="econtent().cloudLibraryHold(destroyRef)">
-                {{ reserveLabel() }}<span class="visually-hidden"> from cloudLibrary</span>
-              </button>
-            }
-          </div>
-        }
-
-        <div class="bib-tabs tabs-striped tabs-background-positive">
-          <div class="tabs" role="tablist" aria-label="About this title">
-            @for (entry of tabs; track entry.tab) {
-              <button
-                type="button"
-                role="tab"
-                class="tab"
-                [id]="'bib-tab-' + entry.tab"
-                [attr.aria-selected]="view().view() === entry.tab"
-                aria-controls="bib-tab-panel"
-                (click)="view().view.set(entry.tab)"
-              >
-                {{ entry.label }}
-              </button>
-            }
-          </div>
-        </div>
-
-        <div id="bib-tab-panel" class="bib-panel" role="tabpanel" [attr.aria-labelledby]="'bib-tab-' + view().view()">
-          @switch (view().view()) {
-            @case ('summary') {
-              @if (view().safeContent()) {
-                <section class="bib-card">
-                  <h3>Library</h3>
-                  <div class="qv-html-box" qv-catch-links [innerHTML]="view().safeContent()"></div>
-                </section>
+        <div class="bib-main">
+          <div class="bib-tabs tabs-striped tabs-background-positive">
+            <div class="tabs" role="tablist" aria-label="About this title">
+              @for (entry of tabs; track entry.tab) {
+                <button
+                  type="button"
+                  role="tab"
+                  class="tab"
+                  [id]="'bib-tab-' + entry.tab"
+                  [attr.aria-selected]="view().view() === entry.tab"
+                  aria-controls="bib-tab-panel"
+                  (click)="view().view.set(entry.tab)"
+                >
+                  {{ entry.label }}
+                </button>
               }
-              <qv-enrichment-panel part="summary" [host]="view()" [title]="item().Title ?? ''" />
-            }
-            @case ('reviews') {
-              <qv-enrichment-panel part="reviews" [host]="view()" [title]="item().Title ?? ''" />
-            }
-            @case ('more') {
-              <qv-enrichment-panel part="more" [host]="view()" [title]="item().Title ?? ''" />
-            }
-            @case ('details') {
-              @if (view().detailsFailure(); as reason) {
-                <qv-load-failed heading="The details of this title could not be loaded." [reason]="reason" (retry)="view().loadDetails()" />
-              }
-              <dl class="bib-details">
-                @for (row of detailRows(); track $index) {
-                  <div class="bib-detail">
-                    <dt>{{ row.Label }}</dt>
-                    @if (row.html) {
-                      <dd qv-catch-links [innerHTML]="row.html"></dd>
-                    } @else {
-                      <dd>{{ row.Value }}</dd>
-                    }
-                  </div>
+            </div>
+          </div>
+
+          <div id="bib-tab-panel" class="bib-panel" role="tabpanel" [attr.aria-labelledby]="'bib-tab-' + view().view()">
+            @switch (view().view()) {
+              @case ('summary') {
+                @if (view().safeContent()) {
+                  <section class="bib-card">
+                    <h3>Library</h3>
+                    <div class="qv-html-box" qv-catch-links [innerHTML]="view().safeContent()"></div>
+                  </section>
                 }
-              </dl>
+                <qv-enrichment-panel part="summary" [host]="view()" [title]="item().Title ?? ''" />
+              }
+              @case ('reviews') {
+                <qv-enrichment-panel part="reviews" [host]="view()" [title]="item().Title ?? ''" />
+              }
+              @case ('more') {
+                <qv-enrichment-panel part="more" [host]="view()" [title]="item().Title ?? ''" />
+              }
+              @case ('details') {
+                @if (view().detailsFailure(); as reason) {
+                  <qv-load-failed heading="The details of this title could not be loaded." [reason]="reason" (retry)="view().loadDetails()" />
+                }
+                <dl class="bib-details">
+                  @for (row of detailRows(); track $index) {
+                    <div class="bib-detail">
+                      <dt>{{ row.Label }}</dt>
+                      @if (row.html) {
+                        <dd qv-catch-links [innerHTML]="row.html"></dd>
+                      } @else {
+                        <dd>{{ row.Value }}</dd>
+                      }
+                    </div>
+                  }
+                </dl>
+              }
             }
-          }
+          </div>
         </div>
       </div>
     </qv-dialog-frame>

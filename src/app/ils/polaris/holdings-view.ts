@@ -84,14 +84,14 @@ export class PolarisHoldingsCtrl {
     let live = true;
     let drawn: ShownMap | null = null;
     // The map is drawn once the copies are known and the view has slid in, with a marker per
-    // branch with copies in, centred on the library.
+    // branch with copies in, fitted to them.
     effect(() => {
       const view = this.view();
       if (!view.holdingsLoaded() || !view.holdingsShown() || drawn || !live) return;
       const { lat, lng, zoom } = untracked(view.map);
       const markers = untracked(view.markers);
       const groups = untracked(view.holdingsDetails);
-      drawn = { centreOn: () => undefined, remove: () => undefined };
+      drawn = { centreOn: () => undefined, fitMarkers: () => undefined, remove: () => undefined };
       this.maps
         .show(this.element().nativeElement, {
           center: { lat, lon: lng },
@@ -102,7 +102,9 @@ export class PolarisHoldingsCtrl {
         .then((map) => {
           if (!live) return map.remove();
           drawn = map;
+          // Centred on the library, then widened or narrowed until every branch with copies shows.
           map.centreOn(lat, lng);
+          map.fitMarkers();
         })
         .catch((error: unknown) => logFailure('Map', error));
     });

@@ -15,6 +15,7 @@ import {
   LocationService,
   OpeningHours,
   dayOf,
+  distanceText,
   isClosedDay,
   isOpenAt,
   nearestBranch,
@@ -30,10 +31,7 @@ export function matchesQuery(branch: Branch, query: string): boolean {
   return [branch.name, ...addressLines(branch)].some((text) => text.toLocaleLowerCase().includes(wanted));
 }
 
-/** A distance as shown: one decimal. */
-export function distanceText(distance: number, unit: string): string {
-  return `${distance.toFixed(1)} ${unit}`.trim();
-}
+export { distanceText } from './locations';
 
 /**
  * The library's branches: nearest first once the device's position is known (by name when it

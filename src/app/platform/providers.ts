@@ -12,6 +12,7 @@ import { Directions, NativeDirections, WebDirections } from './directions';
 import { Dialogs, NativeDialogs, WebDialogs } from './dialogs';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { LeafletMapView, MapView } from './map-view';
+import { LocalNotifications, NativeLocalNotifications, WebLocalNotifications } from './notifications';
 import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
 import { DevicePosition, NativeDevicePosition, WebDevicePosition } from './position';
 import { RunStore, SessionRunStore } from './run-store';
@@ -39,5 +40,6 @@ export function providePlatform(native: boolean = Capacitor.isNativePlatform()):
     { provide: PhoneCalendar, useClass: native ? NativePhoneCalendar : WebPhoneCalendar },
     { provide: SocialSharing, useClass: native ? NativeSocialSharing : WebSocialSharing },
     { provide: ActionSheets, useClass: IonicActionSheets },
+    { provide: LocalNotifications, useClass: native ? NativeLocalNotifications : WebLocalNotifications },
   ]);
 }

@@ -128,6 +128,11 @@ export const routes: Routes = [
         loadComponent: () => import('../ils/polaris/card').then((m) => m.PolarisCardCtrl),
         data: { state: 'app.polaris-card' },
       },
+      {
+        path: 'reminders',
+        loadComponent: () => import('../reminders/reminders-screen').then((m) => m.RemindersCtrl),
+        data: { state: 'app.reminders' },
+      },
       { path: '**', redirectTo: HOME_PATH },
     ],
   },

@@ -44,11 +44,11 @@ async function open(options: Parameters<typeof provideAccountFakes>[0] & { polar
 }
 
 describe('PolarisAccountCtrl', () => {
-  it('shows its content only after the login, then asks for the overview and the cached loans', async () => {
+  it('shows its content only after the login, then asks for the overview, the holds for the trip card and the cached loans', async () => {
     const { root, user, auth } = await open();
     expect(auth.calls).toEqual(['requireLogin']);
     expect(root.querySelector('.account-page')).not.toBeNull();
-    expect(user.requests.map((r) => [r.operation, ...r.args])).toEqual([['getOverview'], ['getItemsOut', true, false]]);
+    expect(user.requests.map((r) => [r.operation, ...r.args])).toEqual([['getOverview'], ['getItemsOnHold', true, false], ['getItemsOut', true, false]]);
   });
 
   it('flags the overdue and due-soon loans and the holds ready for pickup, counting only what there is', async () => {
@@ -164,7 +164,7 @@ describe('PolarisAccountCtrl', () => {
       ['My branch', 'Central Library'],
     ]);
     expect(value('Messages')).toBe('0 new');
-    expect([...root.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['My items', 'Notifications', 'My profile', 'My library card']);
+    expect([...root.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['My items', 'Notifications', 'My profile', 'My library card', 'Reminders']);
   });
 
   it('leaves out the messages when the configuration turns them off', async () => {

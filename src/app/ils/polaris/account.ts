@@ -11,7 +11,9 @@ import { logFailure } from '../../platform/log-failure';
 import { dollars } from '../../screens/filters';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
-import type { PatronBasicData, PolarisPatron } from './records';
+import { readyForPickup } from './due-flags';
+import { PickupTripsCard } from './pickup-trips';
+import type { HoldRequestRow, PatronBasicData, PolarisPatron } from './records';
 import { ACCOUNT_SOURCES, type AccountFlags, SourceFailure, SourceTally, failureReason, sourcesOn } from './sources';
 import { PolarisUserService } from './user';
 
@@ -51,7 +53,7 @@ export function hubFlags(flags: AccountFlags | null): { checkouts: HubFlag[]; ho
  */
 @Component({
   selector: 'qv-polaris-account',
-  imports: [IonContent, IonSpinner, NavBar, LoadFailed],
+  imports: [IonContent, IonSpinner, NavBar, LoadFailed, PickupTripsCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   template: `
@@ -91,6 +93,9 @@ export function hubFlags(flags: AccountFlags | null): { checkouts: HubFlag[]; ho
               </li>
             }
           </ul>
+          @if (readyHolds().length) {
+            <qv-pickup-trips [holds]="readyHolds()" />
+          }
           @if (messagesShown()) {
             <h2 class="account-heading">Notifications</h2>
             <ul class="hub-list">
@@ -130,6 +135,16 @@ export function hubFlags(flags: AccountFlags | null): { checkouts: HubFlag[]; ho
               </button>
             </li>
           </ul>
+          <h2 class="account-heading">Reminders</h2>
+          <ul class="hub-list">
+            <li>
+              <button type="button" class="hub-link" (click)="open('app.reminders')">
+                <i class="fa fa-bell hub-icon" aria-hidden="true"></i>
+                <span class="hub-label">Loan and hold reminders</span>
+                <i class="fa fa-angle-right hub-arrow" aria-hidden="true"></i>
+              </button>
+            </li>
+          </ul>
           <button type="button" class="gradbutton account-button logout" (click)="logOut()">Log out</button>
         </div>
       }
@@ -150,6 +165,8 @@ export class PolarisAccountCtrl {
   readonly loggedIn = signal(false);
   readonly overview = signal<PatronBasicData | null>(null);
   readonly patron = signal<PolarisPatron | null>(null);
+  /** The holds on the hold shelf, for the trip card; empty until they have loaded. */
+  readonly readyHolds = signal<HoldRequestRow[]>([]);
   private readonly overviewFailure = signal<SourceFailure | null>(null);
   private readonly checkouts = signal(0);
   private readonly holds = signal(0);
@@ -223,6 +240,11 @@ export class PolarisAccountCtrl {
         logFailure('Loading the account overview', error);
         this.overviewFailure.set({ source: 'overview', error });
       },
+    );
+    // The trip card is an extra beside the counts: a failure leaves it out and counts nothing.
+    void this.user.getItemsOnHold(true).then(
+      (rows) => this.readyHolds.set(rows.filter(readyForPickup)),
+      (error: unknown) => logFailure('Loading the holds ready for pickup', error),
     );
     const counted: Promise<void>[] = [overviewRead];
     for (const source of sources) {

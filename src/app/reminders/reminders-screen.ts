@@ -28,7 +28,7 @@ const CHOICES: readonly KindChoice[] = [
   styleUrl: '../ils/polaris/account.css',
   styles: `
     .reminder-choice { display: flex; align-items: flex-start; gap: 12px; padding: 12px 14px; cursor: pointer; }
-    .reminder-choice input { flex: none; width: 24px; height: 24px; margin: 2px 0 0; accent-color: var(--qv-bar-colour); }
+    .reminder-choice input { flex: none; width: 24px; height: 24px; margin: 2px 0 0; accent-color: var(--qv-accent); }
     .reminder-text { display: flex; flex-direction: column; gap: 4px; }
     .reminder-label { font-size: 16px; font-weight: 600; }
     .reminder-detail { font-size: 14px; line-height: 1.4; color: var(--qv-text-muted); }

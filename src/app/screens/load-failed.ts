@@ -9,7 +9,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'load-failed', role: 'alert' },
   styles: `
-    :host { display: block; margin: 12px 0; padding: 14px 16px; border-radius: var(--qv-radius, 6px); background: #fff; border: 1px solid #d8dde3; }
+    :host { display: block; margin: 12px 0; padding: 14px 16px; border-radius: var(--qv-radius, 6px); background: var(--qv-surface); border: 1px solid var(--qv-divider); }
     .load-failed-heading { margin: 0 0 4px; font-weight: 700; }
     .load-failed-reason { margin: 0 0 12px; }
     .load-failed-retry { min-height: 44px; padding: 0 18px; font-size: 16px; }

@@ -38,9 +38,9 @@ interface ShownFee {
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   styles: `
-    .fee-summary { margin: 0 0 10px; padding: 12px 14px; border-radius: var(--qv-radius); background: #ffffff; font-size: 16px; }
-    .fee-label { color: #4a5562; }
-    .overdue { font-weight: 700; color: #b71c1c; }
+    .fee-summary { margin: 0 0 10px; padding: 12px 14px; border-radius: var(--qv-radius); background: var(--qv-surface); font-size: 16px; }
+    .fee-label { color: var(--qv-text-muted); }
+    .overdue { font-weight: 700; color: var(--qv-alert-text); }
   `,
   template: `
     <qv-nav-bar [title]="title()" [back]="true" />

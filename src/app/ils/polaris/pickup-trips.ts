@@ -145,7 +145,7 @@ export class PickupTripsCard {
       this.locations.getLocations(true).then((b) => this.branches.set(b), (error: unknown) => logFailure('Loading the pickup branches', error)),
       this.locations.getOpeningHours(yesterday, HOURS_DAYS, true).then((h) => this.hours.set(h), (error: unknown) => logFailure('Loading the opening hours', error)),
       // Without a shared position the cards show no distance; the patron is not told off for it.
-      this.locations.getLocationsDistange(true).then((d) => this.distances.set(d), () => undefined),
+      this.locations.getLocationsDistange(true).then((d) => this.distances.set(d), (error: unknown) => logFailure('Measuring the distances', error)),
     ]);
   }
 

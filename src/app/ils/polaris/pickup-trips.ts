@@ -57,6 +57,8 @@ const HOURS_DAYS = 9;
   selector: 'qv-pickup-trips',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
+    /* The hub's headings, whose sheet does not reach inside this card. */
+    .account-heading { margin: 20px 4px 8px; font-size: 17px; font-weight: 700; color: var(--qv-heading); }
     .trip-list { display: flex; flex-direction: column; gap: 10px; margin: 0; padding: 0; list-style: none; }
     .trip-card { padding: 12px 14px; border-radius: var(--qv-radius); border-inline-start: 5px solid var(--qv-ok); background: var(--qv-surface); box-shadow: 0 1px 3px rgb(0 0 0 / 12%); }
     .trip-branch { margin: 0 0 6px; font-size: 17px; font-weight: 700; color: var(--qv-text); }

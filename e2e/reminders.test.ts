@@ -261,6 +261,14 @@ const HOLDS = () => [
   { ...readyHold(5904, 'Matilda', 'Central Library', null), StatusID: 2, StatusDescription: 'Active' },
 ];
 
+/** The holds patron's account hub with the fixture's holds and hours, at a moment of 13 January 2027 in Chicago. */
+async function openHubAt(page: Page, harrowmere: DemoAppData, moment: string): Promise<void> {
+  await page.clock.install({ time: at(moment) });
+  await answerAccount(page, [], HOLDS());
+  await answerHours(page, '2027-01-13');
+  await openAccount(page, harrowmere, PATRONS.holds);
+}
+
 test.describe('the pickup trip card', () => {
   test.use({ permissions: ['geolocation'], geolocation: NEAR_MILLBROOK });
 
@@ -297,20 +305,14 @@ test.describe('the pickup trip card', () => {
   });
 
   test('says when a branch opens again after closing time', async ({ page, harrowmere }) => {
-    await page.clock.install({ time: at('2027-01-13T21:30:00') });
-    await answerAccount(page, [], HOLDS());
-    await answerHours(page, '2027-01-13');
-    await openAccount(page, harrowmere, PATRONS.holds);
+    await openHubAt(page, harrowmere, '2027-01-13T21:30:00');
     await expect(trip(page, 'Central Library')).toContainText('Closed now · opens tomorrow at 10:00 AM');
   });
 });
 
 test.describe('the pickup trip card without a position', () => {
   test('shows no distance, and still the rest', async ({ page, harrowmere }) => {
-    await page.clock.install({ time: at('2027-01-13T14:00:00') });
-    await answerAccount(page, [], HOLDS());
-    await answerHours(page, '2027-01-13');
-    await openAccount(page, harrowmere, PATRONS.holds);
+    await openHubAt(page, harrowmere, '2027-01-13T14:00:00');
     await expect(trip(page, 'Central Library')).toContainText('Open now until 8:00 PM');
     await expect(trips(page)).toHaveCount(2);
     await expect(trip(page, 'Central Library').getByRole('button', { name: /^Directions/ })).toBeVisible();

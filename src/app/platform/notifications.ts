@@ -43,18 +43,18 @@ function permissionOf(state: string): NotificationPermission {
 export class NativeLocalNotifications extends LocalNotifications {
   private readonly plugin = inject(NOTIFICATIONS_PLUGIN);
 
-  override async permission(): Promise<NotificationPermission> {
-    try {
-      return permissionOf((await (await this.plugin()).checkPermissions()).display);
-    } catch (error) {
-      logFailure('Notification permission', error);
-      return 'denied';
-    }
+  override permission(): Promise<NotificationPermission> {
+    return this.ask((plugin) => plugin.checkPermissions());
   }
 
-  override async requestPermission(): Promise<NotificationPermission> {
+  override requestPermission(): Promise<NotificationPermission> {
+    return this.ask((plugin) => plugin.requestPermissions());
+  }
+
+  /** A permission call; a plugin that fails counts as no permission. */
+  private async ask(call: (plugin: NotificationsPlugin) => Promise<{ display: string }>): Promise<NotificationPermission> {
     try {
-      return permissionOf((await (await this.plugin()).requestPermissions()).display);
+      return permissionOf((await call(await this.plugin())).display);
     } catch (error) {
       logFailure('Notification permission', error);
       return 'denied';

@@ -7,7 +7,10 @@ import { Dialogs } from '../platform/dialogs';
 import { PositionError } from '../platform/position-adapters';
 import { LoadFailed } from '../screens/load-failed';
 import { NavBar } from '../screens/nav-bar';
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
 import { addressLines } from './details-view';
+import { openStatus } from './open-now';
 import { LocationDetails } from './location-details';
 import {
   Branch,
@@ -17,12 +20,13 @@ import {
   dayOf,
   distanceText,
   isClosedDay,
-  isOpenAt,
   nearestBranch,
   orderBranches,
   todaysHoursText,
   withDistances,
 } from './locations';
+
+dayjs.extend(utc);
 
 /** Whether the branch's name or address holds the search text (any case); an empty text matches all. */
 export function matchesQuery(branch: Branch, query: string): boolean {
@@ -173,7 +177,11 @@ export class LocationsBlockCtrl {
     if (this.openNow()) {
       const today = this.service.today();
       const minute = libraryMinutes(libraryZone(this.app.appdata()));
-      branches = branches.filter((branch) => isOpenAt(dayOf(this.hours(), branch.id, today), minute));
+      const yesterday = dayjs.utc(today).subtract(1, 'day').format('YYYY-MM-DD');
+      // Yesterday's hours too: a branch open past midnight is still open early in the morning.
+      branches = branches.filter(
+        (branch) => openStatus({ [yesterday]: dayOf(this.hours(), branch.id, yesterday), [today]: dayOf(this.hours(), branch.id, today) }, today, minute)?.open === true,
+      );
     }
     return orderBranches(branches, this.predicate());
   });

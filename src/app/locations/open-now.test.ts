@@ -45,6 +45,7 @@ describe('openStatus', () => {
   it('knows nothing of a day missing from the hours or whose texts are no times', () => {
     expect(openStatus(week, '2027-02-01', at(12))).toBeNull();
     expect(openStatus({ '2026-12-23': day('morning', 'evening') }, '2026-12-23', at(12))).toBeNull();
+    expect(openStatus({ '2026-12-23': 'closed' } as unknown as BranchDays, '2026-12-23', at(12))).toBeNull();
     expect(openStatusText(null, '2026-12-23')).toBe('');
   });
 });

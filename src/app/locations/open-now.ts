@@ -41,11 +41,17 @@ const LOOK_AHEAD = 8;
  * closed day (a holiday) says its note; the next opening is looked for in the days known.
  */
 export function openStatus(days: BranchDays, today: string, minute: number): OpenStatus {
-  const yesterday = span(days[shift(today, -1)]);
+  // A reply of the wrong shape names no day.
+  const dayAt = (date: string): DayRecord | undefined => {
+    const day: unknown = Object.hasOwn(days, date) ? days[date] : undefined;
+    return typeof day === 'object' && day !== null && typeof (day as DayRecord).open === 'string' && typeof (day as DayRecord).close === 'string' ? (day as DayRecord) : undefined;
+  };
+  const before = dayAt(shift(today, -1));
+  const yesterday = span(before);
   if (yesterday && yesterday.close <= yesterday.open && minute < yesterday.close) {
-    return { open: true, until: days[shift(today, -1)]!.close, overnight: false };
+    return { open: true, until: before!.close, overnight: false };
   }
-  const day = days[today];
+  const day = dayAt(today);
   if (!day) return null;
   const hours = span(day);
   if (hours) {
@@ -58,7 +64,7 @@ export function openStatus(days: BranchDays, today: string, minute: number): Ope
   const note = isClosedDay(day) && day.description ? day.description : undefined;
   for (let ahead = 1; ahead <= LOOK_AHEAD; ahead++) {
     const date = shift(today, ahead);
-    const next = days[date];
+    const next = dayAt(date);
     if (span(next)) return { open: false, ...(note ? { note } : {}), opens: { date, time: next!.open } };
   }
   return { open: false, ...(note ? { note } : {}) };

@@ -67,11 +67,12 @@ describe('PolarisFeesCtrl', () => {
     expect(screen.title).toBe('Fees');
     expect(screen.balance).toEqual(['Balance owed: $28.24']);
     expect(screen.cards).toEqual([
-      `Gone Girl | Overdue item | Amount: $2.75 | Outstanding: $2.75 | Due: ${formatDate(yesterday, 'LL')}`,
-      `The Help | Lost item | Amount: $24.99 | Outstanding: $24.99 | Due: ${formatDate(later, 'LL')}`,
+      // The day of the date text as sent, in the offset it carries (no library zone is loaded here).
+      `Gone Girl | Overdue item | Amount: $2.75 | Outstanding: $2.75 | Due: ${formatDate(polaris(yesterday), 'LL')}`,
+      `The Help | Lost item | Amount: $24.99 | Outstanding: $24.99 | Due: ${formatDate(polaris(later), 'LL')}`,
       'Card replacement | Amount: $1.00 | Outstanding: $0.50',
     ]);
-    expect(screen.overdue).toEqual([formatDate(yesterday, 'LL')]);
+    expect(screen.overdue).toEqual([formatDate(polaris(yesterday), 'LL')]);
     expect(screen.notice).toEqual([]);
   });
 

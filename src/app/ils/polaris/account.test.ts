@@ -44,11 +44,11 @@ async function open(options: Parameters<typeof provideAccountFakes>[0] & { polar
 }
 
 describe('PolarisAccountCtrl', () => {
-  it('shows its content only after the login, then asks for the overview, the holds for the trip card and the cached loans', async () => {
+  it('shows its content only after the login, then asks for the overview and the cached loans', async () => {
     const { root, user, auth } = await open();
     expect(auth.calls).toEqual(['requireLogin']);
     expect(root.querySelector('.account-page')).not.toBeNull();
-    expect(user.requests.map((r) => [r.operation, ...r.args])).toEqual([['getOverview'], ['getItemsOnHold', true, false], ['getItemsOut', true, false]]);
+    expect(user.requests.map((r) => [r.operation, ...r.args])).toEqual([['getOverview'], ['getItemsOut', true, false]]);
   });
 
   it('flags the overdue and due-soon loans and the holds ready for pickup, counting only what there is', async () => {
@@ -71,6 +71,8 @@ describe('PolarisAccountCtrl', () => {
     const flags = (label: string) => [...link(label).querySelectorAll('.flag')].map((f) => f.textContent?.trim());
     expect(flags('My bookshelf')).toEqual(['2 overdue', '1 due soon']);
     expect(flags('Held items')).toEqual(['2 ready for pickup']);
+    // Holds on the shelf: their list is asked for, for the pickup trip card.
+    expect(user.requests.map((r) => r.operation)).toContain('getItemsOnHold');
     // In words inside the link, so that a screen reader says them too.
     expect(link('My bookshelf').textContent).toContain('2 overdue');
   });

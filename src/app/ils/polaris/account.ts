@@ -14,7 +14,7 @@ import { NavBar } from '../../screens/nav-bar';
 import { readyForPickup } from './due-flags';
 import { PickupTripsCard } from './pickup-trips';
 import type { HoldRequestRow, PatronBasicData, PolarisPatron } from './records';
-import { ACCOUNT_SOURCES, type AccountFlags, SourceFailure, SourceTally, failureReason, sourcesOn } from './sources';
+import { ACCOUNT_SOURCES, type AccountFlags, SourceFailure, SourceTally, failureReason, sourcesOn, wholeCount } from './sources';
 import { PolarisUserService } from './user';
 
 /** A link of the account hub, with what it shows at its end. */
@@ -241,11 +241,15 @@ export class PolarisAccountCtrl {
         this.overviewFailure.set({ source: 'overview', error });
       },
     );
-    // The trip card is an extra beside the counts: a failure leaves it out and counts nothing.
-    void this.user.getItemsOnHold(true).then(
-      (rows) => this.readyHolds.set(rows.filter(readyForPickup)),
-      (error: unknown) => logFailure('Loading the holds ready for pickup', error),
-    );
+    // The trip card is an extra beside the counts, asked for only when the overview says holds
+    // wait on the shelf; a failure leaves it out and counts nothing.
+    void overview.then((basic) => {
+      if (wholeCount(basic.HoldRequestsHeldCount) <= 0) return;
+      return this.user.getItemsOnHold(true).then(
+        (rows) => this.readyHolds.set(rows.filter(readyForPickup)),
+        (error: unknown) => logFailure('Loading the holds ready for pickup', error),
+      );
+    }, () => undefined);
     const counted: Promise<void>[] = [overviewRead];
     for (const source of sources) {
       const counts = source.counts({ refresh: false, sources, overview });

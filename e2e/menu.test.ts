@@ -57,7 +57,9 @@ test('the menu button opens the menu from the right, with every entry of the dem
   expect(panel.x).toBeGreaterThan(0);
 
   const items = harrowmere.data.burgerMenu;
-  await expect(entries).toHaveText(items.map((item) => item.text));
+  // The library's entries, then the app's own reminder settings (a Polaris library's accounts plan them).
+  await expect(entries).toHaveText([...items.map((item) => item.text), 'Reminders']);
+  await expect(entries.last().locator('i.fa')).toHaveClass(/(^|\s)fa-bell(\s|$)/);
   for (const [i, item] of items.entries()) {
     await expect(entries.nth(i).locator('i.fa.fa-fw')).toHaveClass(new RegExp(`(^|\\s)${item.icon}(\\s|$)`));
     await expect(entries.nth(i).locator('i.fa')).toBeVisible();

@@ -247,6 +247,24 @@ test.describe('a second library\u2019s theme', () => {
     );
   });
 
+  test('colours the pickup trip card and the reminder settings', async ({ page, origin, harrowmere }) => {
+    const theme = await startThemed(page, origin, harrowmere);
+    await page.getByRole('button', { name: 'Open the menu' }).click();
+    await page.locator('ion-menu').getByRole('button', { name: 'My account', exact: true }).click();
+    await logIn(page, PATRONS.holds);
+    const hub = accountHub(page);
+    // The holds patron always keeps a hold on the shelf (the account tests cancel one of two).
+    const trip = hub.locator('qv-pickup-trips li.trip-card').first();
+    await expectKind(trip.getByRole('button', { name: /^Directions/ }), 'button', theme);
+    expect(await seriousViolations(page)).toBe('');
+
+    await hub.getByRole('button', { name: 'Loan and hold reminders' }).click();
+    const settings = shownPage(page, 'qv-reminders');
+    await expectKind(settings.locator('ion-toolbar.headerbar'), 'header', theme);
+    await expect(settings.getByRole('checkbox', { name: /^Loans due/ })).toBeVisible();
+    expect(await seriousViolations(page)).toBe('');
+  });
+
   test('colours the events, their registration and their filter', async ({ page, origin, harrowmere }) => {
     const theme = await startThemed(page, origin, harrowmere);
     // A registration that is answered without being stored.

@@ -8,6 +8,7 @@ import { RetryDialog } from '../core/retry';
 import { ilsRecord, polarisIls } from '../ils/dispatch';
 import { Dialogs } from '../platform/dialogs';
 import { logFailure } from '../platform/log-failure';
+import { ReminderService } from '../reminders/reminders';
 import type { Clearing, IlsSession } from './ils-session';
 import { LoginRecord, PatronRecords } from './records';
 import { StoredLists } from './stored-lists';
@@ -73,6 +74,7 @@ export class AuthService {
   private readonly navigator = inject(StateNavigator);
   private readonly injector = inject(EnvironmentInjector);
   private readonly openDialog = inject(LOGIN_DIALOG);
+  private readonly reminders = inject(ReminderService);
   private readonly views = new WeakMap<DestroyRef, LoginView>();
   /** The check under way, which every screen asking meanwhile shares. */
   private check: Promise<void> | null = null;
@@ -214,7 +216,8 @@ export class AuthService {
   /** Ends the login, forgets every stored record, and leaves for the home screen. */
   async logout(): Promise<void> {
     this.loggedIn.set(false);
-    await Promise.all([this.records.clearLoginData(), this.records.setUserData(''), this.records.setZinioData(false), this.lists.clear()]);
+    // The reminders go with the patron: the next one to log in chooses their own.
+    await Promise.all([this.records.clearLoginData(), this.records.setUserData(''), this.records.setZinioData(false), this.lists.clear(), this.reminders.forget()]);
     await this.navigator.goToAddress('/map', { root: true });
   }
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { CSSService, gradientDeclarations } from './css';
+import { contrastRatio, parseColour } from './contrast';
+import { CSSService, DARK_GROUND, LIGHT_GROUND, gradientDeclarations } from './css';
 
 const theme = {
   widget_title_text_colour: '#fff',
@@ -58,6 +59,8 @@ describe('CSSService.getCSS', () => {
       '.tabs-striped.tabs-background-positive .tabs',
       '.tabs.search-results-tabs',
       ':root',
+      // The shades for dark mode follow (the test theme's colours are no colours it can judge).
+      '@media (prefers-color-scheme: dark)',
     ]);
     expect(sheet).toBe(css());
   });
@@ -84,7 +87,7 @@ describe('CSSService.getCSS', () => {
     expect(r.get('.tabs.search-results-tabs')).toBe('border-bottom: 3px solid #a1;\n');
     // The other buttons, bars and cards of the app take the same values through these.
     expect(r.get(':root')).toBe(
-      '--qv-radius: 4px;\n--qv-button-radius: 8px;\n--qv-bar-colour: #a1;\n--qv-bar-text: #fff;\n--qv-header-text: #ht;\n',
+      '--qv-radius: 4px;\n--qv-button-radius: 8px;\n--qv-bar-colour: #a1;\n--qv-bar-text: #fff;\n--qv-header-text: #ht;\n--qv-accent: #a1;\n',
     );
   });
 
@@ -96,6 +99,45 @@ describe('CSSService.getCSS', () => {
     expect(r.get('a.gradbutton:hover, a.gradbutton:visited')).toBe('');
     // A property the theme cannot give keeps the base style's value.
     expect(r.get(':root')).not.toContain('--qv-radius');
+  });
+});
+
+describe('the theme in both colour modes', () => {
+  const css = (colours: Record<string, string>) => TestBed.inject(CSSService).getCSS({ ...theme, ...colours });
+  const darkPart = (text: string) => text.slice(text.indexOf('@media (prefers-color-scheme: dark)'));
+
+  /** The colour of the last rule for the selector in a part of the sheet. */
+  const colourIn = (part: string, selector: string) => [...part.matchAll(new RegExp(`${selector.replace('.', '\\.')} \\{\ncolor: (#[0-9a-fA-F]{3,6}) !important`, 'g'))].at(-1)?.[1];
+
+  it('keeps each colour as the library gave it in the mode where it reads', () => {
+    const text = css({ widget_subheading_colour: '#1a3d6b', footer_link_colour: '#f5d76e', widget_header_colour1: '#1a3d6b' });
+    const light = text.slice(0, text.indexOf('@media'));
+    const dark = darkPart(text);
+    // Dark navy reads on the light page: only the thirteen rules' own rule colours it there.
+    expect(light.match(/\.subheading \{/g)?.length).toBe(1);
+    expect(colourIn(light, '.subheading')).toBe('#1a3d6b');
+    expect(light).toContain('--qv-accent: #1a3d6b;');
+    // Pale yellow reads on the dark card as it is.
+    expect(colourIn(dark, '.footerLinkColour')).toBe('#f5d76e');
+  });
+
+  it('gives a dark library colour a lighter shade in dark mode, and a light one a darker shade in light mode', () => {
+    const text = css({ widget_subheading_colour: '#1a3d6b', footer_link_colour: '#f5d76e', widget_header_colour1: '#1a3d6b' });
+    const light = text.slice(0, text.indexOf('@media'));
+    const dark = darkPart(text);
+    const darkShade = colourIn(dark, '.subheading')!;
+    const lightShade = colourIn(light, '.footerLinkColour')!;
+    expect(darkShade).not.toBe('#1a3d6b');
+    expect(contrastRatio(parseColour(darkShade)!, parseColour(DARK_GROUND)!)).toBeGreaterThanOrEqual(4.5);
+    expect(lightShade).not.toBe('#f5d76e');
+    expect(contrastRatio(parseColour(lightShade)!, parseColour(LIGHT_GROUND)!)).toBeGreaterThanOrEqual(4.5);
+    const accent = /--qv-accent: (#[0-9a-f]{6});/.exec(dark)?.[1];
+    expect(contrastRatio(parseColour(accent!)!, parseColour(DARK_GROUND)!)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('writes no contrast rules for a theme without those colours', () => {
+    const text = TestBed.inject(CSSService).getCSS({});
+    expect(text).not.toContain('@media');
   });
 });
 

@@ -1,4 +1,14 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { readableOn } from './contrast';
+
+/**
+ * The grounds the theme's colours are read on, the stricter of page and card in each mode (as in
+ * global.css): dark text is hardest to read on the grey page, light text on the dark card.
+ */
+export const LIGHT_GROUND = '#f4f5f7';
+export const DARK_GROUND = '#1e2227';
+/** Icons, spinners and edges need 3:1; text 4.5:1. */
+const NON_TEXT = 3;
 
 /** The theme record of a client's app configuration. */
 export type Theme = Record<string, string | number | undefined>;
@@ -13,7 +23,8 @@ export class CSSService {
   /**
    * The style sheet of thirteen rules that colour the app's own classes from the theme, followed
    * by the theme's values as custom properties, which the app's other buttons, bars, tabs and
-   * cards take their colours and corners from.
+   * cards take their colours and corners from, and by shades of the theme's text colours for the
+   * grounds of each colour mode where its own colours fall short of AA contrast.
    */
   getCSS(theme: Theme): string {
     const value = (key: string) => present(theme[key]);
@@ -83,22 +94,23 @@ export class CSSService {
           ['--qv-bar-colour', value('widget_header_colour1')],
           ['--qv-bar-text', value('widget_title_text_colour')],
           ['--qv-header-text', value('header_text_colour')],
+          ['--qv-accent', shade(value('widget_header_colour1'), LIGHT_GROUND, NON_TEXT)],
         ],
       ],
     ];
+    // Texts the theme colours on the app's own grounds: a shade that reads where its colour does not.
+    const light: [selector: string, declarations: Declaration[]][] = [
+      ['.subheading', [['color', important(changed(value('widget_subheading_colour'), LIGHT_GROUND))]]],
+      ['.footerLinkColour', [['color', important(changed(value('footer_link_colour'), LIGHT_GROUND))]]],
+    ];
+    const dark: [selector: string, declarations: Declaration[]][] = [
+      [':root', [['--qv-accent', shade(value('widget_header_colour1'), DARK_GROUND, NON_TEXT)]]],
+      ['.subheading', [['color', important(shade(value('widget_subheading_colour'), DARK_GROUND))]]],
+      ['.footerLinkColour', [['color', important(shade(value('footer_link_colour'), DARK_GROUND))]]],
+    ];
 
-    return (
-      '\n' +
-      rules
-        .map(([selector, declarations]) => {
-          const body = declarations
-            .filter((d): d is [string, string] => d[1] !== undefined)
-            .map(([property, v]) => `${property}: ${v};\n`)
-            .join('');
-          return `${selector} {\n${body}}\n`;
-        })
-        .join('')
-    );
+    const darkRules = sheet(dark, true);
+    return '\n' + sheet(rules, false) + sheet(light, true) + (darkRules ? `@media (prefers-color-scheme: dark) {\n${darkRules}}\n` : '');
   }
 
   /** Adds a new sheet made from the theme; each application adds one more, so the latest wins. */
@@ -108,6 +120,33 @@ export class CSSService {
     style.textContent = this.getCSS(theme ?? {});
     this.document.head.appendChild(style);
   }
+}
+
+/**
+ * The rules as text. `skipEmpty`, for the contrast rules: a rule without declarations is left out
+ * (the thirteen rules of the sheet are always written, empty or not).
+ */
+function sheet(rules: [selector: string, declarations: Declaration[]][], skipEmpty: boolean): string {
+  return rules
+    .map(([selector, declarations]) => {
+      const body = declarations
+        .filter((d): d is [string, string] => d[1] !== undefined)
+        .map(([property, v]) => `${property}: ${v};\n`)
+        .join('');
+      return skipEmpty && !body ? '' : `${selector} {\n${body}}\n`;
+    })
+    .join('');
+}
+
+/** The colour, or its shade that reads on the ground. */
+function shade(colour: string | undefined, ground: string, minimum?: number): string | undefined {
+  return colour === undefined ? undefined : readableOn(colour, ground, minimum);
+}
+
+/** The shade of a colour that does not read on the ground; none when the colour reads as given. */
+function changed(colour: string | undefined, ground: string): string | undefined {
+  const adjusted = shade(colour, ground);
+  return adjusted === colour ? undefined : adjusted;
 }
 
 function present(value: string | number | undefined): string | undefined {

@@ -31,6 +31,7 @@ export const STATES = {
   'app.polaris-fees': '/app/polaris/fees',
   'app.polaris-readinghistory': '/app/polaris/readinghistory',
   'app.polaris-card': '/app/polaris/card',
+  'app.reminders': '/app/reminders',
   'app.sierra-search': '/app/sierra-search',
   'app.sierra-search-term': '/app/sierra-search/:q/:type',
   'app.sierra-account': '/app/sierra-account',

@@ -37,8 +37,8 @@ export interface FilterChoice {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
-    .discover-panel-empty { color: #3a4550; }
-    ion-radio, ion-checkbox { --color: #4a5562; width: 100%; }
+    .discover-panel-empty { color: var(--qv-text-2); }
+    ion-radio, ion-checkbox { --color: var(--qv-text-muted); width: 100%; }
     .discover-reset { margin: 6px 12px; }
   `,
   template: `

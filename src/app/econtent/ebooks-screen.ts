@@ -34,7 +34,7 @@ function reasonOf(error: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../ils/polaris/account.css',
   styles: `
-    .ebooks-gathering { display: flex; align-items: center; gap: 10px; margin: 16px 4px; color: #3a4550; }
+    .ebooks-gathering { display: flex; align-items: center; gap: 10px; margin: 16px 4px; color: var(--qv-text-2); }
     .ebooks-logo { height: 28px; align-self: center; }
     .ebooks-help { color: inherit; font-weight: 600; }
     .ebooks-covers { display: flex; flex-direction: column; gap: 6px; flex: none; }

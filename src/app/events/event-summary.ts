@@ -7,7 +7,7 @@ import { type EventRecord, locationString } from './event-record';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { style: 'display: block' },
   styles: `
-    p { margin: 2px 0; font-size: 15px; color: #2c3742; }
+    p { margin: 2px 0; font-size: 15px; color: var(--qv-text); }
   `,
   template: `
     <p>

@@ -41,6 +41,8 @@ export interface IlsRecord {
   searchState: StateName;
   /** The patron's loans, loaded afresh: where a new e-content loan is shown. */
   itemsOutRefreshState: StateName;
+  /** Its account screens plan the patron's loan and hold reminders, so the side menu offers their settings. */
+  reminders?: boolean;
   /** The login and patron details against this system, loaded when a patron first needs them. */
   session?: () => Promise<Type<IlsSession>>;
   /** The library card number the eCard draws, once known; none when the ILS has none for the patron. */

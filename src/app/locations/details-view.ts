@@ -31,26 +31,26 @@ export function addressLines(branch: Branch): string[] {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
   styles: `
-    .location-name { display: flex; align-items: center; gap: 8px; margin: 8px 0 12px; font-size: 20px; color: #1d2630; }
-    .location-name i { color: var(--qv-bar-colour); }
+    .location-name { display: flex; align-items: center; gap: 8px; margin: 8px 0 12px; font-size: 20px; color: var(--qv-text); }
+    .location-name i { color: var(--qv-accent); }
     .location-picture { display: block; width: 100%; height: auto; max-height: 280px; object-fit: contain; border-radius: var(--qv-radius); background: #e4e9ee; }
-    .location-address { display: flex; flex-direction: column; margin: 12px 0 8px; font-style: normal; line-height: 1.5; color: #1d2630; }
+    .location-address { display: flex; flex-direction: column; margin: 12px 0 8px; font-style: normal; line-height: 1.5; color: var(--qv-text); }
     .location-contact { display: flex; flex-wrap: wrap; gap: 4px 20px; margin: 0 0 12px; }
-    .location-contact a { display: inline-flex; align-items: center; gap: 6px; min-height: 44px; color: #1a5a8a; text-decoration: underline; }
+    .location-contact a { display: inline-flex; align-items: center; gap: 6px; min-height: 44px; color: var(--qv-link); text-decoration: underline; }
     .location-actions { display: flex; gap: 10px; margin: 4px 0 16px; }
     .location-actions .gradbutton, .week-buttons .gradbutton { flex: 1; padding: 0 6px; white-space: nowrap; }
-    .location-hours { margin: 0 0 16px; padding: 12px 14px; border-radius: var(--qv-radius); background: #ffffff; box-shadow: 0 1px 3px rgb(0 0 0 / 16%); }
-    .location-hours h3, .location-about { margin: 0 0 8px; font-size: 17px; font-weight: 700; color: #1d2630; }
+    .location-hours { margin: 0 0 16px; padding: 12px 14px; border-radius: var(--qv-radius); background: var(--qv-surface); box-shadow: 0 1px 3px rgb(0 0 0 / 16%); }
+    .location-hours h3, .location-about { margin: 0 0 8px; font-size: 17px; font-weight: 700; color: var(--qv-text); }
     .location-description.qv-html-box { padding: 0; }
     .hours-rows { list-style: none; margin: 0 0 12px; padding: 0; }
-    .hours-rows li { padding: 7px 0; border-bottom: 1px solid #e4e7eb; }
+    .hours-rows li { padding: 7px 0; border-bottom: 1px solid var(--qv-divider); }
     .hours-row { display: flex; justify-content: space-between; align-items: baseline; gap: 12px; font-size: 15px; }
     .hours-day { min-width: 0; }
     .hours-time { flex: none; white-space: nowrap; text-align: end; }
     .hours-rows li[aria-current] { font-weight: 700; }
-    .hours-closed { color: #9b1c1c; font-weight: 600; }
-    .hours-note { display: block; font-size: 14px; color: #4a5562; }
-    .hours-none { margin: 0 0 12px; color: #3a4550; }
+    .hours-closed { color: var(--qv-alert-text); font-weight: 600; }
+    .hours-note { display: block; font-size: 14px; color: var(--qv-text-muted); }
+    .hours-none { margin: 0 0 12px; color: var(--qv-text-2); }
     .week-buttons { display: flex; gap: 8px; }
   `,
   template: `

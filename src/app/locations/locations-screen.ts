@@ -7,7 +7,10 @@ import { Dialogs } from '../platform/dialogs';
 import { PositionError } from '../platform/position-adapters';
 import { LoadFailed } from '../screens/load-failed';
 import { NavBar } from '../screens/nav-bar';
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
 import { addressLines } from './details-view';
+import { openStatus } from './open-now';
 import { LocationDetails } from './location-details';
 import {
   Branch,
@@ -15,13 +18,15 @@ import {
   LocationService,
   OpeningHours,
   dayOf,
+  distanceText,
   isClosedDay,
-  isOpenAt,
   nearestBranch,
   orderBranches,
   todaysHoursText,
   withDistances,
 } from './locations';
+
+dayjs.extend(utc);
 
 /** Whether the branch's name or address holds the search text (any case); an empty text matches all. */
 export function matchesQuery(branch: Branch, query: string): boolean {
@@ -30,10 +35,7 @@ export function matchesQuery(branch: Branch, query: string): boolean {
   return [branch.name, ...addressLines(branch)].some((text) => text.toLocaleLowerCase().includes(wanted));
 }
 
-/** A distance as shown: one decimal. */
-export function distanceText(distance: number, unit: string): string {
-  return `${distance.toFixed(1)} ${unit}`.trim();
-}
+export { distanceText } from './locations';
 
 /**
  * The library's branches: nearest first once the device's position is known (by name when it
@@ -49,32 +51,32 @@ export function distanceText(distance: number, unit: string): string {
     .locations-filters { display: flex; flex-wrap: wrap; align-items: center; gap: 8px 16px; margin: 0 0 var(--qv-gap); }
     .locations-search {
       flex: 1 1 220px; display: flex; align-items: center; gap: 8px; min-height: 44px; padding: 0 12px;
-      border-radius: var(--qv-radius); background: #ffffff; box-shadow: 0 1px 3px rgb(0 0 0 / 16%);
+      border-radius: var(--qv-radius); background: var(--qv-surface); box-shadow: 0 1px 3px rgb(0 0 0 / 16%);
     }
-    .locations-search .fa { color: #4a5562; }
-    .locations-search input { flex: 1; min-width: 0; min-height: 40px; border: 0; background: none; font: inherit; color: #1d2630; }
+    .locations-search .fa { color: var(--qv-text-muted); }
+    .locations-search input { flex: 1; min-width: 0; min-height: 40px; border: 0; background: none; font: inherit; color: var(--qv-text); }
     .locations-search input:focus { outline: none; }
     .locations-search:focus-within { outline: 3px solid #ffbf47; outline-offset: 1px; }
-    .open-now { display: inline-flex; align-items: center; gap: 8px; min-height: 44px; color: #1d2630; }
+    .open-now { display: inline-flex; align-items: center; gap: 8px; min-height: 44px; color: var(--qv-text); }
     .open-now input { width: 20px; height: 20px; margin: 0; }
     .branch-list { list-style: none; display: flex; flex-direction: column; gap: var(--qv-gap); margin: 0; padding: 0; }
     .branch-card {
       display: flex; align-items: center; gap: 12px; width: 100%; padding: 12px 14px; border: 0; border-radius: var(--qv-radius);
-      background: #ffffff; box-shadow: 0 1px 3px rgb(0 0 0 / 16%); color: #1d2630; font: inherit; text-align: start; cursor: pointer;
+      background: var(--qv-surface); box-shadow: 0 1px 3px rgb(0 0 0 / 16%); color: var(--qv-text); font: inherit; text-align: start; cursor: pointer;
     }
     .branch-card:focus-visible { outline: 3px solid #ffbf47; outline-offset: 2px; }
     .branch-card.nearest { box-shadow: inset 4px 0 0 var(--qv-bar-colour), 0 1px 3px rgb(0 0 0 / 16%); }
     .branch-text { display: flex; flex: 1; flex-direction: column; gap: 3px; min-width: 0; }
     .branch-head { display: flex; align-items: baseline; justify-content: space-between; gap: 12px; }
     .branch-name { font-size: 17px; overflow-wrap: anywhere; }
-    .branch-distance { flex: none; font-size: 14px; color: #3a4550; }
-    .branch-address { font-size: 14px; color: #3a4550; }
-    .branch-nearest { font-size: 14px; font-weight: 700; color: #1d2630; }
-    .branch-today { font-size: 14px; color: #1d2630; }
-    .branch-today.closed { color: #9b1c1c; }
-    .branch-card > .fa { flex: none; color: #4a5562; }
-    .branch-none { padding: 16px; text-align: center; color: #3a4550; }
-    .branch-note { margin: 0 0 var(--qv-gap); font-size: 14px; color: #3a4550; }
+    .branch-distance { flex: none; font-size: 14px; color: var(--qv-text-2); }
+    .branch-address { font-size: 14px; color: var(--qv-text-2); }
+    .branch-nearest { font-size: 14px; font-weight: 700; color: var(--qv-text); }
+    .branch-today { font-size: 14px; color: var(--qv-text); }
+    .branch-today.closed { color: var(--qv-alert-text); }
+    .branch-card > .fa { flex: none; color: var(--qv-text-muted); }
+    .branch-none { padding: 16px; text-align: center; color: var(--qv-text-2); }
+    .branch-note { margin: 0 0 var(--qv-gap); font-size: 14px; color: var(--qv-text-2); }
   `,
   template: `
     <qv-nav-bar title="Locations" />
@@ -175,7 +177,11 @@ export class LocationsBlockCtrl {
     if (this.openNow()) {
       const today = this.service.today();
       const minute = libraryMinutes(libraryZone(this.app.appdata()));
-      branches = branches.filter((branch) => isOpenAt(dayOf(this.hours(), branch.id, today), minute));
+      const yesterday = dayjs.utc(today).subtract(1, 'day').format('YYYY-MM-DD');
+      // Yesterday's hours too: a branch open past midnight is still open early in the morning.
+      branches = branches.filter(
+        (branch) => openStatus({ [yesterday]: dayOf(this.hours(), branch.id, yesterday), [today]: dayOf(this.hours(), branch.id, today) }, today, minute)?.open === true,
+      );
     }
     return orderBranches(branches, this.predicate());
   });

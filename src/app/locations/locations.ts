@@ -128,6 +128,11 @@ export function isOpenAt(day: DayRecord | undefined, minute: number): boolean {
   return close > open ? minute >= open && minute < close : minute >= open || minute < close;
 }
 
+/** A distance as shown: one decimal. */
+export function distanceText(distance: number, unit: string): string {
+  return `${distance.toFixed(1)} ${unit}`.trim();
+}
+
 /** The branches, each with `distance` from the map read as a decimal number (left out when it is none). */
 export function withDistances<T extends Branch>(branches: readonly T[], distances: DistanceMap): T[] {
   return branches.map((branch) => {
@@ -183,9 +188,12 @@ export class LocationService {
   private readonly retry = inject(RetryDialog);
   private readonly position = inject(DevicePosition);
 
-  /** The branches the app shows (`app_viewable` 1), in the reply's order. */
-  async getLocations(): Promise<Branch[]> {
-    const reply = await this.send<unknown>(apiPath`/v1/${this.client()}/locations`);
+  /**
+   * The branches the app shows (`app_viewable` 1), in the reply's order. `quiet`, for a card that
+   * does without them: no loading overlay and no Retry dialog, the failure is the caller's.
+   */
+  async getLocations(quiet = false): Promise<Branch[]> {
+    const reply = await this.send<unknown>(apiPath`/v1/${this.client()}/locations`, quiet);
     return Array.isArray(reply) ? reply.filter(isBranch).filter(isAppViewable) : [];
   }
 
@@ -194,16 +202,20 @@ export class LocationService {
    * message (a PositionError) when no position can be had, and with "Network error" when the patron
    * gives up retrying the request.
    */
-  async getLocationsDistange(): Promise<DistanceMap> {
+  async getLocationsDistange(quiet = false): Promise<DistanceMap> {
     const { latitude, longitude } = await this.position.getCurrentPosition();
-    const reply = await this.send<unknown>(apiPath`/v1/${this.client()}/locationdistange/${String(latitude)}/${String(longitude)}`);
+    const reply = await this.send<unknown>(apiPath`/v1/${this.client()}/locationdistange/${String(latitude)}/${String(longitude)}`, quiet);
     return isRecord(reply) ? (reply as DistanceMap) : {};
   }
 
   /** The opening hours of every branch for the week with that index (0: this week, 1: the next). */
   async getOpeningHoursForWeek(week: number): Promise<OpeningHours> {
-    const from = weekStart(this.today(), week);
-    const reply = await this.send<unknown>(apiPath`/v1/${this.client()}/opening-hours/${from}/${WEEK_DAYS}`);
+    return this.getOpeningHours(weekStart(this.today(), week), WEEK_DAYS);
+  }
+
+  /** The opening hours of every branch for `days` days from the date `from` (YYYY-MM-DD). */
+  async getOpeningHours(from: string, days: number, quiet = false): Promise<OpeningHours> {
+    const reply = await this.send<unknown>(apiPath`/v1/${this.client()}/opening-hours/${from}/${String(days)}`, quiet);
     return isRecord(reply) ? (reply as OpeningHours) : {};
   }
 
@@ -216,7 +228,8 @@ export class LocationService {
     return this.local.config().client ?? '';
   }
 
-  private send<T>(path: string): Promise<T> {
+  private send<T>(path: string, quiet = false): Promise<T> {
+    if (quiet) return this.api.get<T>(path, false, true);
     return this.retry.run(() => this.api.get<T>(path), failWith('Network error'));
   }
 }

@@ -28,7 +28,7 @@ import { LocationDetails } from './location-details';
     .location-map-dialog .dialog-scroll.location-map-body { padding: 0; overflow: hidden; }
     .location-map-dialog .location-map { width: 100%; height: 100%; background: #e8ede6; }
     .location-map-dialog .map-label {
-      padding: 2px 6px; border: 0; border-radius: 4px; background: #ffffff; color: #1d2630;
+      padding: 2px 6px; border: 0; border-radius: 4px; background: var(--qv-surface); color: var(--qv-text);
       font: 600 13px/1.3 -apple-system, 'Segoe UI', Roboto, Arial, sans-serif; box-shadow: 0 1px 3px rgb(0 0 0 / 30%);
     }
     .location-map-dialog .leaflet-marker-icon:focus-visible { outline: 3px solid #ffbf47; outline-offset: 2px; }

@@ -11,6 +11,8 @@ import { Destination, Directions } from './directions';
 import { Dialogs } from './dialogs';
 import { NetworkStatus } from './network';
 import { ScreenBrightness } from './screen-brightness';
+import { LocalNotifications, type NotificationPermission } from './notifications';
+import type { Reminder, ReminderKind } from '../reminders/reminder-plan';
 import { KeyValueStore } from './key-value-store';
 import { MapView, MapViewOptions, ShownMap } from './map-view';
 import { Coordinates, DevicePosition, PositionFailure } from './position';
@@ -237,6 +239,27 @@ export class FakeScreenBrightness extends ScreenBrightness {
 }
 
 /** Providers binding every port to a fresh fake. */
+/** Notifications with a scripted permission; `scheduled` holds what each kind has now. */
+export class FakeLocalNotifications extends LocalNotifications {
+  state: NotificationPermission = 'prompt';
+  /** The answer the patron gives when asked. */
+  answer: NotificationPermission = 'granted';
+  asked = 0;
+  readonly scheduled = new Map<ReminderKind, readonly Reminder[]>();
+
+  override async permission() {
+    return this.state;
+  }
+  override async requestPermission() {
+    this.asked++;
+    this.state = this.answer;
+    return this.state;
+  }
+  override async replace(kind: ReminderKind, reminders: readonly Reminder[]) {
+    this.scheduled.set(kind, [...reminders]);
+  }
+}
+
 export function provideFakePlatform(): Provider[] {
   return [
     { provide: Dialogs, useClass: FakeDialogs },
@@ -256,5 +279,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: SocialSharing, useClass: FakeSocialSharing },
     { provide: ActionSheets, useClass: FakeActionSheets },
     { provide: ScreenBrightness, useClass: FakeScreenBrightness },
+    { provide: LocalNotifications, useClass: FakeLocalNotifications },
   ];
 }

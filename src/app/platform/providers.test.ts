@@ -12,6 +12,7 @@ import { Directions, NativeDirections, WebDirections } from './directions';
 import { Dialogs, NativeDialogs, WebDialogs } from './dialogs';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { LeafletMapView, MapView } from './map-view';
+import { LocalNotifications, NativeLocalNotifications, WebLocalNotifications } from './notifications';
 import { NETWORK_PLUGIN, NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
 import { DevicePosition, NativeDevicePosition, WebDevicePosition } from './position';
 import { providePlatform } from './providers';
@@ -40,6 +41,7 @@ describe('providePlatform', () => {
     ['PhoneCalendar', PhoneCalendar, NativePhoneCalendar, WebPhoneCalendar],
     ['SocialSharing', SocialSharing, NativeSocialSharing, WebSocialSharing],
     ['ActionSheets', ActionSheets, IonicActionSheets, IonicActionSheets],
+    ['LocalNotifications', LocalNotifications, NativeLocalNotifications, WebLocalNotifications],
   ])('binds %s to its native or its web adapter', (_name, port, native, web) => {
     for (const [isNative, adapter] of [
       [true, native],

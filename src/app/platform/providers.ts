@@ -12,6 +12,7 @@ import { Directions, NativeDirections, WebDirections } from './directions';
 import { Dialogs, NativeDialogs, WebDialogs } from './dialogs';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { LeafletMapView, MapView } from './map-view';
+import { LocalNotifications, NativeLocalNotifications, WebLocalNotifications } from './notifications';
 import { NativeNetworkStatus, NetworkStatus, WebNetworkStatus } from './network';
 import { DevicePosition, NativeDevicePosition, WebDevicePosition } from './position';
 import { RunStore, SessionRunStore } from './run-store';
@@ -41,5 +42,6 @@ export function providePlatform(native: boolean = Capacitor.isNativePlatform()):
     { provide: SocialSharing, useClass: native ? NativeSocialSharing : WebSocialSharing },
     { provide: ActionSheets, useClass: IonicActionSheets },
     { provide: ScreenBrightness, useClass: native ? NativeScreenBrightness : WebScreenBrightness },
+    { provide: LocalNotifications, useClass: native ? NativeLocalNotifications : WebLocalNotifications },
   ]);
 }

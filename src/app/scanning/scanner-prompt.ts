@@ -19,7 +19,7 @@ import { PROMPT_TEXTS, type ScanKind } from './barcode-scanner';
   encapsulation: ViewEncapsulation.None,
   host: { style: 'display: contents' },
   styles: `
-    .scanner-prompt { max-width: 520px; margin: 0 auto; color: #1d2630; font-size: 17px; line-height: 1.45; }
+    .scanner-prompt { max-width: 520px; margin: 0 auto; color: var(--qv-text); font-size: 17px; line-height: 1.45; }
     .scanner-prompt-message img { display: block; max-width: min(100%, 260px); height: auto; margin: 12px auto; }
     .scanner-prompt-button { margin: 20px 0 0; }
   `,

@@ -13,7 +13,7 @@ export const OFFLINE_TEXT = 'You are offline. This needs the network: try again 
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'load-failed', role: 'alert' },
   styles: `
-    :host { display: block; margin: 12px 0; padding: 14px 16px; border-radius: var(--qv-radius, 6px); background: #fff; border: 1px solid #d8dde3; }
+    :host { display: block; margin: 12px 0; padding: 14px 16px; border-radius: var(--qv-radius, 6px); background: var(--qv-surface); border: 1px solid var(--qv-divider); }
     .load-failed-offline .fa { margin-right: 4px; }
     .load-failed-heading { margin: 0 0 4px; font-weight: 700; }
     .load-failed-reason { margin: 0 0 12px; }

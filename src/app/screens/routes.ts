@@ -163,6 +163,11 @@ export const routes: Routes = [
         loadComponent: () => import('../ils/sierra/fees').then((m) => m.IIIFeesCtrl),
         data: { state: 'app.iii-fees' },
       },
+      {
+        path: 'reminders',
+        loadComponent: () => import('../reminders/reminders-screen').then((m) => m.RemindersCtrl),
+        data: { state: 'app.reminders' },
+      },
       { path: '**', redirectTo: HOME_PATH },
     ],
   },

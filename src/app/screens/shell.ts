@@ -48,6 +48,14 @@ const DIALOG_PREPARE_DELAY_MS = 1000;
                 </button>
               </li>
             }
+            @if (remindersOffered()) {
+            <li>
+              <button type="button" class="menu-entry" (click)="openReminders()">
+                <i class="fa fa-fw fa-bell" aria-hidden="true"></i>
+                <span>Reminders</span>
+              </button>
+            </li>
+            }
           </ul>
         </nav>
         <p class="version-line">{{ versionLine() }}</p>
@@ -72,6 +80,7 @@ export class AppCtrl {
   private readonly menuController = inject(MenuController);
   private readonly dialogs = inject(Dialogs);
 
+  protected readonly remindersOffered = computed(() => !!this.app.appdata() && !!ilsRecord(this.app.appdata()?.ils_type)?.reminders);
   protected readonly menu = computed(() => this.app.appdata()?.data.burgerMenu ?? []);
   protected readonly versionLine = computed(() => {
     const { appVersion, appBuild, appLabel } = this.local.config();
@@ -130,6 +139,12 @@ export class AppCtrl {
   protected async chooseMenuEntry(entry: MenuEntry): Promise<void> {
     await this.menuController.close('side');
     this.menuAction(entry);
+  }
+
+  /** The reminder settings, which every library offers whatever its menu holds. */
+  protected async openReminders(): Promise<void> {
+    await this.menuController.close('side');
+    this.goRoot(stateUrl('app.reminders'));
   }
 
   /** Runs a side-menu entry; its screen becomes the root of the history. */

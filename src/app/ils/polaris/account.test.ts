@@ -98,6 +98,8 @@ describe('PolarisAccountCtrl', () => {
     const flags = (label: string) => [...link(label).querySelectorAll('.flag')].map((f) => f.textContent?.trim());
     expect(flags('My bookshelf')).toEqual(['2 overdue', '1 due soon']);
     expect(flags('Held items')).toEqual(['2 ready for pickup']);
+    // Holds on the shelf: their list is asked for, for the pickup trip card.
+    expect(user.requests.map((r) => r.operation)).toContain('getItemsOnHold');
     // In words inside the link, so that a screen reader says them too.
     expect(link('My bookshelf').textContent).toContain('2 overdue');
   });
@@ -191,7 +193,7 @@ describe('PolarisAccountCtrl', () => {
       ['My branch', 'Central Library'],
     ]);
     expect(value('Messages')).toBe('0 new');
-    expect([...root.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['My items', 'Notifications', 'My profile', 'My library card']);
+    expect([...root.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['My items', 'Notifications', 'My profile', 'My library card', 'Reminders']);
   });
 
   it('leaves out the messages when the configuration turns them off', async () => {

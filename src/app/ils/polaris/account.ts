@@ -10,8 +10,10 @@ import { logFailure } from '../../platform/log-failure';
 import { dollars } from '../../screens/filters';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
-import type { PatronBasicData, PolarisPatron } from './records';
-import { ACCOUNT_SOURCES, SourceFailure, failureReason, sourcesOn } from './sources';
+import { readyForPickup } from './due-flags';
+import { PickupTripsCard } from './pickup-trips';
+import type { HoldRequestRow, PatronBasicData, PolarisPatron } from './records';
+import { ACCOUNT_SOURCES, SourceFailure, failureReason, sourcesOn, wholeCount } from './sources';
 import { PolarisUserService } from './user';
 import { AccountCounts, HubLinks, type HubLink, hubFlags } from './hub-links';
 import { RbdigitalStatus } from '../../econtent/zinio-status';
@@ -26,7 +28,7 @@ export { hubFlags } from './hub-links';
  */
 @Component({
   selector: 'qv-polaris-account',
-  imports: [IonContent, NavBar, LoadFailed, HubLinks, RbdigitalStatus],
+  imports: [IonContent, NavBar, LoadFailed, HubLinks, RbdigitalStatus, PickupTripsCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   template: `
@@ -39,6 +41,9 @@ export { hubFlags } from './hub-links';
           }
           <h2 class="account-heading">{{ text('pages.myAccount.myItemsLabel') }}</h2>
           <qv-hub-links [links]="itemLinks()" (opened)="open($event)" />
+          @if (readyHolds().length) {
+            <qv-pickup-trips [holds]="readyHolds()" />
+          }
           @if (messagesShown()) {
             <h2 class="account-heading">Notifications</h2>
             <ul class="hub-list">
@@ -70,6 +75,8 @@ export { hubFlags } from './hub-links';
           </dl>
           <h2 class="account-heading">{{ text('pages.myAccount.myLibraryCardLabel') }}</h2>
           <qv-hub-links [links]="cardLinks()" (opened)="open($event)" />
+          <h2 class="account-heading">Reminders</h2>
+          <qv-hub-links [links]="reminderLinks()" (opened)="open($event)" />
           @if (zinioOn()) {
             <h2 class="account-heading">RBdigital status</h2>
             <qv-rbdigital-status class="hub-list" (disconnected)="loadAccount()" />
@@ -94,6 +101,8 @@ export class PolarisAccountCtrl {
   readonly loggedIn = signal(false);
   readonly overview = signal<PatronBasicData | null>(null);
   readonly patron = signal<PolarisPatron | null>(null);
+  /** The holds on the hold shelf, for the trip card; empty until they have loaded. */
+  readonly readyHolds = signal<HoldRequestRow[]>([]);
   private readonly overviewFailure = signal<SourceFailure | null>(null);
   private readonly counts = new AccountCounts();
 
@@ -130,6 +139,7 @@ export class PolarisAccountCtrl {
   protected readonly cardLinks = computed<HubLink[]>(() => [
     { label: this.local.text('pages.myAccount.showCardLabel'), state: 'app.polaris-card', icon: 'fa-credit-card' },
   ]);
+  protected readonly reminderLinks = computed<HubLink[]>(() => [{ label: 'Loan and hold reminders', state: 'app.reminders', icon: 'fa-bell' }]);
 
   constructor() {
     void this.loadAccount();
@@ -162,6 +172,15 @@ export class PolarisAccountCtrl {
         this.overviewFailure.set({ source: 'overview', error });
       },
     );
+    // The trip card is an extra beside the counts, asked for only when the overview says holds
+    // wait on the shelf; a failure leaves it out and counts nothing.
+    void overview.then((basic) => {
+      if (wholeCount(basic.HoldRequestsHeldCount) <= 0) return;
+      return this.user.getItemsOnHold(true).then(
+        (rows) => this.readyHolds.set(rows.filter(readyForPickup)),
+        (error: unknown) => logFailure('Loading the holds ready for pickup', error),
+      );
+    }, () => undefined);
     const [failures] = await Promise.all([this.counts.count(sources, { refresh: false, sources, overview }), overviewRead]);
     const expired = [this.overviewFailure(), ...failures].find((failure) => failure?.error instanceof LoginExpired);
     if (expired) {

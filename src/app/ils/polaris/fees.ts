@@ -43,8 +43,9 @@ export function feeCard(row: FeeRow, zone: string | null, now = Date.now()): Fee
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   styles: `
-    .fee-summary { margin: 0 0 10px; padding: 12px 14px; border-radius: var(--qv-radius); background: #ffffff; font-size: 16px; }
-    .fee-label { color: #4a5562; }
+    .fee-summary { margin: 0 0 10px; padding: 12px 14px; border-radius: var(--qv-radius); background: var(--qv-surface); font-size: 16px; }
+    .fee-label { color: var(--qv-text-muted); }
+    .overdue { font-weight: 700; color: var(--qv-alert-text); }
   `,
   template: `
     <qv-nav-bar [title]="title()" [back]="true" />

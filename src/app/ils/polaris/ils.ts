@@ -24,6 +24,7 @@ export const polarisIls: IlsRecord = {
   accountState: 'app.polaris-account',
   searchState: 'app.polaris-search',
   itemsOutRefreshState: 'app.polaris-itemsout-refresh',
+  reminders: true,
   session: () => import('./session').then((m) => m.PolarisSession),
   // The account service is loaded with the first screen that needs it, not with the shell.
   cardNumber: async (injector) => {

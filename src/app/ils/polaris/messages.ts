@@ -20,7 +20,7 @@ import { PolarisUserService } from './user';
   styles: `
     .message-text { white-space: pre-line; }
     .message-meta { display: flex; flex-wrap: wrap; align-items: center; gap: 6px 10px; }
-    .message-date { color: #4a5562; font-size: 14px; }
+    .message-date { color: var(--qv-text-muted); font-size: 14px; }
     .card-unread .message-text { font-weight: 600; }
   `,
   template: `

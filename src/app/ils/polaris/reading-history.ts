@@ -40,9 +40,9 @@ function shownLoan(row: ReadingHistoryRow, zone: string | null): ShownLoan {
   styles: `
     /* Rows off screen are not laid out until they are scrolled to. */
     .history-row { position: relative; content-visibility: auto; contain-intrinsic-size: auto 110px; }
-    .history-label { color: #4a5562; }
+    .history-label { color: var(--qv-text-muted); }
     /* The title is the row's button (global card-button), covering the card. */
-    .history-row:hover { background: #f0f3f6; }
+    .history-row:hover { background: var(--qv-hover); }
   `,
   template: `
     <qv-nav-bar [title]="title()" [back]="true" />

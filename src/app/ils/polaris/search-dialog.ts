@@ -78,9 +78,9 @@ export const SEARCH_TABS: readonly { view: SearchView; label: string }[] = [
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
-    .search-panel-empty { color: #3a4550; }
+    .search-panel-empty { color: var(--qv-text-2); }
     .search-panel qv-load-failed { margin: 12px 16px; }
-    ion-radio { --color: #4a5562; width: 100%; }
+    ion-radio { --color: var(--qv-text-muted); width: 100%; }
     .search-reset { margin: 6px 12px; }
   `,
   template: `

@@ -4,6 +4,9 @@ import { LocalConfig } from '../../core/config';
 import { RetryDialog, cancelled, failWith } from '../../core/retry';
 import { AuthService } from '../../auth/auth';
 import { PatronRecords } from '../../auth/records';
+import type { DueLoan, ReadyHold } from '../../reminders/reminder-plan';
+import { ReminderService } from '../../reminders/reminders';
+import { readyForPickup } from './due-flags';
 import type {
   FeeRow,
   HoldRequestRow,
@@ -18,6 +21,16 @@ import type {
 } from './records';
 
 const NETWORK_ERROR = 'Network error';
+
+/** A loan as its reminders read it. */
+function dueLoan(row: ItemOutRow): DueLoan {
+  return { id: String(row.ItemID), title: row.Title || 'A loan', due: row.DueDate };
+}
+
+/** A hold on the hold shelf as its reminder reads it. */
+function readyHold(row: HoldRequestRow): ReadyHold {
+  return { id: String(row.HoldRequestID), title: row.Title || 'A title you asked for', branch: row.PickupBranchName ?? '', pickUpBy: row.PickupByDate };
+}
 
 /**
  * Reads a Polaris date text ("/Date(1767225600000-0500)/"): the whole number from the seventh
@@ -56,6 +69,7 @@ export class PolarisUserService {
   private readonly retry = inject(RetryDialog);
   private readonly records = inject(PatronRecords);
   private readonly auth = inject(AuthService);
+  private readonly reminders = inject(ReminderService);
 
   /** Renews one loan; the result tells renewals and refusals of the item apart. */
   renewItem(itemId: number | string): Promise<RenewalResult> {
@@ -90,19 +104,24 @@ export class PolarisUserService {
   }
 
   getItemsOnHold(silent = false, noCache = false): Promise<HoldRequestRow[]> {
-    return this.request(['holdrequests'], silent, noCache, failWith(NETWORK_ERROR), (reply) =>
+    const holds = this.request(['holdrequests'], silent, noCache, failWith(NETWORK_ERROR), (reply) =>
       rows<HoldRequestRow>(reply, 'PatronHoldRequestsGetRows'),
     );
+    // Every good load of the holds plans their reminders again; a failed one keeps the last plan.
+    void holds.then((list) => this.reminders.holdsLoaded(list.filter(readyForPickup).map(readyHold)), () => undefined);
+    return holds;
   }
 
   /** The loans with their due dates read as milliseconds, and the same rows grouped by format. */
   getItemsOut(silent = false, noCache = false): Promise<ItemsOut> {
-    return this.request(['itemsout'], silent, noCache, failWith(NETWORK_ERROR), (reply) => {
+    const loans = this.request(['itemsout'], silent, noCache, failWith(NETWORK_ERROR), (reply) => {
       const itemsData = rows<ItemOutRow>(reply, 'PatronItemsOutGetRows').map((row) =>
         typeof row.DueDate === 'string' ? { ...row, DueDate: polarisDate(row.DueDate) } : row,
       );
       return { itemsData, groupedItemsData: groupByFormat(itemsData) };
     });
+    void loans.then(({ itemsData }) => this.reminders.loansLoaded(itemsData.map(dueLoan)), () => undefined);
+    return loans;
   }
 
   /** The patron's messages. */

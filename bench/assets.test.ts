@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { initialFiles } from './assets.ts';
+import { initialFiles, largestParts } from './assets.ts';
 
 describe('initialFiles', () => {
   const cases: [string, string, string[]][] = [
@@ -34,4 +34,29 @@ describe('initialFiles', () => {
   for (const [name, html, expected] of cases) {
     it(name, () => assert.deepEqual(initialFiles(html), expected));
   }
+});
+
+describe('largestParts', () => {
+  it('sums each package and app folder over the given files only, largest first', () => {
+    const stats = {
+      outputs: {
+        'main.js': {
+          inputs: {
+            'node_modules/@ionic/core/components/a.js': { bytesInOutput: 300 },
+            'node_modules/@ionic/core/components/b.js': { bytesInOutput: 200 },
+            'node_modules/.pnpm/dompurify/node_modules/dompurify/dist/purify.es.mjs': { bytesInOutput: 400 },
+            'src/app/core/api.ts': { bytesInOutput: 100 },
+            'src/main.ts': { bytesInOutput: 10 },
+          },
+        },
+        'chunk-A.js': { inputs: { 'src/app/core/config.ts': { bytesInOutput: 350 } } },
+        'chunk-lazy.js': { inputs: { 'node_modules/leaflet/dist/leaflet-src.js': { bytesInOutput: 9000 } } },
+      },
+    };
+    assert.deepEqual(largestParts(stats, ['main.js', 'chunk-A.js'], 3), [
+      { name: '@ionic/core', bytes: 500 },
+      { name: 'src/app/core', bytes: 450 },
+      { name: 'dompurify', bytes: 400 },
+    ]);
+  });
 });

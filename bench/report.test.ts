@@ -22,6 +22,7 @@ describe('medianIndex', () => {
 describe('networkFloorMs', () => {
   it('is three round trips with nothing transferred', () => assert.equal(networkFloorMs(0, 150, 1.6e6), 450));
   it('adds the bytes at the download bandwidth', () => assert.equal(networkFloorMs(200_000, 150, 1.6e6), 1450));
+  it('adds a round trip for each preflight', () => assert.equal(networkFloorMs(200_000, 150, 1.6e6, 1), 1600));
 });
 
 describe('target', () => {

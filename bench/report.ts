@@ -22,11 +22,11 @@ export function medianIndex(values: readonly number[]): number {
 }
 
 /**
- * The least time any start-up can take on this network: three round trips (page, script, data)
- * plus the bytes it fetched at the download bandwidth.
+ * The least time any start-up can take on this network: three round trips (page, script, data),
+ * one more for each preflight the data waits for, plus the bytes fetched at the download bandwidth.
  */
-export function networkFloorMs(bytes: number, latencyMs: number, downloadBitsPerSecond: number): number {
-  return 3 * latencyMs + ((bytes * 8) / downloadBitsPerSecond) * 1000;
+export function networkFloorMs(bytes: number, latencyMs: number, downloadBitsPerSecond: number, preflights = 0): number {
+  return (3 + preflights) * latencyMs + ((bytes * 8) / downloadBitsPerSecond) * 1000;
 }
 
 export interface Target {

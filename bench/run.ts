@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
-import { measureInitialFiles } from './assets.ts';
+import { measureInitialFiles, measureInitialParts } from './assets.ts';
 import {
   formatTable,
   formatValue,
@@ -30,8 +30,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const defaultAppDir = join(root, 'dist/app/browser');
 const resultsFile = join(root, 'bench/results/latest.json');
 
-const INITIAL_LIMIT_KB = 190;
-const COLD_RATIO_LIMIT = 1.5;
+const INITIAL_LIMIT_KB = 160;
+const COLD_RATIO_LIMIT = 1.3;
 const WARM_API_LIMIT = 0;
 const VISIT_TIMEOUT_MS = 60_000;
 // After a visit's first block, its remaining requests (block contents, frames) are let finish so
@@ -44,10 +44,10 @@ const WARM_WITHIN_MS = 300_000;
 const SEARCH_ROWS = 500;
 const SEARCH_TERM = 'the';
 const SEARCH_TIMEOUT_MS = 300_000;
-// On the 4x slower CPU: a page's rows painted within 150 ms of its reply, no frame of a long list
-// scrolled a screen a frame longer than 100 ms, and the list trimmed to what is near the view.
-const SEARCH_RENDER_LIMIT_MS = 150;
-const SEARCH_FRAME_LIMIT_MS = 100;
+// On the 4x slower CPU: a page's rows painted within 100 ms of its reply, no frame of a long list
+// scrolled a screen a frame longer than 50 ms, and the list trimmed to what is near the view.
+const SEARCH_RENDER_LIMIT_MS = 100;
+const SEARCH_FRAME_LIMIT_MS = 50;
 const SEARCH_ELEMENTS_LIMIT = 1000;
 // A patron with loans from Polaris, OverDrive and cloudLibrary; the bookshelf complete within one
 // round trip of its slowest lane's last reply.
@@ -84,6 +84,12 @@ interface Run {
   coldFloorMs: number;
   coldRatio: number;
   coldApiHits: ApiHit[];
+  /** Preflights answered before the first block (counted in its floor). */
+  coldPreflights: number;
+  /** The same cold start with the API on the app's own origin (no preflight). */
+  sameOrigin: Visit;
+  sameOriginFloorMs: number;
+  sameOriginRatio: number;
   warm: Visit;
   warmFloorMs: number;
   warmRatio: number;
@@ -93,8 +99,26 @@ interface Run {
   discover: DiscoverTyping;
 }
 
-function floor(bytes: number): number {
-  return networkFloorMs(bytes, NETWORK.latencyMs, NETWORK.downloadBitsPerSecond);
+function floor(bytes: number, preflights = 0): number {
+  return networkFloorMs(bytes, NETWORK.latencyMs, NETWORK.downloadBitsPerSecond, preflights);
+}
+
+/** The first block waits for one preflight at most: the browser sends a request's and the next one's side by side. */
+function preflightsBefore(hits: readonly ApiHit[], until: number): number {
+  return hits.some((hit) => hit.method === 'OPTIONS' && hit.at <= until) ? 1 : 0;
+}
+
+/** A cold start alone, in a context of its own. */
+async function coldStart(browser: Browser, server: BenchServer): Promise<Visit> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const { page, cdp } = await openThrottledPage(context);
+    const opened = await visit(page, cdp, `${server.origin}/`, VISIT_TIMEOUT_MS);
+    await server.settle(QUIET_MS, SETTLE_MAX_MS);
+    return await opened.finish();
+  } finally {
+    await context.close();
+  }
 }
 
 function ensureBuild(): void {
@@ -111,7 +135,8 @@ function ensureBuild(): void {
   }
 }
 
-async function measureRun(browser: Browser, server: BenchServer, url: string): Promise<Run> {
+async function measureRun(browser: Browser, server: BenchServer, sameOriginServer: BenchServer): Promise<Run> {
+  const url = `${server.origin}/`;
   // A new context has an empty HTTP cache: the first visit is a cold one.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -119,9 +144,12 @@ async function measureRun(browser: Browser, server: BenchServer, url: string): P
     const coldMark = server.apiHits.length;
     const coldStartedAt = Date.now();
     const coldVisit = await visit(page, cdp, url, VISIT_TIMEOUT_MS);
+    const coldFirstBlockAt = Date.now();
     await server.settle(QUIET_MS, SETTLE_MAX_MS);
     const cold = await coldVisit.finish();
     const warmMark = server.apiHits.length;
+    const coldApiHits = server.apiHits.slice(coldMark, warmMark);
+    const coldPreflights = preflightsBefore(coldApiHits, coldFirstBlockAt);
     if (Date.now() - coldStartedAt >= WARM_WITHIN_MS) throw new Error('The cold visit took too long for the next one to be warm.');
     const warmVisit = await visit(page, cdp, url, VISIT_TIMEOUT_MS);
     await server.settle(QUIET_MS, SETTLE_MAX_MS);
@@ -130,13 +158,19 @@ async function measureRun(browser: Browser, server: BenchServer, url: string): P
     const search = await scrollSearch(page, SEARCH_TERM, SEARCH_ROWS, SEARCH_TIMEOUT_MS, !args['demo-covers']);
     const bookshelf = await openBookshelf(page, BOOKSHELF_PATRON, BOOKSHELF_LOANS, BOOKSHELF_TIMEOUT_MS);
     const discover = await typeDiscovery(page, DISCOVER_TERM, DISCOVER_KEY_MS, DISCOVER_TIMEOUT_MS);
-    const coldFloorMs = floor(cold.bytes);
+    const sameOrigin = await coldStart(browser, sameOriginServer);
+    const coldFloorMs = floor(cold.bytes, coldPreflights);
     const warmFloorMs = floor(warm.bytes);
+    const sameOriginFloorMs = floor(sameOrigin.bytes);
     return {
       cold,
       coldFloorMs,
       coldRatio: cold.firstBlockMs / coldFloorMs,
-      coldApiHits: server.apiHits.slice(coldMark, warmMark),
+      coldApiHits,
+      coldPreflights,
+      sameOrigin,
+      sameOriginFloorMs,
+      sameOriginRatio: sameOrigin.firstBlockMs / sameOriginFloorMs,
       warm,
       warmFloorMs,
       warmRatio: warm.firstBlockMs / warmFloorMs,
@@ -159,11 +193,14 @@ async function main(): Promise<number> {
   const builtAt = statSync(join(appDir, 'index.html')).mtime;
   const initial = measureInitialFiles(appDir);
   const initialKB = initial.reduce((sum, file) => sum + file.brotli, 0) / 1000;
+  const initialParts = measureInitialParts(appDir, initial.map((f) => f.file));
 
-  const server = await startBenchServer(appDir);
+  // The app's API on another origin, as a library's vendor server is, and beside it the same-origin start.
+  const server = await startBenchServer(appDir, true);
+  const sameOriginServer = await startBenchServer(appDir);
   let browser: Browser | undefined;
   const stop = () => {
-    void Promise.allSettled([browser?.close(), server.close()]).then(() => process.exit(130));
+    void Promise.allSettled([browser?.close(), server.close(), sameOriginServer.close()]).then(() => process.exit(130));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
@@ -181,16 +218,17 @@ async function main(): Promise<number> {
     });
     chromiumVersion = browser.version();
     console.log(
-      `Start-up of ${url} (build of ${builtAt.toISOString()}), Chromium ${chromiumVersion}: ${runs} run${runs === 1 ? '' : 's'}, ` +
+      `Start-up of ${url} with its API at ${server.apiOrigin} (and of ${sameOriginServer.origin}/ with its own; build of ${builtAt.toISOString()}), Chromium ${chromiumVersion}: ${runs} run${runs === 1 ? '' : 's'}, ` +
         `slow 4G (${NETWORK.latencyMs} ms RTT, ${NETWORK.downloadBitsPerSecond / 1e6} Mbit/s down, ` +
         `${NETWORK.uploadBitsPerSecond / 1e3} kbit/s up), CPU ${CPU_SLOWDOWN}x slower\n`,
     );
     for (let i = 0; i < runs; i++) {
-      const run = await measureRun(browser, server, url);
+      const run = await measureRun(browser, server, sameOriginServer);
       results.push(run);
       console.log(
         `run ${i + 1}/${runs}: cold ${formatValue(run.cold.firstBlockMs, 'ms')} after ${formatValue(run.cold.bytes, 'bytes')} ` +
-          `(ratio ${run.coldRatio.toFixed(2)}, ${run.coldApiHits.length} API requests); ` +
+          `(ratio ${run.coldRatio.toFixed(2)}, ${run.coldApiHits.length} API requests, ${run.coldPreflights} preflight before it); ` +
+          `same-origin cold ${formatValue(run.sameOrigin.firstBlockMs, 'ms')} (ratio ${run.sameOriginRatio.toFixed(2)}); ` +
           `warm ${formatValue(run.warm.firstBlockMs, 'ms')} after ${formatValue(run.warm.bytes, 'bytes')}, ` +
           `API requests: ${hitList(run.warmApiHits)}; ` +
           `search: ${run.search.rows} rows, a page ${formatValue(spread(run.search.pages.map((p) => p.afterEndMs)).median, 'ms')} after the end ` +
@@ -200,7 +238,7 @@ async function main(): Promise<number> {
     }
   } finally {
     await browser?.close();
-    await server.close();
+    await Promise.allSettled([server.close(), sameOriginServer.close()]);
     process.removeListener('SIGINT', stop);
     process.removeListener('SIGTERM', stop);
   }
@@ -209,6 +247,9 @@ async function main(): Promise<number> {
   const coldBytes = spread(results.map((run) => run.cold.bytes));
   const coldFloor = spread(results.map((run) => run.coldFloorMs));
   const coldRatio = spread(results.map((run) => run.coldRatio));
+  const sameCold = spread(results.map((run) => run.sameOrigin.firstBlockMs));
+  const sameFloor = spread(results.map((run) => run.sameOriginFloorMs));
+  const sameRatio = spread(results.map((run) => run.sameOriginRatio));
   const warm = spread(results.map((run) => run.warm.firstBlockMs));
   const warmBytes = spread(results.map((run) => run.warm.bytes));
   const warmFloor = spread(results.map((run) => run.warmFloorMs));
@@ -245,6 +286,7 @@ async function main(): Promise<number> {
     { label: 'Cold: first block', unit: 'ms', values: cold, floor: coldFloor.median, ratio: coldRatio.median, target: targets[1] },
     { label: 'Cold: bytes before it', unit: 'bytes', values: coldBytes },
     { label: 'Cold: long tasks before it', unit: 'ms', values: spread(results.map((run) => run.cold.busyMs)) },
+    { label: 'Cold, API on its own origin', unit: 'ms', values: sameCold, floor: sameFloor.median, ratio: sameRatio.median },
     { label: 'Warm: first block', unit: 'ms', values: warm, floor: warmFloor.median, ratio: warmRatio.median },
     { label: 'Warm: bytes before it', unit: 'bytes', values: warmBytes },
     { label: 'Warm: long tasks before it', unit: 'ms', values: spread(results.map((run) => run.warm.busyMs)) },
@@ -268,10 +310,15 @@ async function main(): Promise<number> {
       `${args['demo-covers'] ? "with the demo's SVG covers" : 'covers answered with a raster picture'}; a page's floor is one round trip and its bytes.`,
   );
   console.log(
-    `\nNetwork floor: 3 round trips (3 × ${NETWORK.latencyMs} ms) + the bytes transferred before the first block at ` +
-      `${NETWORK.downloadBitsPerSecond / 1e6} Mbit/s; ratio = time / floor (median of the runs).`,
+    `\nNetwork floor: 3 round trips (3 × ${NETWORK.latencyMs} ms), one more when the first block waited for a CORS preflight ` +
+      `(the cold start's API is on another origin), + the bytes transferred before the first block at ` +
+      `${NETWORK.downloadBitsPerSecond / 1e6} Mbit/s; ratio = time / floor (median of the runs). ` +
+      `"Cold, API on its own origin" is the same start with the API on the app's origin, in a context of its own.`,
   );
   console.log('\nInitial files (index.html): ' + initial.map((f) => `${f.file} ${formatValue(f.bytes, 'bytes')} → ${formatValue(f.brotli, 'bytes')} brotli`).join(', '));
+  if (initialParts.length > 0) {
+    console.log('Largest parts of them (minified, before compression): ' + initialParts.map((p) => `${p.name} ${formatValue(p.bytes, 'bytes')}`).join(', '));
+  }
 
   const coldRun = results[medianIndex(results.map((run) => run.cold.firstBlockMs))]!;
   const warmRun = results[medianIndex(results.map((run) => run.warm.firstBlockMs))]!;
@@ -288,14 +335,17 @@ async function main(): Promise<number> {
     conditions: { ...NETWORK, cpuSlowdown: CPU_SLOWDOWN, runs, viewport: '390x844' },
     initialFiles: initial,
     initialBrotliKB: initialKB,
-    cold: { firstBlockMs: cold, bytes: coldBytes, floorMs: coldFloor, ratio: coldRatio },
+    initialParts,
+    cold: { firstBlockMs: cold, bytes: coldBytes, floorMs: coldFloor, ratio: coldRatio, apiOrigin: 'another origin' },
+    coldSameOrigin: { firstBlockMs: sameCold, floorMs: sameFloor, ratio: sameRatio },
     warm: { firstBlockMs: warm, bytes: warmBytes, floorMs: warmFloor, ratio: warmRatio, apiRequests: warmApi },
     discover: { term: DISCOVER_TERM, keyDelayMs: DISCOVER_KEY_MS, firstRowMs: discoverRow, queries: discoverQueries },
     bookshelf: { patronLoans: BOOKSHELF_LOANS, completeMs: shelfComplete, slowestLaneMs: shelfSlowest, afterSlowestMs: shelfAfter },
     search: { term: SEARCH_TERM, rows: SEARCH_ROWS, rasterCovers: !args['demo-covers'], afterEndMs: afterEnd, afterReplyMs: afterReply, pageFloorMs: pageFloor, domNodes: searchDom, listNodes: searchList, slowestScrollFrameMs: scrollFrameMax },
     targets,
     runs: results.map((run) => ({
-      cold: { firstBlockMs: run.cold.firstBlockMs, bytes: run.cold.bytes, floorMs: run.coldFloorMs, ratio: run.coldRatio, longTasksMs: run.cold.busyMs, apiRequests: run.coldApiHits },
+      cold: { firstBlockMs: run.cold.firstBlockMs, bytes: run.cold.bytes, floorMs: run.coldFloorMs, ratio: run.coldRatio, longTasksMs: run.cold.busyMs, apiRequests: run.coldApiHits, preflights: run.coldPreflights },
+      coldSameOrigin: { firstBlockMs: run.sameOrigin.firstBlockMs, bytes: run.sameOrigin.bytes, floorMs: run.sameOriginFloorMs, ratio: run.sameOriginRatio },
       warm: { firstBlockMs: run.warm.firstBlockMs, bytes: run.warm.bytes, floorMs: run.warmFloorMs, ratio: run.warmRatio, longTasksMs: run.warm.busyMs, apiRequests: run.warmApiHits },
       search: run.search,
       bookshelf: run.bookshelf,

@@ -15,7 +15,7 @@ import { TwitterFeed } from './twitter/twitter-feed';
 import { FeaturedBlockCtrl } from './featured/featured';
 import { RssFeed, RssFeedFailure } from './rss/feed';
 import { RssFeedStrip } from './rss/rss-feed';
-import { PolarisSearchCtrl } from '../ils/polaris/search-screen';
+import { PolarisSearchForm } from '../ils/polaris/search-form';
 import { DiscoverSearchCtrl } from '../discover/discover-screen';
 import { SearchField } from './search-field';
 
@@ -98,7 +98,7 @@ export function isBarForm(form: BlockForm): boolean {
 @Component({
   selector: 'qv-block',
   // The Twitter feed is deferred in the layout, so its code loads only when such a block shows.
-  imports: [BlockIcon, NgTemplateOutlet, PageBlock, HtmlBlock, ResourcesBlock, TwitterFeed, FeaturedBlockCtrl, RssFeedStrip, PolarisSearchCtrl, DiscoverSearchCtrl, SearchField],
+  imports: [BlockIcon, NgTemplateOutlet, PageBlock, HtmlBlock, ResourcesBlock, TwitterFeed, FeaturedBlockCtrl, RssFeedStrip, PolarisSearchForm, DiscoverSearchCtrl, SearchField],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './block.html',
   host: {

@@ -7,11 +7,9 @@ import {
   Injector,
   OnInit,
   afterNextRender,
-  booleanAttribute,
   computed,
   effect,
   inject,
-  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -52,15 +50,15 @@ interface ShownResult {
 
 /**
  * The Polaris catalogue search: a search field, results that grow page by page as the list is
- * scrolled, and the advanced dialog of field, limit and sort. As the element `polaris-search` with
- * `embedded` set it is only the form, which opens this screen on the term.
+ * scrolled, and the advanced dialog of field, limit and sort. (In a screen of blocks the element
+ * `polaris-search` is only a field: `PolarisSearchForm`.)
  *
  * Each search keeps the term and choices it started with for all its pages, so a choice made
  * meanwhile (or a filter list that arrives late) waits for the next search instead of mixing two
  * queries in one list. A page that arrives for an older search is dropped.
  */
 @Component({
-  selector: 'qv-polaris-search, polaris-search',
+  selector: 'qv-polaris-search',
   imports: [
     NavBar,
     IonContent,
@@ -82,10 +80,6 @@ interface ShownResult {
   styleUrl: '../../screens/search-screen.css',
 })
 export class PolarisSearchCtrl implements OnInit {
-  /** Only the form, in a screen of blocks. */
-  readonly embedded = input(false, { transform: booleanAttribute });
-  readonly widgetid = input<string | number>();
-
   private readonly search = inject(PolarisSearchService);
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -167,32 +161,25 @@ export class PolarisSearchCtrl implements OnInit {
   protected readonly libraryName = computed(() => this.app.appdata()?.name ?? '');
   /** Results open their details where the library system has a details view. */
   protected readonly openable = !!polarisIls.showBibDetails;
-  /** The embedded form has asked for the library's limits once. */
-  private filtersAsked = false;
 
   ngOnInit(): void {
     const params = this.route?.snapshot.paramMap;
-    const routeTerm = this.embedded() ? '' : (params?.get('term') ?? '');
-    if (!this.embedded()) {
-      const { keyword, sortby, limit } = this.choices;
-      keyword.set(params?.get('keyword') || keyword());
-      sortby.set(params?.get('sortby') || sortby());
-      limit.set(params?.get('limit') || limit());
-    }
+    const routeTerm = params?.get('term') ?? '';
+    const { keyword, sortby, limit } = this.choices;
+    keyword.set(params?.get('keyword') || keyword());
+    sortby.set(params?.get('sortby') || sortby());
+    limit.set(params?.get('limit') || limit());
     this.term.set(routeTerm);
-    // The embedded form asks for the library's limits when it is used, not while its screen draws.
-    if (!this.embedded()) this.loadFilters();
-    if (!this.embedded()) {
-      this.search.getFormats().then(
-        (formats) => this.formats.set(formats),
-        (error: unknown) => {
-          logFailure('Format list', error);
-          this.formats.set([]);
-        },
-      );
-    }
+    this.loadFilters();
+    this.search.getFormats().then(
+      (formats) => this.formats.set(formats),
+      (error: unknown) => {
+        logFailure('Format list', error);
+        this.formats.set([]);
+      },
+    );
     if (routeTerm.trim()) this.newSearch();
-    if (!this.embedded()) this.followScrolling();
+    this.followScrolling();
   }
 
   /** Draws the pages near the view as the list is scrolled and as pages arrive. */
@@ -306,20 +293,6 @@ export class PolarisSearchCtrl implements OnInit {
       if (current()) this.searching.set(false);
       setTimeout(() => void infinite?.complete());
     });
-  }
-
-  /** The embedded form opens the search screen on the term with its own choices. */
-  protected async submitEmbedded(): Promise<void> {
-    const term = this.term().trim();
-    if (!term) return;
-    void this.device.closeKeyboard();
-    if (!this.filtersAsked) {
-      this.filtersAsked = true;
-      // Without the limits (given up at their Retry dialog) the search goes on every material.
-      await this.search.getFilters(this, (ok) => ok && this.choices.takeFilters(this.filters()));
-    }
-    const { keyword, sortby, limit } = this.choices;
-    void this.navigator.go('app.polaris-search-term', { term, sortby: sortby(), keyword: keyword(), limit: limit() });
   }
 
   /**

@@ -15,13 +15,18 @@ describe('initialFiles', () => {
       ['chunk-A.js', 'main.js'],
     ],
     [
+      'a classic script counts as well as a module one; a data block does not',
+      '<script src="start-A1.js" async></script><script type="application/json" src="data.json"></script><script type="module" src="main.js"></script>',
+      ['start-A1.js', 'main.js'],
+    ],
+    [
       'a style sheet deferred with media="print" still loads at start',
       `<link rel='stylesheet' href='styles.css' media="print" onload="this.media='all'">`,
       ['styles.css'],
     ],
     [
-      'classic scripts, icons, preloads of other kinds and other origins are not initial JS or CSS',
-      '<script src="legacy.js"></script><link rel="icon" href="img/icon.svg"><link rel="preload" href="data/config.json" as="fetch">' +
+      'icons, preloads of other kinds and other origins are not initial JS or CSS',
+      '<link rel="icon" href="img/icon.svg"><link rel="preload" href="data/config.json" as="fetch">' +
         '<script type="module" src="https://cdn.example/x.js"></script><link rel="stylesheet" href="//cdn.example/y.css">',
       [],
     ],

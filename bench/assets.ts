@@ -21,8 +21,8 @@ function attributes(text: string): Map<string, string> {
 }
 
 /**
- * The files a start page loads initially: module scripts, style sheets and module preloads, in
- * document order, each once. Files from other origins are not part of the build and are left out.
+ * The files a start page loads initially: scripts (module or classic, async or not), style sheets
+ * and module preloads, in document order, each once. Files from other origins are not part of the build and are left out.
  */
 export function initialFiles(html: string): string[] {
   const files: string[] = [];
@@ -30,7 +30,8 @@ export function initialFiles(html: string): string[] {
     const attrs = attributes(rest!);
     let address: string | undefined;
     if (tag!.toLowerCase() === 'script') {
-      if (attrs.get('type')?.toLowerCase() === 'module') address = attrs.get('src');
+      const type = attrs.get('type')?.toLowerCase() ?? '';
+      if (type === '' || type === 'module' || type === 'text/javascript') address = attrs.get('src');
     } else {
       const rel = (attrs.get('rel') ?? '').toLowerCase().split(/\s+/);
       if (rel.includes('stylesheet') || rel.includes('modulepreload')) address = attrs.get('href');

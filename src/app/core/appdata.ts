@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { APIService, ApiError, apiPath, isRecord } from './api';
+import { APIService, ApiError, isRecord } from './api';
+import { appConfigPath } from './api-path';
 import { LogService } from './analytics';
 import { Broadcast } from './bus';
 import { ClientEntry, LocalConfig } from './config';
@@ -8,6 +9,7 @@ import { CSSService, Theme } from './css';
 import { RetryDialog } from './retry';
 import { HOME_PATH } from './navigation';
 import { Device } from '../platform/device';
+import { drawIconsOf } from '../screens/icons';
 
 /** An entry of the side menu. */
 export interface MenuEntry {
@@ -144,9 +146,9 @@ export class AppService {
     let appdata: AppData;
     try {
       // A retry asks afresh: a cached document that could not be applied would fail for ever.
+      const { path, params } = appConfigPath(client, configVersion);
       appdata = await this.retry.untilSuccess(
-        async (attempt) =>
-          readAppData(await this.api.get(apiPath`/v1/${client}/app`, { version: configVersion }, false, attempt > 0, true)),
+        async (attempt) => readAppData(await this.api.get(path, params, false, attempt > 0, true)),
         () => this.local.text('messagesBoxes.errorTitle'),
       );
     } catch (error) {
@@ -154,6 +156,7 @@ export class AppService {
       return;
     }
     this.appdata.set(appdata);
+    void drawIconsOf(appdata);
     void this.router.navigateByUrl(HOME_PATH, { replaceUrl: true });
     this.css.applyTheme(appdata.theme);
     this.bus.send('clientSet', { clientSet: true });

@@ -9,7 +9,6 @@ import { CSSService, Theme } from './css';
 import { RetryDialog } from './retry';
 import { HOME_PATH } from './navigation';
 import { Device } from '../platform/device';
-import { drawIconsOf } from '../screens/icons';
 
 /** An entry of the side menu. */
 export interface MenuEntry {
@@ -156,7 +155,8 @@ export class AppService {
       return;
     }
     this.appdata.set(appdata);
-    void drawIconsOf(appdata);
+    // Icons outside the app's own subset of the icon font bring the classes of every icon.
+    void import('../screens/icons').then((icons) => icons.drawIconsOf(appdata));
     void this.router.navigateByUrl(HOME_PATH, { replaceUrl: true });
     this.css.applyTheme(appdata.theme);
     this.bus.send('clientSet', { clientSet: true });

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
 import { measureInitialFiles, measureInitialParts } from './assets.ts';
+import { LIGHTHOUSE, runLighthouse, type LighthouseRun } from './lighthouse.ts';
 import {
   formatTable,
   formatValue,
@@ -17,6 +18,7 @@ import {
   networkFloorMs,
   spread,
   target,
+  targetAtLeast,
   type Row,
   type Target,
 } from './report.ts';
@@ -61,6 +63,9 @@ const DISCOVER_KEY_MS = 150;
 const DISCOVER_QUERIES_LIMIT = 2;
 const DISCOVER_FIRST_ROW_LIMIT_MS = 300 + 150 + 150;
 const DISCOVER_TIMEOUT_MS = 30_000;
+// Lighthouse 13 mobile on the home screen: median score and total blocking time.
+const LIGHTHOUSE_SCORE_MIN = 92;
+const LIGHTHOUSE_TBT_LIMIT_MS = 200;
 
 const { values: args } = parseArgs({
   options: {
@@ -70,10 +75,17 @@ const { values: args } = parseArgs({
     'app-dir': { type: 'string' },
     // The search with the demo catalogue's own SVG covers instead of raster ones (see bench/search.ts).
     'demo-covers': { type: 'boolean', default: false },
+    // Lighthouse's mobile audit of the home screen, this many times (0: none); fetched by npx.
+    lighthouse: { type: 'string', default: '0' },
   },
 });
 const appDir = args['app-dir'] ? resolve(args['app-dir']) : defaultAppDir;
 const runs = Number(args.runs);
+const lighthouseRuns = Number(args.lighthouse);
+if (!Number.isInteger(lighthouseRuns) || lighthouseRuns < 0) {
+  console.error(`--lighthouse takes a whole number, not "${args.lighthouse}".`);
+  process.exit(2);
+}
 if (!Number.isInteger(runs) || runs < 1) {
   console.error(`--runs takes a whole number of at least 1, not "${args.runs}".`);
   process.exit(2);
@@ -206,6 +218,7 @@ async function main(): Promise<number> {
   process.once('SIGTERM', stop);
 
   const results: Run[] = [];
+  const lighthouse: LighthouseRun[] = [];
   let chromiumVersion = '';
   const url = `${server.origin}/`;
   try {
@@ -235,6 +248,11 @@ async function main(): Promise<number> {
           `(${formatValue(spread(run.search.pages.map((p) => p.afterReplyMs)).median, 'ms')} after its reply), ${run.search.domNodes} elements; ` +
           `bookshelf complete ${formatValue(run.bookshelf.completeMs, 'ms')}, ${formatValue(run.bookshelf.afterSlowestMs, 'ms')} after its slowest lane`,
       );
+    }
+    for (let i = 0; i < lighthouseRuns; i++) {
+      const audit = await runLighthouse(url, process.env.CHROME_PATH || '/usr/bin/chromium');
+      lighthouse.push(audit);
+      console.log(`${LIGHTHOUSE} ${i + 1}/${lighthouseRuns}: score ${audit.score}, total blocking time ${formatValue(audit.totalBlockingTimeMs, 'ms')}`);
     }
   } finally {
     await browser?.close();
@@ -282,6 +300,12 @@ async function main(): Promise<number> {
     target('discovery: first row after the last key (median)', discoverRow.median, DISCOVER_FIRST_ROW_LIMIT_MS, 'ms'),
     target('discovery: queries for ten letters typed (every run)', discoverQueries.max, DISCOVER_QUERIES_LIMIT, ''),
   ];
+  const lighthouseScore = lighthouse.length ? spread(lighthouse.map((run) => run.score)) : null;
+  const lighthouseTbt = lighthouse.length ? spread(lighthouse.map((run) => run.totalBlockingTimeMs)) : null;
+  if (lighthouseScore && lighthouseTbt) {
+    targets.push(targetAtLeast('Lighthouse mobile score (median)', lighthouseScore.median, LIGHTHOUSE_SCORE_MIN, ''));
+    targets.push(target('Lighthouse total blocking time (median)', lighthouseTbt.median, LIGHTHOUSE_TBT_LIMIT_MS, 'ms'));
+  }
   const rows: Row[] = [
     { label: 'Cold: first block', unit: 'ms', values: cold, floor: coldFloor.median, ratio: coldRatio.median, target: targets[1] },
     { label: 'Cold: bytes before it', unit: 'bytes', values: coldBytes },
@@ -303,6 +327,12 @@ async function main(): Promise<number> {
     { label: 'Bookshelf: complete after that', unit: 'ms', values: shelfAfter, target: targets[6] },
     { label: 'Discovery: first row after the last key', unit: 'ms', values: discoverRow, target: targets[7] },
     { label: 'Discovery: queries while typing', unit: 'count', values: discoverQueries, target: targets[8] },
+    ...(lighthouseScore && lighthouseTbt
+      ? [
+          { label: 'Lighthouse: mobile score', unit: 'count', values: lighthouseScore, target: targets[9] } as Row,
+          { label: 'Lighthouse: total blocking time', unit: 'ms', values: lighthouseTbt, target: targets[10] } as Row,
+        ]
+      : []),
   ];
   console.log('\n' + formatTable(rows));
   console.log(
@@ -342,6 +372,7 @@ async function main(): Promise<number> {
     discover: { term: DISCOVER_TERM, keyDelayMs: DISCOVER_KEY_MS, firstRowMs: discoverRow, queries: discoverQueries },
     bookshelf: { patronLoans: BOOKSHELF_LOANS, completeMs: shelfComplete, slowestLaneMs: shelfSlowest, afterSlowestMs: shelfAfter },
     search: { term: SEARCH_TERM, rows: SEARCH_ROWS, rasterCovers: !args['demo-covers'], afterEndMs: afterEnd, afterReplyMs: afterReply, pageFloorMs: pageFloor, domNodes: searchDom, listNodes: searchList, slowestScrollFrameMs: scrollFrameMax },
+    lighthouse: lighthouse.length ? { release: LIGHTHOUSE, runs: lighthouse, score: lighthouseScore, totalBlockingTimeMs: lighthouseTbt } : null,
     targets,
     runs: results.map((run) => ({
       cold: { firstBlockMs: run.cold.firstBlockMs, bytes: run.cold.bytes, floorMs: run.coldFloorMs, ratio: run.coldRatio, longTasksMs: run.cold.busyMs, apiRequests: run.coldApiHits, preflights: run.coldPreflights },

@@ -42,7 +42,7 @@ describe('the first script', () => {
       'data/config.json': () => new Response(JSON.stringify(HARROWMERE)),
       [APP_URL]: () => new Response('{"data":{}}'),
     });
-    const early = startEarly(send, 'data/');
+    const early = startEarly(send, 'data/', () => true);
     expect(await early.config).toBe(JSON.stringify(HARROWMERE));
     await Promise.resolve();
     expect(sent.map((s) => s.url)).toEqual(['data/config.json', APP_URL]);
@@ -51,12 +51,21 @@ describe('the first script', () => {
     expect([...early.replies.keys()]).toEqual([APP_URL]);
   });
 
+  it('asks for nothing but the file offline', async () => {
+    const { send, sent } = transport({ 'data/config.json': () => new Response(JSON.stringify(HARROWMERE)) });
+    const early = startEarly(send, 'data/', () => false);
+    expect(await early.config).toBe(JSON.stringify(HARROWMERE));
+    await Promise.resolve();
+    expect(sent.map((s) => s.url)).toEqual(['data/config.json']);
+    expect(early.replies.size).toBe(0);
+  });
+
   it.each<[string, () => Response]>([
     ['is missing', () => new Response('', { status: 404 })],
     ['cannot be fetched', () => Promise.reject(new TypeError('Failed to fetch')) as never],
   ])('asks nothing more when the configuration file %s, and leaves the file to the app', async (_, answer) => {
     const { send, sent } = transport({ 'data/config.json': answer });
-    const early = startEarly(send, 'data/');
+    const early = startEarly(send, 'data/', () => true);
     expect(await early.config).toBeNull();
     await Promise.resolve();
     expect(sent.length).toBe(1);

@@ -4,15 +4,18 @@
 import { appConfigPath, makeSessionId, queryString } from './api-path';
 import type { EarlyStart } from './early-start';
 
-/** Starts the early requests with `send` (fetch); the data folder is relative to the page. */
-export function startEarly(send: typeof fetch, dataFolder: string): EarlyStart {
+/**
+ * Starts the early requests with `send` (fetch); the data folder is relative to the page. Offline
+ * (`online` false once the file is read) nothing is asked: the app tells the patron so itself.
+ */
+export function startEarly(send: typeof fetch, dataFolder: string, online: () => boolean = () => navigator.onLine): EarlyStart {
   const session = makeSessionId();
   const replies = new Map<string, Promise<Response>>();
   const config = send(dataFolder + 'config.json')
     .then((response) => (response.ok ? response.text() : null))
     .catch(() => null);
   void config.then((text) => {
-    const url = text === null ? null : appConfigUrl(text);
+    const url = text === null || !online() ? null : appConfigUrl(text);
     // Attached before the app can read the file, so the app finds the request once it has the file.
     if (url) replies.set(url, send(url, { headers: { 'X-QVSession': session }, cache: 'default' }));
   });

@@ -127,8 +127,9 @@ export class PolarisSearchCtrl implements OnInit {
   protected readonly shownTerm = computed(() => this.term().trim());
   readonly canLoadMore = computed(() => !this.ended() && !this.failure() && (this.total() ?? 0) > this.results().length);
   /**
-   * The pages as shown, each with the position of its first row. Each row's texts are made once:
-   * a new page adds its rows and leaves those above untouched, so they are not drawn again.
+   * The pages as shown, each with the position of its first row. Each row's texts are made once,
+   * and each page's chunk too: a new page adds its chunk and leaves those above untouched (the same
+   * objects), so the list's work for a page does not grow with the pages before it.
    */
   protected readonly chunks = computed(() => {
     const formats = this.formats();
@@ -136,12 +137,17 @@ export class PolarisSearchCtrl implements OnInit {
     // The texts of rows already shown are kept, unless what they are made from has changed.
     if (formats !== this.shownFormats || polarisCovers !== this.shownPolarisCovers) {
       this.shownRows = new WeakMap();
+      this.shownChunks = new WeakMap();
       this.shownFormats = formats;
       this.shownPolarisCovers = polarisCovers;
     }
     let start = 0;
     return this.pages().map((page) => {
-      const chunk = { start, rows: page.map((row) => this.shownRow(row, formats, polarisCovers)) };
+      let chunk = this.shownChunks.get(page);
+      if (!chunk || chunk.start !== start) {
+        chunk = { start, rows: page.map((row) => this.shownRow(row, formats, polarisCovers)) };
+        this.shownChunks.set(page, chunk);
+      }
       start += page.length;
       return chunk;
     });
@@ -149,6 +155,7 @@ export class PolarisSearchCtrl implements OnInit {
   /** Far above or below the view, pages are spacers: a long list stays light to scroll. */
   protected readonly window = new ChunkWindow();
   private shownRows = new WeakMap<BibSearchRow, ShownResult>();
+  private shownChunks = new WeakMap<BibSearchRow[], { start: number; rows: ShownResult[] }>();
   private shownFormats: FormatRecord[] | null = null;
   private shownPolarisCovers = false;
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');

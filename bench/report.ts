@@ -22,11 +22,11 @@ export function medianIndex(values: readonly number[]): number {
 }
 
 /**
- * The least time any start-up can take on this network: three round trips (page, script, data)
- * plus the bytes it fetched at the download bandwidth.
+ * The least time any start-up can take on this network: three round trips (page, script, data),
+ * one more for each preflight the data waits for, plus the bytes fetched at the download bandwidth.
  */
-export function networkFloorMs(bytes: number, latencyMs: number, downloadBitsPerSecond: number): number {
-  return 3 * latencyMs + ((bytes * 8) / downloadBitsPerSecond) * 1000;
+export function networkFloorMs(bytes: number, latencyMs: number, downloadBitsPerSecond: number, preflights = 0): number {
+  return (3 + preflights) * latencyMs + ((bytes * 8) / downloadBitsPerSecond) * 1000;
 }
 
 export interface Target {
@@ -35,6 +35,13 @@ export interface Target {
   limit: number;
   unit: string;
   pass: boolean;
+  /** The value must reach the limit (a score) rather than stay within it. */
+  atLeast?: boolean;
+}
+
+/** A target met at or above its limit. */
+export function targetAtLeast(name: string, value: number, limit: number, unit: string): Target {
+  return { name, value, limit, unit, pass: value >= limit, atLeast: true };
 }
 
 export function target(name: string, value: number, limit: number, unit: string): Target {
@@ -71,7 +78,7 @@ export function formatTable(rows: readonly Row[]): string {
     row.values && row.values.min !== row.values.max ? formatValue(row.values.max, row.unit) : '',
     row.floor === undefined ? '' : ms(row.floor),
     row.ratio === undefined ? '' : ratio(row.ratio),
-    row.target ? `≤ ${row.target.unit === 'ratio' ? ratio(row.target.limit) : row.target.limit + (row.target.unit ? ' ' + row.target.unit : '')}` : '',
+    row.target ? `${row.target.atLeast ? '≥' : '≤'} ${row.target.unit === 'ratio' ? ratio(row.target.limit) : row.target.limit + (row.target.unit ? ' ' + row.target.unit : '')}` : '',
     row.target ? (row.target.pass ? 'PASS' : 'FAIL') : '',
   ]);
   return columns([head, ...body], [false, true, true, true, true, true, true, false]);

@@ -8,7 +8,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
-import { measureInitialFiles } from './assets.ts';
+import { measureInitialFiles, measureInitialParts } from './assets.ts';
+import { LIGHTHOUSE, runLighthouse, type LighthouseRun } from './lighthouse.ts';
 import {
   formatTable,
   formatValue,
@@ -17,6 +18,7 @@ import {
   networkFloorMs,
   spread,
   target,
+  targetAtLeast,
   type Row,
   type Target,
 } from './report.ts';
@@ -32,8 +34,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const defaultAppDir = join(root, 'dist/app/browser');
 const resultsFile = join(root, 'bench/results/latest.json');
 
-const INITIAL_LIMIT_KB = 190;
-const COLD_RATIO_LIMIT = 1.5;
+const INITIAL_LIMIT_KB = 160;
+const COLD_RATIO_LIMIT = 1.3;
 const WARM_API_LIMIT = 0;
 const VISIT_TIMEOUT_MS = 60_000;
 // After a visit's first block, its remaining requests (block contents, frames) are let finish so
@@ -46,10 +48,10 @@ const WARM_WITHIN_MS = 300_000;
 const SEARCH_ROWS = 500;
 const SEARCH_TERM = 'the';
 const SEARCH_TIMEOUT_MS = 300_000;
-// On the 4x slower CPU: a page's rows painted within 150 ms of its reply, no frame of a long list
-// scrolled a screen a frame longer than 100 ms, and the list trimmed to what is near the view.
-const SEARCH_RENDER_LIMIT_MS = 150;
-const SEARCH_FRAME_LIMIT_MS = 100;
+// On the 4x slower CPU: a page's rows painted within 100 ms of its reply, no frame of a long list
+// scrolled a screen a frame longer than 50 ms, and the list trimmed to what is near the view.
+const SEARCH_RENDER_LIMIT_MS = 100;
+const SEARCH_FRAME_LIMIT_MS = 50;
 const SEARCH_ELEMENTS_LIMIT = 1000;
 // The magazines block's grid searched for a letter most titles hold and scrolled through 200
 // issues, against the same limits of elements and frames as the catalogue search.
@@ -76,6 +78,9 @@ const SIERRA_RENEW_PATRON = { card: '29104000000045', pin: '4444' };
 const SIERRA_RENEW_GROUP = 'Book';
 const SIERRA_RENEWALS = 15;
 const SIERRA_TIMEOUT_MS = 60_000;
+// Lighthouse 13 mobile on the home screen: median score and total blocking time.
+const LIGHTHOUSE_SCORE_MIN = 92;
+const LIGHTHOUSE_TBT_LIMIT_MS = 200;
 
 const { values: args } = parseArgs({
   options: {
@@ -85,10 +90,17 @@ const { values: args } = parseArgs({
     'app-dir': { type: 'string' },
     // The search with the demo catalogue's own SVG covers instead of raster ones (see bench/search.ts).
     'demo-covers': { type: 'boolean', default: false },
+    // Lighthouse's mobile audit of the home screen, this many times (0: none); fetched by npx.
+    lighthouse: { type: 'string', default: '0' },
   },
 });
 const appDir = args['app-dir'] ? resolve(args['app-dir']) : defaultAppDir;
 const runs = Number(args.runs);
+const lighthouseRuns = Number(args.lighthouse);
+if (!Number.isInteger(lighthouseRuns) || lighthouseRuns < 0) {
+  console.error(`--lighthouse takes a whole number, not "${args.lighthouse}".`);
+  process.exit(2);
+}
 if (!Number.isInteger(runs) || runs < 1) {
   console.error(`--runs takes a whole number of at least 1, not "${args.runs}".`);
   process.exit(2);
@@ -99,6 +111,12 @@ interface Run {
   coldFloorMs: number;
   coldRatio: number;
   coldApiHits: ApiHit[];
+  /** Preflights answered before the first block (counted in its floor). */
+  coldPreflights: number;
+  /** The same cold start with the API on the app's own origin (no preflight). */
+  sameOrigin: Visit;
+  sameOriginFloorMs: number;
+  sameOriginRatio: number;
   warm: Visit;
   warmFloorMs: number;
   warmRatio: number;
@@ -111,8 +129,26 @@ interface Run {
   sierraRenewAll: RenewAllRun;
 }
 
-function floor(bytes: number): number {
-  return networkFloorMs(bytes, NETWORK.latencyMs, NETWORK.downloadBitsPerSecond);
+function floor(bytes: number, preflights = 0): number {
+  return networkFloorMs(bytes, NETWORK.latencyMs, NETWORK.downloadBitsPerSecond, preflights);
+}
+
+/** The first block waits for one preflight at most: the browser sends a request's and the next one's side by side. */
+function preflightsBefore(hits: readonly ApiHit[], until: number): number {
+  return hits.some((hit) => hit.method === 'OPTIONS' && hit.at <= until) ? 1 : 0;
+}
+
+/** A cold start alone, in a context of its own. */
+async function coldStart(browser: Browser, server: BenchServer): Promise<Visit> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const { page, cdp } = await openThrottledPage(context);
+    const opened = await visit(page, cdp, `${server.origin}/`, VISIT_TIMEOUT_MS);
+    await server.settle(QUIET_MS, SETTLE_MAX_MS);
+    return await opened.finish();
+  } finally {
+    await context.close();
+  }
 }
 
 function ensureBuild(): void {
@@ -129,7 +165,8 @@ function ensureBuild(): void {
   }
 }
 
-async function measureRun(browser: Browser, server: BenchServer, url: string): Promise<Run> {
+async function measureRun(browser: Browser, server: BenchServer, sameOriginServer: BenchServer): Promise<Run> {
+  const url = `${server.origin}/`;
   // A new context has an empty HTTP cache: the first visit is a cold one.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -137,9 +174,12 @@ async function measureRun(browser: Browser, server: BenchServer, url: string): P
     const coldMark = server.apiHits.length;
     const coldStartedAt = Date.now();
     const coldVisit = await visit(page, cdp, url, VISIT_TIMEOUT_MS);
+    const coldFirstBlockAt = Date.now();
     await server.settle(QUIET_MS, SETTLE_MAX_MS);
     const cold = await coldVisit.finish();
     const warmMark = server.apiHits.length;
+    const coldApiHits = server.apiHits.slice(coldMark, warmMark);
+    const coldPreflights = preflightsBefore(coldApiHits, coldFirstBlockAt);
     if (Date.now() - coldStartedAt >= WARM_WITHIN_MS) throw new Error('The cold visit took too long for the next one to be warm.');
     const warmVisit = await visit(page, cdp, url, VISIT_TIMEOUT_MS);
     await server.settle(QUIET_MS, SETTLE_MAX_MS);
@@ -157,13 +197,19 @@ async function measureRun(browser: Browser, server: BenchServer, url: string): P
     const sierraRenewAll = await renewAll(renewContext, server.origin, SIERRA_CLIENT, SIERRA_RENEW_PATRON, SIERRA_RENEW_GROUP, SIERRA_TIMEOUT_MS).finally(() =>
       renewContext.close(),
     );
-    const coldFloorMs = floor(cold.bytes);
+    const sameOrigin = await coldStart(browser, sameOriginServer);
+    const coldFloorMs = floor(cold.bytes, coldPreflights);
     const warmFloorMs = floor(warm.bytes);
+    const sameOriginFloorMs = floor(sameOrigin.bytes);
     return {
       cold,
       coldFloorMs,
       coldRatio: cold.firstBlockMs / coldFloorMs,
-      coldApiHits: server.apiHits.slice(coldMark, warmMark),
+      coldApiHits,
+      coldPreflights,
+      sameOrigin,
+      sameOriginFloorMs,
+      sameOriginRatio: sameOrigin.firstBlockMs / sameOriginFloorMs,
       warm,
       warmFloorMs,
       warmRatio: warm.firstBlockMs / warmFloorMs,
@@ -189,16 +235,20 @@ async function main(): Promise<number> {
   const builtAt = statSync(join(appDir, 'index.html')).mtime;
   const initial = measureInitialFiles(appDir);
   const initialKB = initial.reduce((sum, file) => sum + file.brotli, 0) / 1000;
+  const initialParts = measureInitialParts(appDir, initial.map((f) => f.file));
 
-  const server = await startBenchServer(appDir);
+  // The app's API on another origin, as a library's vendor server is, and beside it the same-origin start.
+  const server = await startBenchServer(appDir, true);
+  const sameOriginServer = await startBenchServer(appDir);
   let browser: Browser | undefined;
   const stop = () => {
-    void Promise.allSettled([browser?.close(), server.close()]).then(() => process.exit(130));
+    void Promise.allSettled([browser?.close(), server.close(), sameOriginServer.close()]).then(() => process.exit(130));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
   const results: Run[] = [];
+  const lighthouse: LighthouseRun[] = [];
   let chromiumVersion = '';
   const url = `${server.origin}/`;
   try {
@@ -211,16 +261,17 @@ async function main(): Promise<number> {
     });
     chromiumVersion = browser.version();
     console.log(
-      `Start-up of ${url} (build of ${builtAt.toISOString()}), Chromium ${chromiumVersion}: ${runs} run${runs === 1 ? '' : 's'}, ` +
+      `Start-up of ${url} with its API at ${server.apiOrigin} (and of ${sameOriginServer.origin}/ with its own; build of ${builtAt.toISOString()}), Chromium ${chromiumVersion}: ${runs} run${runs === 1 ? '' : 's'}, ` +
         `slow 4G (${NETWORK.latencyMs} ms RTT, ${NETWORK.downloadBitsPerSecond / 1e6} Mbit/s down, ` +
         `${NETWORK.uploadBitsPerSecond / 1e3} kbit/s up), CPU ${CPU_SLOWDOWN}x slower\n`,
     );
     for (let i = 0; i < runs; i++) {
-      const run = await measureRun(browser, server, url);
+      const run = await measureRun(browser, server, sameOriginServer);
       results.push(run);
       console.log(
         `run ${i + 1}/${runs}: cold ${formatValue(run.cold.firstBlockMs, 'ms')} after ${formatValue(run.cold.bytes, 'bytes')} ` +
-          `(ratio ${run.coldRatio.toFixed(2)}, ${run.coldApiHits.length} API requests); ` +
+          `(ratio ${run.coldRatio.toFixed(2)}, ${run.coldApiHits.length} API requests, ${run.coldPreflights} preflight before it); ` +
+          `same-origin cold ${formatValue(run.sameOrigin.firstBlockMs, 'ms')} (ratio ${run.sameOriginRatio.toFixed(2)}); ` +
           `warm ${formatValue(run.warm.firstBlockMs, 'ms')} after ${formatValue(run.warm.bytes, 'bytes')}, ` +
           `API requests: ${hitList(run.warmApiHits)}; ` +
           `search: ${run.search.rows} rows, a page ${formatValue(spread(run.search.pages.map((p) => p.afterEndMs)).median, 'ms')} after the end ` +
@@ -232,9 +283,14 @@ async function main(): Promise<number> {
           `"${run.sierraRenewAll.summary}" ${formatValue(run.sierraRenewAll.afterLastMs, 'ms')} after the last reply`,
       );
     }
+    for (let i = 0; i < lighthouseRuns; i++) {
+      const audit = await runLighthouse(url, process.env.CHROME_PATH || '/usr/bin/chromium');
+      lighthouse.push(audit);
+      console.log(`${LIGHTHOUSE} ${i + 1}/${lighthouseRuns}: score ${audit.score}, total blocking time ${formatValue(audit.totalBlockingTimeMs, 'ms')}`);
+    }
   } finally {
     await browser?.close();
-    await server.close();
+    await Promise.allSettled([server.close(), sameOriginServer.close()]);
     process.removeListener('SIGINT', stop);
     process.removeListener('SIGTERM', stop);
   }
@@ -243,6 +299,9 @@ async function main(): Promise<number> {
   const coldBytes = spread(results.map((run) => run.cold.bytes));
   const coldFloor = spread(results.map((run) => run.coldFloorMs));
   const coldRatio = spread(results.map((run) => run.coldRatio));
+  const sameCold = spread(results.map((run) => run.sameOrigin.firstBlockMs));
+  const sameFloor = spread(results.map((run) => run.sameOriginFloorMs));
+  const sameRatio = spread(results.map((run) => run.sameOriginRatio));
   const warm = spread(results.map((run) => run.warm.firstBlockMs));
   const warmBytes = spread(results.map((run) => run.warm.bytes));
   const warmFloor = spread(results.map((run) => run.warmFloorMs));
@@ -294,10 +353,17 @@ async function main(): Promise<number> {
     target(`magazines: elements after ${MAGAZINE_ISSUES} issues (every run)`, magazineDom.max, SEARCH_ELEMENTS_LIMIT, ''),
     target(`magazines: slowest frame scrolling ${MAGAZINE_ISSUES} issues (median of runs)`, magazineFrameMax.median, SEARCH_FRAME_LIMIT_MS, 'ms'),
   ];
+  const lighthouseScore = lighthouse.length ? spread(lighthouse.map((run) => run.score)) : null;
+  const lighthouseTbt = lighthouse.length ? spread(lighthouse.map((run) => run.totalBlockingTimeMs)) : null;
+  if (lighthouseScore && lighthouseTbt) {
+    targets.push(targetAtLeast('Lighthouse mobile score (median)', lighthouseScore.median, LIGHTHOUSE_SCORE_MIN, ''));
+    targets.push(target('Lighthouse total blocking time (median)', lighthouseTbt.median, LIGHTHOUSE_TBT_LIMIT_MS, 'ms'));
+  }
   const rows: Row[] = [
     { label: 'Cold: first block', unit: 'ms', values: cold, floor: coldFloor.median, ratio: coldRatio.median, target: targets[1] },
     { label: 'Cold: bytes before it', unit: 'bytes', values: coldBytes },
     { label: 'Cold: long tasks before it', unit: 'ms', values: spread(results.map((run) => run.cold.busyMs)) },
+    { label: 'Cold, API on its own origin', unit: 'ms', values: sameCold, floor: sameFloor.median, ratio: sameRatio.median },
     { label: 'Warm: first block', unit: 'ms', values: warm, floor: warmFloor.median, ratio: warmRatio.median },
     { label: 'Warm: bytes before it', unit: 'bytes', values: warmBytes },
     { label: 'Warm: long tasks before it', unit: 'ms', values: spread(results.map((run) => run.warm.busyMs)) },
@@ -310,9 +376,9 @@ async function main(): Promise<number> {
     { label: `Search: slowest scroll frame`, unit: 'ms', values: scrollFrameMax, target: targets[4] },
     { label: 'Search: long tasks while paging', unit: 'ms', values: spread(results.map((run) => run.search.busyMs)) },
     { label: 'Magazines: next page after the end', unit: 'ms', values: magazinePages },
-    { label: `Magazines: elements after ${MAGAZINE_ISSUES} issues`, unit: 'count', values: magazineDom, target: targets[9] },
+    { label: `Magazines: elements after ${MAGAZINE_ISSUES} issues`, unit: 'count', values: magazineDom, target: targets[12] },
     { label: 'Magazines: of them in the grid', unit: 'count', values: magazineGrid },
-    { label: 'Magazines: slowest scroll frame', unit: 'ms', values: magazineFrameMax, target: targets[10] },
+    { label: 'Magazines: slowest scroll frame', unit: 'ms', values: magazineFrameMax, target: targets[13] },
     { label: 'Bookshelf: complete after the login', unit: 'ms', values: shelfComplete },
     { label: 'Bookshelf: its slowest lane answered', unit: 'ms', values: shelfSlowest },
     { label: 'Bookshelf: complete after that', unit: 'ms', values: shelfAfter, target: targets[6] },
@@ -326,6 +392,12 @@ async function main(): Promise<number> {
     { label: 'Renew all: last reply after "Yes"', unit: 'ms', values: renewLast },
     { label: 'Renew all: summary after "Yes"', unit: 'ms', values: renewSummary },
     { label: 'Renew all: summary after the last reply', unit: 'ms', values: renewAfter, target: targets[11] },
+    ...(lighthouseScore && lighthouseTbt
+      ? [
+          { label: 'Lighthouse: mobile score', unit: 'count', values: lighthouseScore, target: targets[14] } as Row,
+          { label: 'Lighthouse: total blocking time', unit: 'ms', values: lighthouseTbt, target: targets[15] } as Row,
+        ]
+      : []),
   ];
   console.log('\n' + formatTable(rows));
   console.log(
@@ -333,10 +405,15 @@ async function main(): Promise<number> {
       `${args['demo-covers'] ? "with the demo's SVG covers" : 'covers answered with a raster picture'}; a page's floor is one round trip and its bytes.`,
   );
   console.log(
-    `\nNetwork floor: 3 round trips (3 × ${NETWORK.latencyMs} ms) + the bytes transferred before the first block at ` +
-      `${NETWORK.downloadBitsPerSecond / 1e6} Mbit/s; ratio = time / floor (median of the runs).`,
+    `\nNetwork floor: 3 round trips (3 × ${NETWORK.latencyMs} ms), one more when the first block waited for a CORS preflight ` +
+      `(the cold start's API is on another origin), + the bytes transferred before the first block at ` +
+      `${NETWORK.downloadBitsPerSecond / 1e6} Mbit/s; ratio = time / floor (median of the runs). ` +
+      `"Cold, API on its own origin" is the same start with the API on the app's origin, in a context of its own.`,
   );
   console.log('\nInitial files (index.html): ' + initial.map((f) => `${f.file} ${formatValue(f.bytes, 'bytes')} → ${formatValue(f.brotli, 'bytes')} brotli`).join(', '));
+  if (initialParts.length > 0) {
+    console.log('Largest parts of them (minified, before compression): ' + initialParts.map((p) => `${p.name} ${formatValue(p.bytes, 'bytes')}`).join(', '));
+  }
 
   const coldRun = results[medianIndex(results.map((run) => run.cold.firstBlockMs))]!;
   const warmRun = results[medianIndex(results.map((run) => run.warm.firstBlockMs))]!;
@@ -353,7 +430,9 @@ async function main(): Promise<number> {
     conditions: { ...NETWORK, cpuSlowdown: CPU_SLOWDOWN, runs, viewport: '390x844' },
     initialFiles: initial,
     initialBrotliKB: initialKB,
-    cold: { firstBlockMs: cold, bytes: coldBytes, floorMs: coldFloor, ratio: coldRatio },
+    initialParts,
+    cold: { firstBlockMs: cold, bytes: coldBytes, floorMs: coldFloor, ratio: coldRatio, apiOrigin: 'another origin' },
+    coldSameOrigin: { firstBlockMs: sameCold, floorMs: sameFloor, ratio: sameRatio },
     warm: { firstBlockMs: warm, bytes: warmBytes, floorMs: warmFloor, ratio: warmRatio, apiRequests: warmApi },
     discover: { term: DISCOVER_TERM, keyDelayMs: DISCOVER_KEY_MS, firstRowMs: discoverRow, queries: discoverQueries },
     magazines: { term: MAGAZINE_TERM, issues: MAGAZINE_ISSUES, afterEndMs: magazinePages, domNodes: magazineDom, gridNodes: magazineGrid, slowestScrollFrameMs: magazineFrameMax },
@@ -361,9 +440,11 @@ async function main(): Promise<number> {
     sierraHub: { client: SIERRA_CLIENT, countsMs: hubCounts, slowestLaneMs: hubSlowest, afterSlowestMs: hubAfter },
     sierraRenewAll: { renewals: renewSent, sendSpreadMs: renewSpread, lastReplyMs: renewLast, summaryMs: renewSummary, afterLastMs: renewAfter },
     search: { term: SEARCH_TERM, rows: SEARCH_ROWS, rasterCovers: !args['demo-covers'], afterEndMs: afterEnd, afterReplyMs: afterReply, pageFloorMs: pageFloor, domNodes: searchDom, listNodes: searchList, slowestScrollFrameMs: scrollFrameMax },
+    lighthouse: lighthouse.length ? { release: LIGHTHOUSE, runs: lighthouse, score: lighthouseScore, totalBlockingTimeMs: lighthouseTbt } : null,
     targets,
     runs: results.map((run) => ({
-      cold: { firstBlockMs: run.cold.firstBlockMs, bytes: run.cold.bytes, floorMs: run.coldFloorMs, ratio: run.coldRatio, longTasksMs: run.cold.busyMs, apiRequests: run.coldApiHits },
+      cold: { firstBlockMs: run.cold.firstBlockMs, bytes: run.cold.bytes, floorMs: run.coldFloorMs, ratio: run.coldRatio, longTasksMs: run.cold.busyMs, apiRequests: run.coldApiHits, preflights: run.coldPreflights },
+      coldSameOrigin: { firstBlockMs: run.sameOrigin.firstBlockMs, bytes: run.sameOrigin.bytes, floorMs: run.sameOriginFloorMs, ratio: run.sameOriginRatio },
       warm: { firstBlockMs: run.warm.firstBlockMs, bytes: run.warm.bytes, floorMs: run.warmFloorMs, ratio: run.warmRatio, longTasksMs: run.warm.busyMs, apiRequests: run.warmApiHits },
       search: run.search,
       magazines: run.magazines,

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { startBenchServer, type BenchServer } from './server.ts';
 
+const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
 function send(origin: string, method: string, path: string, host?: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request(new URL(path, origin), { method, headers: host ? { host } : {} }, (res) => {
@@ -38,6 +40,7 @@ describe('the benchmark server', () => {
   it('serves a configuration that points the app at itself', async () => {
     const config = JSON.parse((await send(server.origin, 'GET', '/data/config.json')).body) as Record<string, unknown>;
     assert.equal(config.apiServer, server.origin);
+    assert.equal(server.apiOrigin, server.origin);
     assert.equal(config.client, 'harrowmere');
   });
 
@@ -51,10 +54,39 @@ describe('the benchmark server', () => {
     // A client web site on the same port is another host.
     await send(server.origin, 'GET', '/v1/apps', `harrowmere.localhost:${port}`);
     await server.settle(50, 2000);
-    assert.deepEqual(server.apiHits.slice(mark), [
+    assert.deepEqual(server.apiHits.slice(mark).map(({ at: _, ...hit }) => hit), [
       { method: 'GET', path: '/v1/harrowmere/app?version=0', status: 200 },
       { method: 'OPTIONS', path: '/v1/apps', status: 204 },
       { method: 'GET', path: '/v2/nobody/events', status: 404 },
     ]);
+  });
+
+  describe('with the API on another origin', () => {
+    let apart: BenchServer;
+    before(async () => {
+      apart = await startBenchServer(build, true);
+    });
+    after(async () => {
+      await apart?.close();
+    });
+
+    it('points the app at the other origin, which answers the API with its preflights and counts them', async () => {
+      assert.notEqual(apart.apiOrigin, apart.origin);
+      const config = JSON.parse((await send(apart.origin, 'GET', '/data/config.json')).body) as Record<string, unknown>;
+      assert.equal(config.apiServer, apart.apiOrigin);
+      const mark = apart.apiHits.length;
+      const preflight = await send(apart.apiOrigin, 'OPTIONS', '/v1/harrowmere/app?version=0');
+      const reply = await send(apart.apiOrigin, 'GET', '/v1/harrowmere/app?version=0');
+      // The app's own port still answers the API, but that is not where the app asks.
+      await send(apart.origin, 'GET', '/v1/apps');
+      await apart.settle(50, 2000);
+      assert.equal(preflight.status, 204);
+      assert.equal(reply.status, 200);
+      assert.ok(isRecord(JSON.parse(reply.body)));
+      assert.deepEqual(apart.apiHits.slice(mark).map(({ at: _, ...hit }) => hit), [
+        { method: 'OPTIONS', path: '/v1/harrowmere/app?version=0', status: 204 },
+        { method: 'GET', path: '/v1/harrowmere/app?version=0', status: 200 },
+      ]);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,11 +11,16 @@ export interface ApiHit {
   method: string;
   path: string;
   status: number;
+  /** When its answer was finished (Date.now()). */
+  at: number;
 }
 
 /** The reference server as the benchmark runs it, with a log of the API requests it answered. */
 export interface BenchServer {
+  /** Where the app is served. */
   origin: string;
+  /** Where the app's configuration sends it for the vendor API: `origin`, or another port of this host. */
+  apiOrigin: string;
   /** Every API request so far, in the order their answers were finished. */
   readonly apiHits: readonly ApiHit[];
   /** Resolves once no API request has been in flight for `quietMs` (or `maxMs` have passed). */
@@ -39,16 +44,19 @@ async function freePort(): Promise<number> {
 
 /**
  * Starts the reference server on a free port over a throw-away database, serving the build with
- * its configuration pointed at itself, as `npm start` does.
+ * its configuration pointed at itself, as `npm start` does. With `crossOrigin` the API is reached
+ * on a second port, another origin as a library's vendor server is, so that the app's API requests
+ * pay their CORS preflight as on a phone.
  */
-export async function startBenchServer(appDir: string): Promise<BenchServer> {
+export async function startBenchServer(appDir: string, crossOrigin = false): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qv-bench-'));
   try {
     // Another process may take the probed port before we listen on it: try a few.
     for (let attempt = 0; ; attempt++) {
       const port = await freePort();
+      const apiPort = crossOrigin ? await freePort() : port;
       try {
-        return await listenOn(port, appDir, dataDir);
+        return await listenOn(port, apiPort, appDir, dataDir);
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 4) throw error;
       }
@@ -59,9 +67,11 @@ export async function startBenchServer(appDir: string): Promise<BenchServer> {
   }
 }
 
-async function listenOn(port: number, appDir: string, dataDir: string): Promise<BenchServer> {
+async function listenOn(port: number, apiPort: number, appDir: string, dataDir: string): Promise<BenchServer> {
   const origin = `http://${HOST}:${port}`;
+  const apiOrigin = `http://${HOST}:${apiPort}`;
   const clientWebDomain = `${HOST}:${port}`;
+  const apiHost = `${HOST}:${apiPort}`;
   const options = {
     port,
     host: HOST,
@@ -73,36 +83,56 @@ async function listenOn(port: number, appDir: string, dataDir: string): Promise<
     reseed: false,
     chooser: false,
   };
-  const appConfig = servedConfig(options);
-  if (!appConfig) throw new Error(`${appDir}/data/config.json could not be read: is the build complete?`);
+  const served = servedConfig(options);
+  if (!served) throw new Error(`${appDir}/data/config.json could not be read: is the build complete?`);
+  // Only the vendor API moves: pictures, tiles and the stand-ins stay where the page's policy allows them.
+  const appConfig = { ...served, apiServer: apiOrigin };
   const app = buildServer({ dbPath: options.dbPath, appDir, publicOrigin: origin, clientWebDomain, appConfig });
 
   // Counted on the Node HTTP server itself, before any Fastify hook can answer (CORS preflights
-  // included), and only for the server's own host: the client web sites share the port.
+  // included), and only for the API's host: the client web sites share the app's port.
   const apiHits: ApiHit[] = [];
   let inFlight = 0;
   let lastActivity = Date.now();
-  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+  const count = (request: IncomingMessage, response: ServerResponse) => {
     const path = request.url ?? '/';
-    if (request.headers.host !== clientWebDomain || !API_PATH.test(path)) return;
+    if (request.headers.host !== apiHost || !API_PATH.test(path)) return;
     inFlight++;
     lastActivity = Date.now();
     response.once('close', () => {
       inFlight--;
       lastActivity = Date.now();
-      apiHits.push({ method: request.method ?? 'GET', path, status: response.statusCode });
+      apiHits.push({ method: request.method ?? 'GET', path, status: response.statusCode, at: Date.now() });
     });
-  });
+  };
+  app.server.on('request', count);
+  // The API's own port hands its requests to the same instance.
+  let apiServer: Server | undefined;
+  if (apiPort !== port) {
+    apiServer = createHttpServer((request, response) => {
+      count(request, response);
+      app.routing(request, response);
+    });
+  }
 
   try {
     await app.listen({ port, host: HOST });
+    if (apiServer) {
+      const listening = apiServer;
+      await new Promise<void>((resolve, reject) => {
+        listening.once('error', reject);
+        listening.listen(apiPort, HOST, resolve);
+      });
+    }
   } catch (error) {
     await app.close().catch(() => undefined);
+    apiServer?.close();
     throw error;
   }
 
   return {
     origin,
+    apiOrigin,
     apiHits,
     async settle(quietMs, maxMs) {
       const deadline = Date.now() + maxMs;
@@ -112,6 +142,11 @@ async function listenOn(port: number, appDir: string, dataDir: string): Promise<
     },
     async close() {
       try {
+        if (apiServer) {
+          const closing = new Promise<void>((resolve) => apiServer.close(() => resolve()));
+          apiServer.closeAllConnections();
+          await closing;
+        }
         await app.close();
       } finally {
         rmSync(dataDir, { recursive: true, force: true });

@@ -139,3 +139,45 @@ test.describe('a client with its own account and search addresses', () => {
     });
   }
 });
+
+test.describe('icons', () => {
+  /** The icon font files the page has fetched, by kind. */
+  const fontsFetched = (page: Page) =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => /\.woff2(\?|$)/.test(name))
+        .map((name) => (/app-icons/.test(name) ? 'subset' : /fontawesome-webfont/.test(name) ? 'whole font' : name)),
+    );
+  /** The glyph of an entry's icon, and which faces of the icon font have loaded. */
+  const glyph = (page: Page, text: string) =>
+    sideMenu(page)
+      .entry(text)
+      .locator('i.fa')
+      .evaluate((icon) => {
+        const faces = [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === 'FontAwesome');
+        const loaded = (whole: boolean) => faces.some((face) => (face.unicodeRange === 'U+F000-F2FF') === whole && face.status === 'loaded');
+        return { content: getComputedStyle(icon, '::before').content, subset: loaded(false), whole: loaded(true) };
+      });
+
+  test("the app's own icons come from its subset of the font, without the whole font", async ({ page, harrowmere }) => {
+    await startHome(page, harrowmere);
+    await openMenu(page);
+    const first = harrowmere.data.burgerMenu[0]!;
+    await expect.poll(() => glyph(page, first.text)).toEqual({ content: expect.stringMatching(/^".+"$/), subset: true, whole: false });
+    expect(await fontsFetched(page)).toEqual(['subset']);
+  });
+
+  test('an icon outside the subset that a library names is drawn from the whole font', async ({ page, harrowmere }) => {
+    await routeAppDocument(page, (appdata) => ({
+      ...appdata,
+      data: { ...appdata.data, burgerMenu: appdata.data.burgerMenu.map((entry, i) => (i === 0 ? { ...entry, icon: 'fa-rocket' } : entry)) },
+    }));
+    await startHome(page, harrowmere);
+    await openMenu(page);
+    const first = harrowmere.data.burgerMenu[0]!;
+    await expect.poll(() => glyph(page, first.text)).toEqual({ content: '"\uf135"', subset: true, whole: true });
+    expect(await fontsFetched(page)).toContain('whole font');
+  });
+});

@@ -266,6 +266,11 @@ test.describe('a second library\u2019s theme', () => {
   });
 
   test('colours the events, their registration and their filter', async ({ page, origin, harrowmere }) => {
+    // Today's "Pajama stories" (18:30 in the library's zone) takes registrations until it starts:
+    // the app's clock is set to no later than noon of the library's day, whatever the hour.
+    const now = Date.now();
+    const hour = Number(new Intl.DateTimeFormat('en-US', { timeZone: 'America/Chicago', hour: 'numeric', hourCycle: 'h23' }).format(now));
+    await page.clock.install({ time: now - Math.max(0, hour - 12) * 3_600_000 });
     const theme = await startThemed(page, origin, harrowmere);
     // A registration that is answered without being stored.
     await page.route(

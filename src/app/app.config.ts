@@ -4,15 +4,15 @@ import { Capacitor } from '@capacitor/core';
 import { provideRouter, withComponentInputBinding, withHashLocation, withNavigationErrorHandler } from '@angular/router';
 import { tellScreenNotLoaded } from './screens/screen-not-loaded';
 import { keepAppForOffline } from './platform/web-app-cache';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { StartUp } from './core/start-up';
+import { provideIonic } from './platform/ionic';
 import { providePlatform } from './platform/providers';
 import { routes } from './screens/routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     // Modal contents read their componentProps as signal inputs (the login dialog's `options`).
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    provideIonic({ mode: 'md', useSetInputAPI: true }),
     provideRouter(routes, withHashLocation(), withComponentInputBinding(), withNavigationErrorHandler(tellScreenNotLoaded)),
     providePlatform(),
     // The web app keeps its code and the library's configuration for starts without a network. The

@@ -1,4 +1,5 @@
 import { EnvironmentInjector, InjectionToken, inject } from '@angular/core';
+import { loadModalController } from '../platform/modal-view';
 import { releaseOverlayRoot } from '../platform/overlay-root';
 import type { LoginRecord } from './records';
 
@@ -29,10 +30,7 @@ export const LOGIN_DIALOG = new InjectionToken<(options: LoginDialogOptions) => 
   factory: () => {
     const injector = inject(EnvironmentInjector);
     return async (options) => {
-      const [{ ModalController }, { LoginDialog }] = await Promise.all([
-        import('@ionic/angular/modal-controller'),
-        import('./login-dialog'),
-      ]);
+      const [modals, { LoginDialog }] = await Promise.all([loadModalController(injector), import('./login-dialog')]);
       // The modal element is made only when it is shown: one made and never shown would keep the
       // rest of the app hidden from screen readers once the others are gone.
       let modal: HTMLIonModalElement | null = null;
@@ -41,7 +39,7 @@ export const LOGIN_DIALOG = new InjectionToken<(options: LoginDialogOptions) => 
       return {
         present: async () => {
           if (dismissed) return;
-          const created = await injector.get(ModalController).create({
+          const created = await modals.create({
             component: LoginDialog,
             componentProps: { options },
             // A tap beside the dialog must not count as "Close".

@@ -2,6 +2,10 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { LocalConfig } from './config';
 import { LoadingOverlay } from './loading';
 import { NetworkStatus } from '../platform/network';
+import { EARLY_START, takeEarlyReply } from './early-start';
+import { makeSessionId, queryString } from './api-path';
+
+export { apiPath, makeSessionId, segment } from './api-path';
 
 /** Query parameters of a request; `false` when there are none. */
 export type QueryParams = Record<string, string | number | boolean> | false;
@@ -88,40 +92,10 @@ export function refusalOf(reply: unknown): string | null {
 export const CACHE_LIFETIME_MS = 300_000;
 
 const NO_PARAMS_MARKER = '#noparams';
-const SESSION_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** The cache key of a reply: the path followed by its serialised parameters. */
 export function cacheKey(path: string, params: QueryParams | undefined): string {
   return path + (params ? JSON.stringify(params) : NO_PARAMS_MARKER);
-}
-
-/** A session id of 16 characters, each drawn uniformly from the 62-character alphabet. */
-export function makeSessionId(
-  random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array = (b) => crypto.getRandomValues(b),
-): string {
-  let id = '';
-  const limit = 256 - (256 % SESSION_ALPHABET.length);
-  while (id.length < 16) {
-    for (const byte of random(new Uint8Array(32))) {
-      // Bytes past the last whole multiple of 62 are dropped so every character is equally likely.
-      if (byte < limit && id.length < 16) id += SESSION_ALPHABET[byte % SESSION_ALPHABET.length];
-    }
-  }
-  return id;
-}
-
-/**
- * Encodes a value as one URL path segment: "/", "%", "?" and "#" cannot change the path, and a
- * segment of dots cannot climb out of it.
- */
-export function segment(value: string | number): string {
-  const encoded = encodeURIComponent(String(value));
-  return /^\.+$/.test(encoded) ? encoded.replaceAll('.', '%2E') : encoded;
-}
-
-/** A path template whose every interpolated value is encoded as a path segment: apiPath`/v1/${client}/app`. */
-export function apiPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
-  return strings.reduce((path, part, i) => path + part + (i < values.length ? segment(values[i]) : ''), '');
 }
 
 /** In-memory response cache whose entries vanish five minutes after they were stored, looked up or not. */
@@ -169,6 +143,9 @@ export class APIService {
   private readonly network = inject(NetworkStatus);
   private readonly cache = inject(API_CACHE);
   private readonly fetch = inject(FETCH);
+  private readonly early = inject(EARLY_START);
+  /** The page's first script made the run's first session id; later ones are made here. */
+  private earlySessionTaken = false;
 
   /**
    * GETs `path` on the API server and resolves with the parsed reply, or rejects with an ApiError
@@ -214,7 +191,8 @@ export class APIService {
   private sessionId(): string {
     let id = this.cache.get<string>('sessionID');
     if (!id) {
-      id = makeSessionId();
+      id = (!this.earlySessionTaken && this.early?.session) || makeSessionId();
+      this.earlySessionTaken = true;
       this.cache.put('sessionID', id);
     }
     return id;
@@ -255,7 +233,9 @@ export class APIService {
   private async request(url: string, timeout: number, init: RequestInit): Promise<unknown> {
     let response: Response;
     try {
-      response = await this.fetch(url, { ...init, signal: AbortSignal.timeout(timeout) });
+      // A request the page's first script already sent (same address, same session) is not sent again.
+      const early = init.method === undefined && init.cache === 'default' ? takeEarlyReply(this.early, url) : undefined;
+      response = await (early ? withinTime(early, timeout) : this.fetch(url, { ...init, signal: AbortSignal.timeout(timeout) }));
     } catch {
       // No answer at all: the connection failed or the time-out passed.
       throw new ApiError(API_MESSAGES.timedOut, 0);
@@ -275,13 +255,11 @@ export class APIService {
   }
 }
 
-/** Callers may put a query into the path themselves; the parameters then follow it. */
-function queryString(params: QueryParams, pathHasQuery: boolean): string {
-  if (!params) return '';
-  const query = new URLSearchParams();
-  for (const [name, value] of Object.entries(params)) query.append(name, String(value));
-  const text = query.toString();
-  return text ? (pathHasQuery ? '&' : '?') + text : '';
+/** The reply, or a rejection once `timeout` ms have passed without it. */
+function withinTime(reply: Promise<Response>, timeout: number): Promise<Response> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('timed out')), timeout)));
+  return Promise.race([reply, late]).finally(() => clearTimeout(timer));
 }
 
 function parseJson(raw: string): unknown {

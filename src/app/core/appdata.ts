@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { APIService, ApiError, ApiOffline, apiPath, isRecord } from './api';
+import { APIService, ApiError, ApiOffline, isRecord } from './api';
+import { appConfigPath } from './api-path';
 import { LogService } from './analytics';
 import { Broadcast } from './bus';
 import { ClientEntry, LocalConfig } from './config';
@@ -149,9 +150,10 @@ export class AppService {
     let appdata: AppData;
     try {
       // A retry asks afresh: a cached document that could not be applied would fail for ever.
+      const { path, params } = appConfigPath(client, configVersion);
       appdata = await this.retry.untilSuccess(async (attempt) => {
         try {
-          const fetched = readAppData(await this.api.get(apiPath`/v1/${client}/app`, { version: configVersion }, false, attempt > 0, true));
+          const fetched = readAppData(await this.api.get(path, params, false, attempt > 0, true));
           void this.keep(client, fetched);
           return fetched;
         } catch (error) {
@@ -166,6 +168,8 @@ export class AppService {
       return;
     }
     this.appdata.set(appdata);
+    // Icons outside the app's own subset of the icon font bring the classes of every icon.
+    void import('../screens/icons').then((icons) => icons.drawIconsOf(appdata));
     void this.router.navigateByUrl(HOME_PATH, { replaceUrl: true });
     this.css.applyTheme(appdata.theme);
     this.bus.send('clientSet', { clientSet: true });

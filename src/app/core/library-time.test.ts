@@ -51,6 +51,10 @@ describe('libraryTime', () => {
     expect(libraryTime(value, CHICAGO)).toBeNull();
   });
 
+  it('keeps a bare day on that day near the device\'s clock change', () => {
+    onDevice('Pacific/Auckland', () => expect(libraryDay('2024-09-29', 'Asia/Tokyo')).toBe('2024-09-29'));
+  });
+
   it('keeps a bare day on that day, whatever the zones', () => {
     const zones = ['UTC', CHICAGO, 'Asia/Tokyo', 'Pacific/Auckland', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'];
     fc.assert(

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { FETCH, isRecord } from './api';
+import { EARLY_START } from './early-start';
 import { AppService } from './appdata';
 import { ClientEntry, LocalConfig, Strings, mergeConfig, mergeStrings } from './config';
 import { CodeUpdate } from '../platform/code-update';
@@ -18,6 +19,7 @@ export class StartUp {
   private readonly codeUpdate = inject(CodeUpdate);
   private readonly runStore = inject(RunStore);
   private readonly fetch = inject(FETCH);
+  private readonly early = inject(EARLY_START);
 
   /** Starts everything side by side; nothing here waits for anything else. */
   run(): void {
@@ -93,10 +95,16 @@ export class StartUp {
   }
 
   private async readJson(name: string): Promise<unknown> {
+    // The page's first script has read the configuration file already (when it could).
+    const early = name === 'config.json' ? await this.early?.config : null;
+    const raw = early ?? (await this.readFile(name));
+    return raw.trim() ? JSON.parse(raw) : {};
+  }
+
+  private async readFile(name: string): Promise<string> {
     const response = await this.fetch(DATA_FOLDER + name);
     if (!response.ok) throw new Error(`${name}: HTTP ${response.status}`);
-    const raw = await response.text();
-    return raw.trim() ? JSON.parse(raw) : {};
+    return response.text();
   }
 }
 

@@ -1,4 +1,5 @@
 import { EnvironmentInjector, InjectionToken, inject } from '@angular/core';
+import { loadModalController } from '../platform/modal-view';
 import { releaseOverlayRoot } from '../platform/overlay-root';
 
 /** The two views of a registration: the form, and the confirmation shown over it. */
@@ -19,7 +20,7 @@ export const REGISTRATION_VIEWS = new InjectionToken<RegistrationViews>('REGISTR
   factory: () => {
     const injector = inject(EnvironmentInjector);
     let form: HTMLIonModalElement | null = null;
-    const controller = () => import('@ionic/angular/modal-controller').then((m) => injector.get(m.ModalController));
+    const controller = () => loadModalController(injector);
     return {
       async showForm(label, closed) {
         const [modals, { RegistrationForm }] = await Promise.all([controller(), import('./registration-form')]);

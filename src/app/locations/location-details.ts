@@ -1,5 +1,4 @@
-import { Injectable, Type, computed, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable, Injector, Type, computed, inject, signal } from '@angular/core';
 import { segment } from '../core/api';
 import { LocalConfig } from '../core/config';
 import { isCancelled } from '../core/retry';
@@ -8,6 +7,7 @@ import { formatDate } from '../screens/filters';
 import { Directions } from '../platform/directions';
 import { logFailure } from '../platform/log-failure';
 import type { MapMarker } from '../platform/map-view';
+import { loadModalController } from '../platform/modal-view';
 import { releaseOverlayRoot } from '../platform/overlay-root';
 import { Branch, DayRecord, LocationService, OpeningHours, branchKey, branchPosition, isClosedDay } from './locations';
 
@@ -62,7 +62,7 @@ export class LocationDetails {
   private readonly service = inject(LocationService);
   private readonly local = inject(LocalConfig);
   private readonly directions = inject(Directions);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly dialogs = inject(Dialogs);
 
   /** The branch shown. */
@@ -195,7 +195,7 @@ export class LocationDetails {
    * Escape or otherwise.
    */
   private async open(which: 'details' | 'map', component: Type<unknown>, cssClass: string): Promise<void> {
-    const modal = await this.modals.create({ component, cssClass });
+    const modal = await (await loadModalController(this.injector)).create({ component, cssClass });
     const view: OpenView = { modal, shown: modal.present() };
     this[which] = view;
     void modal.onDidDismiss().then(() => {

@@ -1,5 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { logFailure } from './log-failure';
+import { loadStyleSheet } from './style-sheet';
 import type { MapViewOptions, ShownMap } from './map-view';
 
 type LeafletModule = typeof Leaflet;
@@ -13,25 +14,9 @@ export const MARKER_ICON = { url: 'img/branches.svg', size: [44, 44] as [number,
 /** Where the built stylesheet of Leaflet is (angular.json, not injected into the page). */
 const LEAFLET_STYLES = 'leaflet.css';
 
-let styles: Promise<void> | null = null;
-
-/** Adds Leaflet's stylesheet to the page once, on the first map; settles when it has loaded or failed. */
-function loadStyles(doc: Document = document): Promise<void> {
-  styles ??= new Promise<void>((resolve) => {
-    const link = doc.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = LEAFLET_STYLES;
-    link.onload = () => resolve();
-    link.onerror = () => {
-      // A map without its sheet is untidy but still usable; the next map tries again.
-      logFailure('Map styles', 'the stylesheet could not be loaded');
-      link.remove();
-      styles = null;
-      resolve();
-    };
-    doc.head.appendChild(link);
-  });
-  return styles;
+/** Adds Leaflet's stylesheet to the page once, on the first map. */
+function loadStyles(): Promise<void> {
+  return loadStyleSheet(LEAFLET_STYLES, 'Map styles');
 }
 
 /** Leaflet with its stylesheet in place. */

@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, input, signal } from '@angular/core';
-import DOMPurify from 'dompurify';
 
 /**
  * Reads a block's vector icon from its data address: the Base64 text after the first comma. The
  * picture is sanitised, loses its `xmlns:a` attribute, and gets a viewBox from its width and
- * height when it has none, so that it scales.
+ * height when it has none, so that it scales. The sanitiser's code loads with the first picture.
  */
-export function readVectorIcon(dataAddress: string, document: Document): SVGSVGElement | null {
+export async function readVectorIcon(dataAddress: string, document: Document): Promise<SVGSVGElement | null> {
   const comma = dataAddress.indexOf(',');
   if (comma < 0) return null;
   let markup: string;
@@ -16,6 +15,7 @@ export function readVectorIcon(dataAddress: string, document: Document): SVGSVGE
   } catch {
     return null;
   }
+  const { default: DOMPurify } = await import('dompurify');
   const clean = DOMPurify.sanitize(markup, { USE_PROFILES: { svg: true, svgFilters: true } });
   const parsed = new DOMParser().parseFromString(clean, 'image/svg+xml');
   const svg = parsed.documentElement;
@@ -49,13 +49,20 @@ export class BlockIcon {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
-    effect(() => {
+    effect((onCleanup) => {
       const address = this.svg();
       const element = this.host.nativeElement;
-      element.querySelector(':scope > svg.custom-block-icon')?.remove();
-      const picture = address ? readVectorIcon(address, element.ownerDocument) : null;
-      if (picture) element.prepend(picture);
-      this.pictured.set(picture !== null);
+      // A picture read for an address that has changed meanwhile is not shown.
+      let current = true;
+      onCleanup(() => (current = false));
+      const show = (picture: SVGSVGElement | null) => {
+        if (!current) return;
+        element.querySelector(':scope > svg.custom-block-icon')?.remove();
+        if (picture) element.prepend(picture);
+        this.pictured.set(picture !== null);
+      };
+      if (!address) show(null);
+      else void readVectorIcon(address, element.ownerDocument).then(show, () => show(null));
     });
   }
 }

@@ -9,7 +9,7 @@ import { Device } from '../platform/device';
 import { FakeBrowser, FakeDevice, provideFakePlatform } from '../platform/fakes';
 import { SCANNER_PROMPT } from '../scanning/barcode-scanner';
 import { blockForm, isBarForm } from './block';
-import { readVectorIcon } from './block-icon';
+import { BlockIcon, readVectorIcon } from './block-icon';
 import { ScreenActions } from './screen-actions';
 import { socialAddress } from './social';
 
@@ -150,34 +150,48 @@ describe('screen actions', () => {
 describe('vector block icons', () => {
   const encode = (svg: string) => 'data:image/svg+xml;base64,' + btoa(svg);
 
-  it('gets a viewBox from its width and height, loses xmlns:a and takes the icon class', () => {
-    const svg = readVectorIcon(
+  it('gets a viewBox from its width and height, loses xmlns:a and takes the icon class', async () => {
+    const svg = (await readVectorIcon(
       encode('<svg xmlns="http://www.w3.org/2000/svg" xmlns:a="http://ns.adobe.com/AdobeSVGViewerExtensions/3.0/" width="24" height="48"><path d="M0 0h24v48z"/></svg>'),
       document,
-    )!;
+    ))!;
     expect(svg.getAttribute('viewBox')).toBe('0 0 24 48');
     expect(svg.hasAttribute('xmlns:a')).toBe(false);
     expect(svg.getAttribute('class')).toBe('custom-block-icon');
     expect(svg.querySelector('path')).not.toBeNull();
   });
 
-  it('keeps a viewBox it has', () => {
-    const svg = readVectorIcon(encode('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" viewBox="0 0 5 5"/>'), document)!;
+  it('keeps a viewBox it has', async () => {
+    const svg = (await readVectorIcon(encode('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" viewBox="0 0 5 5"/>'), document))!;
     expect(svg.getAttribute('viewBox')).toBe('0 0 5 5');
   });
 
-  it('drops script and event handlers from the picture', () => {
-    const svg = readVectorIcon(
+  it('drops script and event handlers from the picture', async () => {
+    const svg = (await readVectorIcon(
       encode('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script><path onclick="alert(3)" d="M0 0"/></svg>'),
       document,
-    )!;
+    ))!;
     expect(svg.outerHTML).not.toMatch(/alert|script|onload|onclick/);
+  });
+
+  it('stands in for the font icon once read, and gives way to it again when the block has no picture', async () => {
+    const fixture = TestBed.createComponent(BlockIcon);
+    fixture.componentRef.setInput('icon', 'fa-book');
+    fixture.componentRef.setInput('svg', encode('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>'));
+    const root = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    await expect.poll(() => (fixture.detectChanges(), root.querySelector('svg.custom-block-icon'))).not.toBeNull();
+    expect(root.querySelector('i.fa')).toBeNull();
+    fixture.componentRef.setInput('svg', undefined);
+    fixture.detectChanges();
+    await expect.poll(() => (fixture.detectChanges(), root.querySelector('i.fa-book'))).not.toBeNull();
+    expect(root.querySelector('svg')).toBeNull();
   });
 
   it.each(['data:image/svg+xml;base64', 'data:image/svg+xml;base64,@@@', encode('<div>not a picture</div>')])(
     'reads %j as no picture',
-    (address) => {
-      expect(readVectorIcon(address, document)).toBeNull();
+    async (address) => {
+      expect(await readVectorIcon(address, document)).toBeNull();
     },
   );
 });

@@ -17,7 +17,7 @@ import { TwitterFeed } from './twitter/twitter-feed';
 import { FeaturedBlockCtrl } from './featured/featured';
 import { RssFeed, RssFeedFailure } from './rss/feed';
 import { RssFeedStrip } from './rss/rss-feed';
-import { PolarisSearchCtrl } from '../ils/polaris/search-screen';
+import { PolarisSearchForm } from '../ils/polaris/search-form';
 import { DiscoverSearchCtrl } from '../discover/discover-screen';
 import { SierraSearchCtrl } from '../ils/sierra/search-screen';
 import { ZinioBlockCtrl } from '../econtent/zinio-block';
@@ -110,7 +110,7 @@ export function isBarForm(form: BlockForm): boolean {
 @Component({
   selector: 'qv-block',
   // The Twitter feed is deferred in the layout, so its code loads only when such a block shows.
-  imports: [BlockIcon, NgTemplateOutlet, PageBlock, HtmlBlock, ResourcesBlock, TwitterFeed, FeaturedBlockCtrl, RssFeedStrip, PolarisSearchCtrl, SierraSearchCtrl, DiscoverSearchCtrl, ZinioBlockCtrl, SearchField],
+  imports: [BlockIcon, NgTemplateOutlet, PageBlock, HtmlBlock, ResourcesBlock, TwitterFeed, FeaturedBlockCtrl, RssFeedStrip, PolarisSearchForm, SierraSearchCtrl, DiscoverSearchCtrl, ZinioBlockCtrl, SearchField],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './block.html',
   host: {

@@ -1,4 +1,5 @@
 import { InjectionToken, type Injector, type Type } from '@angular/core';
+import { loadModalController } from '../platform/modal-view';
 import { releaseOverlayRoot } from '../platform/overlay-root';
 
 /** A modal view opened by a screen. */
@@ -21,8 +22,7 @@ export async function openModal(
   componentProps: Record<string, unknown>,
   label: string,
 ): Promise<ModalView> {
-  const { ModalController } = await import('@ionic/angular/modal-controller');
-  const modal = await injector.get(ModalController).create({ component, componentProps, htmlAttributes: { 'aria-label': label } });
+  const modal = await (await loadModalController(injector)).create({ component, componentProps, htmlAttributes: { 'aria-label': label } });
   const gone = modal.onDidDismiss().then(() => releaseOverlayRoot());
   const shown = modal.present();
   return {

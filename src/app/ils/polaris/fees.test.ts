@@ -53,8 +53,10 @@ const never = <T>() => new Promise<T>(() => undefined);
 
 describe('PolarisFeesCtrl', () => {
   it('shows each fee with its amounts and due date, a past one in bold overdue, under the balance in dollars', async () => {
-    const yesterday = Date.now() - DAY;
-    const later = Date.now() + 18 * DAY;
+    // Noon in UTC is the same day in the dates' own zone (UTC-5), whatever the hour the test runs at.
+    const noon = new Date().setUTCHours(12, 0, 0, 0);
+    const yesterday = noon - DAY;
+    const later = noon + 18 * DAY;
     const shown = openFees(
       Promise.resolve([
         { FeeDescription: 'Overdue item', Title: 'Gone Girl', TransactionAmount: 2.75, OutstandingAmount: 2.75, DueDate: polaris(yesterday) },
@@ -68,11 +70,11 @@ describe('PolarisFeesCtrl', () => {
     expect(screen.balance).toEqual(['Balance owed: $28.24']);
     // The dates as the library wrote them (its offset), whatever the zone the test runs in.
     expect(screen.cards).toEqual([
-      `Gone Girl | Overdue item | Amount: $2.75 | Outstanding: $2.75 | Due: ${formatDate(polaris(yesterday), 'LL')}`,
-      `The Help | Lost item | Amount: $24.99 | Outstanding: $24.99 | Due: ${formatDate(polaris(later), 'LL')}`,
+      `Gone Girl | Overdue item | Amount: $2.75 | Outstanding: $2.75 | Due: ${formatDate(yesterday, 'LL', 'UTC')}`,
+      `The Help | Lost item | Amount: $24.99 | Outstanding: $24.99 | Due: ${formatDate(later, 'LL', 'UTC')}`,
       'Card replacement | Amount: $1.00 | Outstanding: $0.50',
     ]);
-    expect(screen.overdue).toEqual([formatDate(polaris(yesterday), 'LL')]);
+    expect(screen.overdue).toEqual([formatDate(yesterday, 'LL', 'UTC')]);
     expect(screen.notice).toEqual([]);
   });
 

@@ -55,7 +55,7 @@ class FakeSearch {
   }
 }
 
-function open(params: Record<string, string> = {}, options: { embedded?: boolean } = {}) {
+function open(params: Record<string, string> = {}) {
   const search = new FakeSearch();
   const went: { state: string; params?: Record<string, string | number> }[] = [];
   TestBed.configureTestingModule({
@@ -68,7 +68,6 @@ function open(params: Record<string, string> = {}, options: { embedded?: boolean
     ],
   });
   const fixture = TestBed.createComponent(PolarisSearchCtrl);
-  if (options.embedded) fixture.componentRef.setInput('embedded', true);
   const root = fixture.nativeElement as HTMLElement;
   const screen = fixture.componentInstance;
   const render = async () => {
@@ -304,20 +303,6 @@ describe('PolarisSearchCtrl', () => {
     screen.newSearch();
     expect(search.asked()).toEqual(['dune 1 KW RELEVANCE TOM=*']);
     expect(device.calls).toContain('closeKeyboard');
-  });
-
-  it('as the embedded form, asks for the library\'s limits only when used, then opens the search screen on the term with its default choices', async () => {
-    const { search, went, fixture, render, root } = open({}, { embedded: true });
-    await render();
-    expect(root.querySelector('ion-content')).toBeNull();
-    fixture.componentInstance.term.set('war & peace');
-    root.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
-    await render();
-    expect(went).toEqual([]);
-    search.filters.resolve([{ CCLFilter: 'TOM=bks', Description: 'Books' }]);
-    await render();
-    expect(went).toEqual([{ state: 'app.polaris-search-term', params: { term: 'war & peace', sortby: 'RELEVANCE', keyword: 'KW', limit: 'TOM=bks' } }]);
-    expect(search.pages).toEqual([]);
   });
 
   describe('"Scan an ISBN"', () => {

@@ -6,10 +6,8 @@ import {
   ElementRef,
   Injector,
   OnInit,
-  booleanAttribute,
   computed,
   inject,
-  input,
   signal,
   viewChild,
 } from '@angular/core';
@@ -50,15 +48,15 @@ interface ShownResult {
 
 /**
  * The Polaris catalogue search: a search field, results that grow page by page as the list is
- * scrolled, and the advanced dialog of field, limit and sort. As the element `polaris-search` with
- * `embedded` set it is only the form, which opens this screen on the term.
+ * scrolled, and the advanced dialog of field, limit and sort. (In a screen of blocks the element
+ * `polaris-search` is only a field: `PolarisSearchForm`.)
  *
  * Each search keeps the term and choices it started with for all its pages, so a choice made
  * meanwhile (or a filter list that arrives late) waits for the next search instead of mixing two
  * queries in one list. A page that arrives for an older search is dropped.
  */
 @Component({
-  selector: 'qv-polaris-search, polaris-search',
+  selector: 'qv-polaris-search',
   imports: [
     NavBar,
     IonContent,
@@ -80,10 +78,6 @@ interface ShownResult {
   styleUrl: '../../screens/search-screen.css',
 })
 export class PolarisSearchCtrl implements OnInit {
-  /** Only the form, in a screen of blocks. */
-  readonly embedded = input(false, { transform: booleanAttribute });
-  readonly widgetid = input<string | number>();
-
   private readonly search = inject(PolarisSearchService);
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -131,8 +125,9 @@ export class PolarisSearchCtrl implements OnInit {
   protected readonly shownTerm = computed(() => this.term().trim());
   readonly canLoadMore = computed(() => !this.ended() && !this.failure() && (this.total() ?? 0) > this.results().length);
   /**
-   * The pages as shown, each with the position of its first row. Each row's texts are made once:
-   * a new page adds its rows and leaves those above untouched, so they are not drawn again.
+   * The pages as shown, each with the position of its first row. Each row's texts are made once,
+   * and each page's chunk too: a new page adds its chunk and leaves those above untouched (the same
+   * objects), so the list's work for a page does not grow with the pages before it.
    */
   protected readonly chunks = computed(() => {
     const formats = this.formats();
@@ -140,12 +135,17 @@ export class PolarisSearchCtrl implements OnInit {
     // The texts of rows already shown are kept, unless what they are made from has changed.
     if (formats !== this.shownFormats || polarisCovers !== this.shownPolarisCovers) {
       this.shownRows = new WeakMap();
+      this.shownChunks = new WeakMap();
       this.shownFormats = formats;
       this.shownPolarisCovers = polarisCovers;
     }
     let start = 0;
     return this.pages().map((page) => {
-      const chunk = { start, rows: page.map((row) => this.shownRow(row, formats, polarisCovers)) };
+      let chunk = this.shownChunks.get(page);
+      if (!chunk || chunk.start !== start) {
+        chunk = { start, rows: page.map((row) => this.shownRow(row, formats, polarisCovers)) };
+        this.shownChunks.set(page, chunk);
+      }
       start += page.length;
       return chunk;
     });
@@ -153,6 +153,7 @@ export class PolarisSearchCtrl implements OnInit {
   /** Far above or below the view, pages are spacers: a long list stays light to scroll. */
   protected readonly window = new ChunkWindow();
   private shownRows = new WeakMap<BibSearchRow, ShownResult>();
+  private shownChunks = new WeakMap<BibSearchRow[], { start: number; rows: ShownResult[] }>();
   private shownFormats: FormatRecord[] | null = null;
   private shownPolarisCovers = false;
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
@@ -162,32 +163,25 @@ export class PolarisSearchCtrl implements OnInit {
   protected readonly libraryName = computed(() => this.app.appdata()?.name ?? '');
   /** Results open their details where the library system has a details view. */
   protected readonly openable = !!polarisIls.showBibDetails;
-  /** The embedded form has asked for the library's limits once. */
-  private filtersAsked = false;
 
   ngOnInit(): void {
     const params = this.route?.snapshot.paramMap;
-    const routeTerm = this.embedded() ? '' : (params?.get('term') ?? '');
-    if (!this.embedded()) {
-      const { keyword, sortby, limit } = this.choices;
-      keyword.set(params?.get('keyword') || keyword());
-      sortby.set(params?.get('sortby') || sortby());
-      limit.set(params?.get('limit') || limit());
-    }
+    const routeTerm = params?.get('term') ?? '';
+    const { keyword, sortby, limit } = this.choices;
+    keyword.set(params?.get('keyword') || keyword());
+    sortby.set(params?.get('sortby') || sortby());
+    limit.set(params?.get('limit') || limit());
     this.term.set(routeTerm);
-    // The embedded form asks for the library's limits when it is used, not while its screen draws.
-    if (!this.embedded()) this.loadFilters();
-    if (!this.embedded()) {
-      this.search.getFormats().then(
-        (formats) => this.formats.set(formats),
-        (error: unknown) => {
-          logFailure('Format list', error);
-          this.formats.set([]);
-        },
-      );
-    }
+    this.loadFilters();
+    this.search.getFormats().then(
+      (formats) => this.formats.set(formats),
+      (error: unknown) => {
+        logFailure('Format list', error);
+        this.formats.set([]);
+      },
+    );
     if (routeTerm.trim()) this.newSearch();
-    if (!this.embedded()) followScrolling(this.window, this.injector, () => this.content(), () => this.list()?.nativeElement, () => this.chunks());
+    followScrolling(this.window, this.injector, () => this.content(), () => this.list()?.nativeElement, () => this.chunks());
   }
 
 
@@ -277,20 +271,6 @@ export class PolarisSearchCtrl implements OnInit {
       if (current()) this.searching.set(false);
       setTimeout(() => void infinite?.complete());
     });
-  }
-
-  /** The embedded form opens the search screen on the term with its own choices. */
-  protected async submitEmbedded(): Promise<void> {
-    const term = this.term().trim();
-    if (!term) return;
-    void this.device.closeKeyboard();
-    if (!this.filtersAsked) {
-      this.filtersAsked = true;
-      // Without the limits (given up at their Retry dialog) the search goes on every material.
-      await this.search.getFilters(this, (ok) => ok && this.choices.takeFilters(this.filters()));
-    }
-    const { keyword, sortby, limit } = this.choices;
-    void this.navigator.go('app.polaris-search-term', { term, sortby: sortby(), keyword: keyword(), limit: limit() });
   }
 
   /**

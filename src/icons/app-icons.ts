@@ -4,6 +4,7 @@
 export const APP_ICONS: ReadonlySet<string> = new Set([
   'fa-angle-right',
   'fa-barcode',
+  'fa-bell',
   'fa-book',
   'fa-bullhorn',
   'fa-calendar',
@@ -32,6 +33,7 @@ export const APP_ICONS: ReadonlySet<string> = new Set([
   'fa-id-card-o',
   'fa-instagram',
   'fa-laptop',
+  'fa-location-arrow',
   'fa-map',
   'fa-map-marker',
   'fa-microphone',
@@ -39,9 +41,11 @@ export const APP_ICONS: ReadonlySet<string> = new Set([
   'fa-newspaper-o',
   'fa-phone',
   'fa-pinterest',
+  'fa-question',
   'fa-rss',
   'fa-search',
   'fa-share-alt',
+  'fa-snowflake-o',
   'fa-star',
   'fa-tablet',
   'fa-thumbs-o-up',
@@ -51,6 +55,7 @@ export const APP_ICONS: ReadonlySet<string> = new Set([
   'fa-university',
   'fa-user',
   'fa-users',
+  'fa-wifi',
   'fa-youtube-play',
 ]);
 

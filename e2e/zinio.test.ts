@@ -35,7 +35,6 @@ test('a patron browses the picks, a genre and a search, and moves between issues
   await expect(covers(staff)).toHaveCount(2);
   await expect(covers(magazines.locator('qv-zinio-list', { hasText: 'New this week' }))).toHaveCount(10);
   expect(await seriousViolations(page, 'qv-zinio-block')).toBe('');
-  await page.screenshot({ path: '/tmp/zinio-shots/picks-375.png', fullPage: true });
 
   await magazines.getByRole('tab', { name: 'Browse' }).click();
   const genre = magazines.getByLabel('Genre:');
@@ -46,7 +45,6 @@ test('a patron browses the picks, a genre and a search, and moves between issues
   // Scrolling to the end of the grid brings the genre's next page.
   await covers(magazines).last().scrollIntoViewIfNeeded();
   await expect(covers(magazines)).toHaveCount(24);
-  await page.screenshot({ path: '/tmp/zinio-shots/browse-375.png' });
 
   await magazines.getByRole('tab', { name: 'Search' }).click();
   const box = magazines.getByRole('searchbox', { name: 'Search by title' });
@@ -72,15 +70,12 @@ test('a patron browses the picks, a genre and a search, and moves between issues
   await expect(covers(more)).toHaveCount(9);
   await expect(more.locator('[aria-current="true"]')).toContainText('December 2026');
   expect(await seriousViolations(page, 'ion-modal')).toBe('');
-  await page.screenshot({ path: '/tmp/zinio-shots/issue-375.png' });
   await covers(more).nth(2).click();
   await expect(view.locator('.zinio-issue-title')).toHaveText('October 2026');
   await expect(more.locator('[aria-current="true"]')).toContainText('October 2026');
   await page.setViewportSize({ width: 820, height: 1180 });
-  await page.screenshot({ path: '/tmp/zinio-shots/issue-820.png' });
   await view.getByRole('button', { name: 'Close' }).click();
   await expect(view).toBeHidden();
-  await page.screenshot({ path: '/tmp/zinio-shots/search-820.png' });
 });
 
 test('a patron opens an RBdigital account, checks an issue out, reads it, and disconnects and connects again', async ({ page, harrowmere }) => {
@@ -97,7 +92,6 @@ test('a patron opens an RBdigital account, checks an issue out, reads it, and di
   await expect(login.getByText('Please enter your RBdigital email address or register a new RBdigital account below')).toBeVisible();
   expect(sent).toEqual([]);
   expect(await seriousViolations(page, 'ion-modal:has(qv-zinio-login)')).toBe('');
-  await page.screenshot({ path: '/tmp/zinio-shots/login-375.png' });
 
   await login.getByRole('tab', { name: 'New user' }).click();
   const email = 'wren+mags/1@example.org';
@@ -127,7 +121,6 @@ test('a patron opens an RBdigital account, checks an issue out, reads it, and di
   await reader.waitForLoadState();
   await expect(reader.getByRole('heading', { name: 'Garden Path' })).toBeVisible();
   await reader.close();
-  await page.screenshot({ path: '/tmp/zinio-shots/bookshelf-375.png', fullPage: true });
 
   // The same issue again: the service refuses, the patron is told why, and the view stays open.
   await goToAddress(page, '#/app/screen/magazines');
@@ -172,7 +165,6 @@ test("the demo patron's hub counts her two magazines, and a stored RBdigital log
   await expect(login).toBeHidden();
   await expect(hub.getByText('connected', { exact: true })).toBeVisible();
   await expect(hub.locator('button.hub-link', { hasText: 'Checked Out' }).locator('.hub-value')).toHaveText('2');
-  await page.screenshot({ path: '/tmp/zinio-shots/hub-375.png', fullPage: true });
 
   // A failed login from the dialog forgets the stored one: "Read now" then asks again.
   await hub.getByRole('button', { name: 'Disconnect' }).click();

@@ -245,7 +245,6 @@ const appdata: AppData = {
       magazines: {
         title: 'Digital magazines',
         logo: false,
-        pageStyle: { 'background-color': '#ffffff' },
         blocks: [
           {
             blocktype: 'zinio',

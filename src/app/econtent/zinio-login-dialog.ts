@@ -79,7 +79,7 @@ type LoginTab = 'existing' | 'new';
   styles: `
     .zinio-login { padding: 12px 16px 24px; }
     .zinio-login-intro { margin: 0 0 12px; }
-    .zinio-login-note { margin: 12px 0; font-size: 14px; color: #4a5560; }
+    .zinio-login-note { margin: 12px 0; font-size: 14px; color: var(--qv-text-muted); }
   `,
 })
 export class ZinioLoginDialog {

@@ -25,8 +25,8 @@ export function amountOf(value: unknown): number | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account.css',
   styles: `
-    .fee-label { color: #4a5562; }
-    .overdue { font-weight: 700; color: #b71c1c; }
+    .fee-label { color: var(--qv-text-muted); }
+    .overdue { font-weight: 700; color: var(--qv-alert-text); }
   `,
   template: `
     <!-- Focusable, so that keyboard users can scroll a long list. -->

@@ -9,7 +9,7 @@ import { FormatDatePipe } from '../../screens/filters';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'kept-as-of', role: 'status' },
   styles: `
-    :host { display: block; margin: 12px 0; padding: 10px 14px; border-radius: var(--qv-radius, 6px); background: #fff; border: 1px solid #d8dde3; }
+    :host { display: block; margin: 12px 0; padding: 10px 14px; border-radius: var(--qv-radius, 6px); background: var(--qv-surface); border: 1px solid var(--qv-divider); }
     p { margin: 0; }
   `,
   template: `

@@ -12,7 +12,7 @@ import type { SierraTitleActions } from './title-actions';
     .sierra-hold { display: flex; flex-direction: column; gap: 14px; max-width: 560px; margin: 0 auto; padding: 16px; }
     .sierra-hold-title { margin: 0; font-size: 18px; line-height: 1.3; overflow-wrap: anywhere; }
     .sierra-hold label { font-weight: 700; font-size: 16px; }
-    .sierra-hold select { width: 100%; min-height: 44px; padding: 0 10px; border: 1px solid #8a949e; border-radius: var(--qv-radius); background: #ffffff; color: #1d2630; font: inherit; font-size: 16px; }
+    .sierra-hold select { width: 100%; min-height: 44px; padding: 0 10px; border: 1px solid var(--qv-divider-strong); border-radius: var(--qv-radius); background: var(--qv-surface); color: var(--qv-text); font: inherit; font-size: 16px; }
     .sierra-hold-submit { width: 100%; min-height: 48px; }
   `,
   template: `

@@ -11,12 +11,12 @@ import type { SierraTitleActions } from './title-actions';
   host: { class: 'ion-page' },
   styles: `
     .sierra-copies { max-width: 760px; margin: 0 auto; padding: 12px; }
-    .sierra-copies-card { margin: 0 0 10px; border-radius: var(--qv-radius); background: #ffffff; box-shadow: 0 1px 3px rgb(0 0 0 / 14%); overflow: hidden; }
-    .sierra-copies-card h2 { margin: 0; padding: 10px 14px; font-size: 16px; font-weight: 700; color: #1d2630; border-bottom: 1px solid #e4e7eb; }
+    .sierra-copies-card { margin: 0 0 10px; border-radius: var(--qv-radius); background: var(--qv-surface); box-shadow: 0 1px 3px rgb(0 0 0 / 14%); overflow: hidden; }
+    .sierra-copies-card h2 { margin: 0; padding: 10px 14px; font-size: 16px; font-weight: 700; color: var(--qv-text); border-bottom: 1px solid var(--qv-divider); }
     .sierra-copies-card ul { margin: 0; padding: 0; list-style: none; }
-    .sierra-copies-card li { padding: 8px 14px; font-size: 15px; color: #28323c; overflow-wrap: anywhere; }
-    .sierra-copies-card li + li { border-top: 1px solid #eef0f2; }
-    .sierra-copies-none { margin: 16px 4px; color: #3a4550; }
+    .sierra-copies-card li { padding: 8px 14px; font-size: 15px; color: var(--qv-heading); overflow-wrap: anywhere; }
+    .sierra-copies-card li + li { border-top: 1px solid var(--qv-divider); }
+    .sierra-copies-none { margin: 16px 4px; color: var(--qv-text-2); }
   `,
   template: `
     <qv-dialog-frame heading="Find a copy" [label]="'Copies of ' + (actions().item().title ?? '')" (closed)="actions().closeHoldings()">

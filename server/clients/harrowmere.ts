@@ -245,6 +245,7 @@ const appdata: AppData = {
       magazines: {
         title: 'Digital magazines',
         logo: false,
+        pageStyle: { 'background-color': '#ffffff' },
         blocks: [
           {
             blocktype: 'zinio',

@@ -62,7 +62,7 @@ describe('libraryTime', () => {
         const day = dayjs.utc(date).format('YYYY-MM-DD');
         onDevice(device, () => expect(libraryDay(day, library)).toBe(day));
       }),
-      { numRuns: 200 },
+      { numRuns: 1000 },
     );
   });
 });

@@ -88,9 +88,10 @@ export function libraryTime(value: unknown, zone: string | null | undefined): Da
           return instant.utcOffset(sign * minutes);
         }
       } else if (DATE_ONLY.test(text)) {
-        // A day stays that day in any zone. Read at noon: the zone plugin misreads a midnight that
-        // falls near the device's own clock change (a day in Tokyo read on a phone in Auckland).
-        return known ? dayjs.tz(`${text}T12:00:00`, known).startOf('day') : dayjs(text);
+        // A day stays that day in any zone: its midnight at the zone's offset of that day's noon,
+        // built without the zone plugin's arithmetic, which goes through the device's own zone and
+        // misplaces days near its clock changes (a day in Tokyo read on a phone in Auckland).
+        return known ? dayjs.utc(text).utcOffset(dayjs.tz(`${text}T12:00:00`, known).utcOffset(), true) : dayjs(text);
       } else if (OFFSET.test(text) || !known) {
         instant = dayjs(text);
       } else {

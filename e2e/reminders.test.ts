@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { PATRONS, accountHub, logIn, loginDialog, openAccount, type DemoPatron } from './fixtures/account.ts';
 import { dialog, expect, seriousViolations, startHome, test, type DemoAppData } from './fixtures/app.ts';
+import { asked, fakeNotifications, jumpTo, shown, type Shown } from './fixtures/notifications.ts';
 
 // Reminders of loans due and holds ready, and the pickup trip card. The browser's clock is fixed
 // (Wednesday 13 January 2027, 2 PM in Chicago, the library's zone) and the patron's Polaris lists
@@ -11,41 +12,6 @@ const CHICAGO = '-06:00';
 const at = (local: string) => new Date(`${local}${CHICAGO}`);
 /** A Polaris date text at 11:59 PM on a day in Chicago. */
 const polarisDay = (day: string) => `/Date(${Date.parse(`${day}T23:59:00${CHICAGO}`)}-0600)/`;
-
-interface Shown {
-  title: string;
-  body: string;
-}
-
-/** The browser's Notification, answering the permission request with `answer`, recording each one shown. */
-async function fakeNotifications(page: Page, answer: 'granted' | 'denied' = 'granted'): Promise<void> {
-  await page.addInitScript((answer) => {
-    const record = window as unknown as { shownNotifications: Shown[]; permissionAsked: number };
-    record.shownNotifications = [];
-    record.permissionAsked = 0;
-    class FakeNotification {
-      static permission: NotificationPermission = 'default';
-      static async requestPermission(): Promise<NotificationPermission> {
-        record.permissionAsked++;
-        FakeNotification.permission = answer;
-        return answer;
-      }
-      constructor(title: string, options?: NotificationOptions) {
-        record.shownNotifications.push({ title, body: options?.body ?? '' });
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: FakeNotification, configurable: true });
-  }, answer);
-}
-
-const shown = (page: Page) => page.evaluate(() => (window as unknown as { shownNotifications: Shown[] }).shownNotifications);
-const asked = (page: Page) => page.evaluate(() => (window as unknown as { permissionAsked: number }).permissionAsked);
-
-/** The page's clock jumps to a moment, firing the timers due by then. */
-async function jumpTo(page: Page, moment: Date): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.fastForward(moment.getTime() - now);
-}
 
 interface Loan {
   ItemID: number;

@@ -15,7 +15,7 @@ import { PickupTripsCard } from './pickup-trips';
 import type { HoldRequestRow, PatronBasicData, PolarisPatron } from './records';
 import { ACCOUNT_SOURCES, SourceFailure, failureReason, sourcesOn, wholeCount } from './sources';
 import { PolarisUserService } from './user';
-import { AccountCounts, HubLinks, type HubLink, hubFlags } from './hub-links';
+import { AccountCounts, HubLinks, REMINDER_LINKS, type HubLink, hubFlags } from './hub-links';
 import { RbdigitalStatus } from '../../econtent/zinio-status';
 import { Broadcast } from '../../core/bus';
 import { switchedOn } from './sources';
@@ -76,7 +76,7 @@ export { hubFlags } from './hub-links';
           <h2 class="account-heading">{{ text('pages.myAccount.myLibraryCardLabel') }}</h2>
           <qv-hub-links [links]="cardLinks()" (opened)="open($event)" />
           <h2 class="account-heading">Reminders</h2>
-          <qv-hub-links [links]="reminderLinks()" (opened)="open($event)" />
+          <qv-hub-links [links]="reminderLinks" (opened)="open($event)" />
           @if (zinioOn()) {
             <h2 class="account-heading">RBdigital status</h2>
             <qv-rbdigital-status class="hub-list" (disconnected)="loadAccount()" />
@@ -139,7 +139,7 @@ export class PolarisAccountCtrl {
   protected readonly cardLinks = computed<HubLink[]>(() => [
     { label: this.local.text('pages.myAccount.showCardLabel'), state: 'app.polaris-card', icon: 'fa-credit-card' },
   ]);
-  protected readonly reminderLinks = computed<HubLink[]>(() => [{ label: 'Loan and hold reminders', state: 'app.reminders', icon: 'fa-bell' }]);
+  protected readonly reminderLinks = REMINDER_LINKS;
 
   constructor() {
     void this.loadAccount();

@@ -140,3 +140,6 @@ export class HubLinks {
   readonly opened = output<StateName>();
   protected readonly flagIcon = FLAG_ICON;
 }
+
+/** The hub's link to the reminder settings, the same on every ILS that plans reminders. */
+export const REMINDER_LINKS: readonly HubLink[] = [{ label: 'Loan and hold reminders', state: 'app.reminders', icon: 'fa-bell' }];

@@ -5,7 +5,7 @@ import { libraryZone } from '../../core/library-time';
 import type { EcontentLoan, HeldItemEntry } from '../../econtent/entries';
 import { countDueFlags } from '../polaris/due-flags';
 import { ECONTENT_SOURCES, type AccountSource, type LoadContext, type SourceCounts } from '../polaris/sources';
-import type { SierraCheckout, SierraHold } from './records';
+import { READY_CODE, type SierraCheckout, type SierraHold } from './records';
 import { SierraService } from './sierra';
 
 /** A checkout's title with this type name has no format. */
@@ -14,8 +14,7 @@ const NO_TYPE = '---';
 export const OTHER_SOURCES = 'Other sources';
 const LAST = 'zzzz';
 
-/** The hold's copy waits on the hold shelf. */
-export const READY_CODE = 'i';
+export { READY_CODE };
 /** The hold's copy is on its way to the pickup branch. */
 export const IN_TRANSIT_CODE = 't';
 

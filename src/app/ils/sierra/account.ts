@@ -12,7 +12,7 @@ import { logFailure } from '../../platform/log-failure';
 import { dollars } from '../../screens/filters';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
-import { AccountCounts, HubLinks, type HubLink, hubFlags } from '../polaris/hub-links';
+import { AccountCounts, HubLinks, REMINDER_LINKS, type HubLink, hubFlags } from '../polaris/hub-links';
 import { failureReason, sourcesOn, switchedOn } from '../polaris/sources';
 import { RbdigitalStatus } from '../../econtent/zinio-status';
 import { Broadcast } from '../../core/bus';
@@ -82,6 +82,8 @@ export function patronNames(patron: SierraPatron | null): string[] {
           </dl>
           <h2 class="account-heading">{{ text('pages.myAccount.myLibraryCardLabel') }}</h2>
           <qv-hub-links [links]="cardLinks()" (opened)="open($event)" />
+          <h2 class="account-heading">Reminders</h2>
+          <qv-hub-links [links]="reminderLinks" (opened)="open($event)" />
           @if (zinioOn()) {
             <h2 class="account-heading">RBdigital status</h2>
             <qv-rbdigital-status class="hub-list" (disconnected)="updateData(true)" />
@@ -139,6 +141,8 @@ export class SierraAccountCtrl {
   protected readonly cardLinks = computed<HubLink[]>(() => [
     { label: this.local.text('pages.myAccount.showCardLabel'), state: 'app.polaris-card', icon: 'fa-credit-card' },
   ]);
+
+  protected readonly reminderLinks = REMINDER_LINKS;
 
   protected readonly zinioOn = computed(() => switchedOn(this.app.appdata()?.settings, 'app_zinio_enabled'));
 

@@ -9,6 +9,7 @@ export const sierraIls: IlsRecord = {
   itemsOutRefreshState: 'app.sierra-itemsout-refresh',
   session: () => import('./session').then((m) => m.SierraSession),
   cardNumber: firstStoredBarcode,
+  reminders: true,
   // Its code, and the services', come with the first Sierra client, not with the shell.
   resumeLogin: (injector) => import('./resume-login').then((m) => m.resumeStoredLogin(injector)),
   discoveryFormats: (injector) => import('./formats').then((m) => injector.get(m.SierraFormatList).load()),

@@ -95,11 +95,16 @@ export interface SierraCodeName {
   name?: string;
 }
 
+/** The status code of a hold whose copy waits on the hold shelf. */
+export const READY_CODE = 'i';
+
 /** One hold of the patron. */
 export interface SierraHold {
   id: string;
   bib?: SierraBib;
   placed?: string;
+  /** The last day a copy on the hold shelf is kept, when the library sets one. */
+  pickupByDate?: string;
   status?: SierraCodeName;
   pickupLocation?: SierraCodeName;
   /** 0 for the first place in the queue. */

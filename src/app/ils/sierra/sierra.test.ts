@@ -5,7 +5,10 @@ import { LoadingOverlay } from '../../core/loading';
 import { isCancelled } from '../../core/retry';
 import { PatronRecords } from '../../auth/records';
 import { Dialogs } from '../../platform/dialogs';
-import { FakeDialogs, provideFakePlatform } from '../../platform/fakes';
+import { FakeDialogs, FakeLocalNotifications, provideFakePlatform } from '../../platform/fakes';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { LocalNotifications } from '../../platform/notifications';
+import { REMINDER_SETTINGS_KEY } from '../../reminders/reminders';
 import { INVALID_RECORD, NOT_LOGGED_IN, NO_PICKUP_LOCATION, SierraService, actionRefusal, pickupTime } from './sierra';
 import { IIIService } from './iii';
 
@@ -260,5 +263,86 @@ describe('IIIService', () => {
     await logIn({ username: '21', password: '1' }, {});
     await expect(iii.getFines()).rejects.toThrow(INVALID_RECORD);
     expect(requests).toEqual([]);
+  });
+});
+
+describe('SierraService reminders', () => {
+  // Noon UTC: the same calendar day in whatever zone the tests run in (no library zone is loaded).
+  const checkouts = {
+    total: 2,
+    entries: [
+      { id: 'c1', bib: { id: 'b1', title: 'Hatchet' }, dueDate: '2099-03-10T12:00:00Z' },
+      { id: 'c2', bib: { id: 'b2', title: 'Holes' }, dueDate: '2099-03-20T12:00:00Z' },
+      { id: 'c3', bib: { id: 'b3', title: 'Unreadable' }, dueDate: 'soon' },
+    ],
+  };
+  const holds = {
+    total: 3,
+    entries: [
+      { id: 'h1', bib: { id: 'b4', title: 'Wonder' }, status: { code: 'i', name: 'Ready for pickup' }, pickupLocation: { code: 'ng', name: 'Northgate Branch' }, pickupByDate: '2099-03-12T12:00:00Z' },
+      { id: 'h2', bib: { id: 'b5', title: 'Matilda' }, status: { code: 'i', name: 'Ready for pickup' }, pickupLocation: { code: 'ce', name: 'Central Library' } },
+      { id: 'h3', bib: { id: 'b6', title: '1984' }, status: { code: '0', name: 'On hold' }, pickupLocation: { code: 'ng', name: 'Northgate Branch' }, pickupByDate: '2099-03-12T12:00:00Z' },
+      { id: 'h4', bib: { id: 'b7', title: 'Dune' }, status: { code: 't', name: 'In transit' }, pickupLocation: { code: 'ce', name: 'Central Library' } },
+    ],
+  };
+  const refused = ok({ status: 'error', message: 'Record not found' });
+
+  /** The service with both kinds of reminder on and notifications allowed. */
+  function withReminders(replies: Reply[]) {
+    const setup = setUp(replies);
+    void TestBed.inject(KeyValueStore).set(REMINDER_SETTINGS_KEY, JSON.stringify({ loans: true, holds: true }));
+    const notifications = TestBed.inject(LocalNotifications) as FakeLocalNotifications;
+    notifications.state = 'granted';
+    return { ...setup, notifications };
+  }
+  // The planning follows the load without being waited for.
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const planned = (notifications: FakeLocalNotifications, kind: 'loans' | 'holds') =>
+    notifications.scheduled.get(kind)?.map((r) => [r.key, r.title, r.body]);
+
+  const LOANS = [
+    ['loan:c1:2099-03-10:ahead', 'Due in two days', 'Hatchet is due back on March 10, 2099.'],
+    ['loan:c1:2099-03-10:due', 'Due today', 'Hatchet is due back today, March 10, 2099.'],
+    ['loan:c2:2099-03-20:ahead', 'Due in two days', 'Holes is due back on March 20, 2099.'],
+    ['loan:c2:2099-03-20:due', 'Due today', 'Holes is due back today, March 20, 2099.'],
+  ];
+  const HOLDS = [
+    // Without a pick-up-by date: at the next reminder hour, which comes before any 2099 date.
+    ['hold:h2:ready', 'Ready for pickup', 'Matilda is waiting for you at Central Library.'],
+    ['hold:h1:2099-03-12', 'Ready for pickup', 'Wonder is waiting for you at Northgate Branch. Pick it up by March 12, 2099.'],
+  ];
+
+  it.each([
+    ['loans from the checkouts, by due date', 'loans' as const, (s: SierraService) => s.getCheckouts(7, '21', '1'), [success(checkouts)], LOANS],
+    ['loans from the quiet preload too', 'loans' as const, (s: SierraService) => s.getCheckouts(7, '21', '1', true, false, true), [success(checkouts)], LOANS],
+    ['only the holds on the hold shelf', 'holds' as const, (s: SierraService) => s.getHolds(7, '21', '1'), [success(holds)], HOLDS],
+    ['none from an empty list', 'holds' as const, (s: SierraService) => s.getHolds(7, '21', '1'), [success({ total: 0 })], []],
+  ])('plans %s', async (_, kind, load, replies, expected) => {
+    const { sierra, notifications } = withReminders(replies);
+    await load(sierra);
+    await settle();
+    expect(planned(notifications, kind)).toEqual(expected);
+  });
+
+  it('keeps the last plan when a load fails', async () => {
+    const { sierra, notifications } = withReminders([success(checkouts), success(holds), refused, refused]);
+    await sierra.getCheckouts(7, '21', '1');
+    await sierra.getHolds(7, '21', '1');
+    await settle();
+    await expect(sierra.getCheckouts(7, '21', '1', false, true, true)).rejects.toBeInstanceOf(ApiRefusal);
+    await expect(sierra.getHolds(7, '21', '1', false, true, true)).rejects.toBeInstanceOf(ApiRefusal);
+    await settle();
+    expect(planned(notifications, 'loans')).toEqual(LOANS);
+    expect(planned(notifications, 'holds')).toEqual(HOLDS);
+  });
+
+  it('names no card number or PIN in any text', async () => {
+    const { sierra, notifications } = withReminders([success(checkouts), success(holds)]);
+    await sierra.getCheckouts(7, '29104000000011', '1111');
+    await sierra.getHolds(7, '29104000000011', '1111');
+    await settle();
+    const texts = [...notifications.scheduled.values()].flat().map((r) => `${r.title} ${r.body}`);
+    expect(texts.length).toBe(6);
+    for (const text of texts) expect(text).not.toMatch(/29104000000011|1111/);
   });
 });

@@ -4,6 +4,9 @@ import { LocalConfig } from '../../core/config';
 import { OperationCancelled, RetryDialog, failWith } from '../../core/retry';
 import { AuthService } from '../../auth/auth';
 import { Dialogs } from '../../platform/dialogs';
+import type { DueLoan, ReadyHold } from '../../reminders/reminder-plan';
+import { ReminderService } from '../../reminders/reminders';
+import { READY_CODE } from './records';
 import type {
   CatalogFormat,
   PickupLocation,
@@ -78,6 +81,18 @@ export function pickupTime(now: Date): string {
   return String(next.getTime());
 }
 
+/** The checkouts as their reminders read them. */
+export function sierraDueLoans(checkouts: SierraCheckouts): DueLoan[] {
+  return (checkouts.entries ?? []).map((loan) => ({ id: String(loan.id), title: loan.bib?.title || 'A loan', due: loan.dueDate }));
+}
+
+/** The holds waiting on the hold shelf, as their reminders read them. */
+export function sierraReadyHolds(holds: SierraHolds): ReadyHold[] {
+  return (holds.entries ?? [])
+    .filter((hold) => hold.status?.code === READY_CODE)
+    .map((hold) => ({ id: String(hold.id), title: hold.bib?.title || 'A title you asked for', branch: hold.pickupLocation?.name ?? '', pickUpBy: hold.pickupByDate }));
+}
+
 /**
  * The Sierra family of the API server. Every reply comes in the `status`/`data` envelope; this
  * delivers `data`. A failed request asks "Retry"/"cancel" (cancel fails with "Network error"), except
@@ -92,6 +107,7 @@ export class SierraService {
   private readonly dialogs = inject(Dialogs);
   private readonly auth = inject(AuthService);
   private readonly cache = inject(API_CACHE);
+  private readonly reminders = inject(ReminderService);
 
   /**
    * The patron record of a login; the Sierra login stores it as `userdata`. `quiet` (a preload
@@ -105,13 +121,18 @@ export class SierraService {
   /** The patron's checkouts; `quiet` as for the patron details. */
   async getCheckouts(patronId: string | number, barcode: string, pin: string, silent = false, noCache = false, quiet = false): Promise<SierraCheckouts> {
     const path = this.patronPath('checkouts', recordId(patronId), barcode, pin);
-    return (quiet ? this.fetchData<SierraCheckouts>(path, false, silent, noCache, false, true) : this.account<SierraCheckouts>(path, silent, noCache)).then(listPayload);
+    const checkouts = (quiet ? this.fetchData<SierraCheckouts>(path, false, silent, noCache, false, true) : this.account<SierraCheckouts>(path, silent, noCache)).then(listPayload);
+    // Every good load plans the loan reminders again; a failed one keeps the last plan.
+    void checkouts.then((list) => this.reminders.loansLoaded(sierraDueLoans(list)), () => undefined);
+    return checkouts;
   }
 
   /** The patron's holds; a missing list is an empty one. `quiet` as for the patron details. */
   async getHolds(patronId: string | number, barcode: string, pin: string, silent = false, noCache = false, quiet = false): Promise<SierraHolds> {
     const path = this.patronPath('holds', recordId(patronId), barcode, pin);
-    return (quiet ? this.fetchData<SierraHolds>(path, false, silent, noCache, false, true) : this.account<SierraHolds>(path, silent, noCache)).then(listPayload);
+    const holds = (quiet ? this.fetchData<SierraHolds>(path, false, silent, noCache, false, true) : this.account<SierraHolds>(path, silent, noCache)).then(listPayload);
+    void holds.then((list) => this.reminders.holdsLoaded(sierraReadyHolds(list)), () => undefined);
+    return holds;
   }
 
   /** Renews one checkout; the action result tells whether it was renewed. */

@@ -48,7 +48,9 @@ export default defineConfig({
     command: `"${node}" server/main.ts --reseed`,
     cwd: root,
     url: `http://localhost:${port}/v1/apps`,
-    env: { PORT: String(port), DB_PATH: 'var/e2e.db' },
+    // Every test logs in from the same loopback address: the refusals of the whole suite together
+    // would lock that address part-way through (the per-card limit stays as the server's own).
+    env: { PORT: String(port), DB_PATH: 'var/e2e.db', PIN_ADDRESS_FAILURES: '10000' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

@@ -38,6 +38,13 @@ describe('start options', () => {
     assert.equal(options.chooser, true);
   });
 
+  it('takes the address limit of wrong PINs only as a whole number above 0', () => {
+    assert.equal(startOptions([], { PIN_ADDRESS_FAILURES: '1000' }).pinAddressFailures, 1000);
+    for (const value of ['0', '-3', '2.5', 'many', '']) {
+      assert.throws(() => startOptions([], { PIN_ADDRESS_FAILURES: value }), /PIN_ADDRESS_FAILURES/);
+    }
+  });
+
   for (const port of ['0', 'abc', '70000', '-1']) {
     it(`refuses PORT=${port}`, () => assert.throws(() => startOptions([], { PORT: port }), /PORT/));
   }

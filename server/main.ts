@@ -10,7 +10,8 @@ import { outsideOrigin } from './outside/hosts.ts';
 //   PORT (8100), HOST (localhost: both 127.0.0.1 and ::1), DB_PATH (var/reference.db),
 //   APP_DIR (dist/app/browser), PUBLIC_ORIGIN (http://localhost:PORT),
 //   CLIENT_WEB_DOMAIN (localhost:PORT; <client>.localhost reaches loopback in Chromium),
-//   FEED_HOSTS (host:port list, comma-separated: outside hosts whose feeds the feed loader fetches).
+//   FEED_HOSTS (host:port list, comma-separated: outside hosts whose feeds the feed loader fetches),
+//   PIN_ADDRESS_FAILURES (distinct wrong PINs from one client address that lock it; 30 unless set).
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -25,6 +26,8 @@ export interface StartOptions {
   reseed: boolean;
   /** Serve the packaged configuration without its client, so the app offers the client chooser. */
   chooser: boolean;
+  /** Wrong PINs from one address that lock it, when not the default. */
+  pinAddressFailures?: number;
 }
 
 function fromRoot(path: string): string {
@@ -35,6 +38,10 @@ function fromRoot(path: string): string {
 export function startOptions(argv: readonly string[], env: NodeJS.ProcessEnv): StartOptions {
   const port = Number(env.PORT ?? 8100);
   if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}".`);
+  const pinAddressFailures = env.PIN_ADDRESS_FAILURES === undefined ? undefined : Number(env.PIN_ADDRESS_FAILURES);
+  if (pinAddressFailures !== undefined && (!Number.isInteger(pinAddressFailures) || pinAddressFailures <= 0)) {
+    throw new Error(`PIN_ADDRESS_FAILURES must be a whole number above 0, not "${env.PIN_ADDRESS_FAILURES}".`);
+  }
   return {
     port,
     host: env.HOST || 'localhost',
@@ -45,6 +52,7 @@ export function startOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
     feedHosts: (env.FEED_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
     reseed: argv.includes('--reseed'),
     chooser: argv.includes('--chooser'),
+    ...(pinAddressFailures === undefined ? {} : { pinAddressFailures }),
   };
 }
 
@@ -92,6 +100,7 @@ export async function startServer(options: StartOptions): Promise<FastifyInstanc
     feedHosts: options.feedHosts,
     appConfig: servedConfig(options),
     reseed: options.reseed,
+    ...(options.pinAddressFailures === undefined ? {} : { pinLimits: { addressFailures: options.pinAddressFailures } }),
     logger: true,
   });
   // "localhost" makes Fastify listen on every loopback address (127.0.0.1 and ::1).

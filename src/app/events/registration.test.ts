@@ -4,6 +4,7 @@ import { API_CACHE, API_MESSAGES, ApiCache, FETCH } from '../core/api';
 import { AppData, AppService } from '../core/appdata';
 import { Broadcast } from '../core/bus';
 import { LocalConfig } from '../core/config';
+import { LoadingOverlay } from '../core/loading';
 import { StateNavigator } from '../core/navigation';
 import { Dialogs } from '../platform/dialogs';
 import { FakeDialogs, provideFakePlatform } from '../platform/fakes';
@@ -181,11 +182,17 @@ describe('EventRegistration', () => {
     ['a refusal, in its own words', { status: 200, body: { result: 'error', error: { text: 'You are already registered for this event.' } } }, 'You are already registered for this event.'],
     ['a failed request', 'no answer', 'Please try again later'],
     ['a server error', { status: 500, body: { message: 'Internal error' } }, 'Please try again later'],
+    ['a reply that is no record', { status: 200, body: null }, 'Please try again later'],
+    ['a reply that is a list', { status: 200, body: [] }, 'Please try again later'],
   ])('keeps the form open after %s', async (_, reply, message) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { service, dialogs, views, completed } = setUp(server(reply));
     await service.register(event, 1);
     await fill(service);
+    // The form shows that it is sending; the app's loading overlay stays away.
+    const overlay = vi.spyOn(TestBed.inject(LoadingOverlay), 'show');
     await service.submit();
+    expect(overlay).not.toHaveBeenCalled();
     expect(dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Sorry, there was a problem', message]]);
     expect(views).toEqual(['form: Event registration']);
     expect(completed).toEqual([]);

@@ -161,7 +161,8 @@ export class EventRegistration {
       const record = registrationRecord(attendee, this.guests(), { ...context, pin });
       let reply: unknown;
       try {
-        reply = await this.api.post('/v2/registration', { data: JSON.stringify(record) });
+        // The form shows its own sending state: no loading overlay over it.
+        reply = await this.api.post('/v2/registration', { data: JSON.stringify(record) }, true);
       } catch (error) {
         // The library's own reason when it refused; otherwise the request may not have arrived.
         if (error instanceof ApiRefusal) return this.answered(error.reply);
@@ -176,7 +177,12 @@ export class EventRegistration {
   }
 
   private async answered(reply: unknown): Promise<void> {
-    if (!isRecord(reply)) return;
+    // A reply that is no record says nothing of the registration: the patron must not be left guessing.
+    if (!isRecord(reply)) {
+      logFailure('Event registration', 'the reply held no registration record');
+      await this.dialogs.alert({ title: PROBLEM_TITLE, message: TRY_AGAIN_LATER });
+      return;
+    }
     const answer = reply as RegistrationReply;
     if (answer.error !== undefined && answer.error !== null) {
       const text = typeof answer.error === 'string' ? answer.error : String(answer.error.text ?? '');

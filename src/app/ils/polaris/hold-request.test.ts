@@ -120,17 +120,14 @@ describe('PolarisHoldRequests', () => {
       expect(dialogs.shown.at(-1)).toMatchObject({ kind: 'alert', title: 'Hold request', message: 'This hold request is no longer waiting for an answer. Please place it again.' });
     });
 
-    it('shows nothing for a reply of another type', async () => {
+    // The hold form has closed by then: without a word the patron could not know what happened.
+    it.each<[string, HoldReply | null]>([
+      ['a reply of another type', { ...result('?'), StatusType: 7 } as HoldReply],
+      ['a reply without a hold record', null],
+    ])('says the outcome is unknown for %s, never that it was placed', async (_, reply) => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { holds, dialogs } = await setUp([]);
-      await holds.followHoldReply({ ...result('?'), StatusType: 7 } as HoldReply);
-      expect(dialogs.shown).toEqual([]);
-    });
-
-    it('says the outcome is unknown for a reply without a hold record, never that it was placed', async () => {
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const { holds, dialogs } = await setUp([]);
-      await holds.followHoldReply(null);
+      await holds.followHoldReply(reply);
       expect(dialogs.shown).toEqual([{ kind: 'alert', title: 'Hold request', message: NO_OUTCOME, buttons: ['OK'] }]);
     });
 

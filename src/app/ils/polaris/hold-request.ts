@@ -103,7 +103,10 @@ export class PolarisHoldRequests {
         await this.dialogs.alert({ title: RESULT_TITLE, message: reply.Message });
         return;
       }
-      if (reply.StatusType !== 3) return logFailure('Hold request', `a reply of type ${reply.StatusType}`);
+      if (reply.StatusType !== 3) {
+        logFailure('Hold request', `a reply of type ${reply.StatusType}`);
+        return this.tell(NO_OUTCOME);
+      }
       const yes = await this.dialogs.confirm({ title: QUESTION_TITLE, message: reply.Message, okButtonTitle: 'Yes', cancelButtonTitle: 'No' });
       const client = this.local.getClient();
       const path = apiPath`/v1/${client}/polaris/holdrequestreply/${RequestGUID}/${TxnGroupQualifer}/${TxnQualifier}/${yes ? 1 : 0}/${reply.StatusValue}`;

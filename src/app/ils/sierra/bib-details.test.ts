@@ -4,7 +4,10 @@ import { AppService } from '../../core/appdata';
 import { StateNavigator } from '../../core/navigation';
 import { CloudLibraryService } from '../../econtent/cloudlibrary';
 import { OverDriveService } from '../../econtent/overdrive';
-import { provideFakePlatform } from '../../platform/fakes';
+import { ApiRefusal } from '../../core/api';
+import { OperationCancelled } from '../../core/retry';
+import { Dialogs } from '../../platform/dialogs';
+import { FakeDialogs, provideFakePlatform } from '../../platform/fakes';
 import { GoodreadsService } from '../../scanning/enrichment';
 import { OPEN_MODAL } from '../../screens/modal';
 import { pending, settle, type Pending } from '../polaris/fakes';
@@ -113,13 +116,18 @@ describe('SierraBibDetails', () => {
     expect(t.details.item()).toMatchObject({ id: 'b6', available: false, overDriveStatus: 'unchecked' });
   });
 
-  it('opens nothing for a title that cannot be had', async () => {
+  // A refusal tells the library's reason; a transport failure has had its Retry dialog already.
+  it.each<[string, Error, { title: string; message: string }[]]>([
+    ['refused by the library', new ApiRefusal('Record not found', { status: 'error', error: 'Record not found' }), [{ title: 'Title details', message: 'Record not found' }]],
+    ['not reached', new OperationCancelled('Network error'), []],
+  ])('opens nothing for a title that cannot be had: %s', async (_, error, told) => {
     const failed = pending<SierraBib>();
     const t = setUp(failed);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    failed.reject(new Error('API error'));
+    failed.reject(error);
     await t.details.showBib('b5');
     expect(t.opened).toEqual([]);
+    expect((TestBed.inject(Dialogs) as FakeDialogs).shown.map(({ title, message }) => ({ title, message }))).toEqual(told);
   });
 
   it.each([

@@ -5,6 +5,8 @@ import { StateNavigator } from '../../core/navigation';
 import { DISCOVER_SORTBY } from '../../discover/catalogue';
 import { CloudLibraryService } from '../../econtent/cloudlibrary';
 import { OverDriveService } from '../../econtent/overdrive';
+import { ApiRefusal } from '../../core/api';
+import { Dialogs } from '../../platform/dialogs';
 import { logFailure } from '../../platform/log-failure';
 import { lookUpTitle, retryTitleLookup, type ContentCafeRecord, type GoodreadsBook } from '../../scanning/enrichment';
 import type { EnrichmentHost } from '../../scanning/enrichment-panels';
@@ -13,6 +15,9 @@ import { SafeHtmlService } from '../../screens/safe-html';
 import { combinedAvailability, firstSource, isOn } from './catalogue';
 import type { SierraBib } from './records';
 import { SierraService } from './sierra';
+
+/** The title of the alert that tells why a title could not be opened. */
+export const TITLE_NOT_SHOWN = 'Title details';
 
 export type DetailsTab = 'summary' | 'reviews' | 'more' | 'details';
 
@@ -76,13 +81,17 @@ export class SierraBibDetails implements EnrichmentHost {
     this.app = injector.get(AppService);
   }
 
-  /** Loads the title and opens the view on its summary; a title that cannot be had opens nothing. */
+  /**
+   * Loads the title and opens the view on its summary. A title that cannot be had opens nothing;
+   * when the library refused it, its reason is told (a transport failure was already offered Retry).
+   */
   async showBib(bibId: string): Promise<void> {
     let bib: SierraBib;
     try {
       bib = await this.sierra.getBib(bibId);
     } catch (error) {
       logFailure('Title', error);
+      if (error instanceof ApiRefusal) await this.injector.get(Dialogs).alert({ title: TITLE_NOT_SHOWN, message: error.message });
       return;
     }
     const id = ++this.shown;

@@ -54,8 +54,10 @@ test('a patron with an OverDrive loan is reminded of its end; a failed OverDrive
   await expect(loansDue(page)).toBeChecked();
   await page.goBack();
 
-  // OverDrive fails on the bookshelf: the Sierra loan shows, the OverDrive reminder stays.
+  // OverDrive fails on the bookshelf (once the hub's replies have aged out of the cache): the
+  // Sierra loan shows, the OverDrive reminder stays.
   overdrive.state = 'refused';
+  await page.clock.fastForward('06:00');
   await hub(page).locator('button.hub-link', { hasText: 'Checked Out' }).click();
   await expect(bookshelf(page).getByRole('heading', { name: 'The Great Gatsby', exact: true })).toBeVisible();
   await expect(bookshelf(page).getByText('Some of your loans could not be loaded.')).toBeVisible();

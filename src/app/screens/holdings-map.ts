@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, ElementRef, effect, inject, input, output, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, effect, inject, input, output, untracked } from '@angular/core';
 import { MapView, type MapMarker, type ShownMap } from '../platform/map-view';
 import { logFailure } from '../platform/log-failure';
 
@@ -20,8 +20,16 @@ export function libraryCentre(appdata: Record<string, unknown> | null | undefine
  * final size fits the wrong box): centred on the library, then widened or narrowed until every
  * marker shows with its label.
  */
-@Directive({ selector: '[qv-holdings-map]' })
+@Component({
+  selector: 'qv-holdings-map',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The map draws into the element itself; the views' sheet gives it its size.
+  host: { class: 'holdings-map', role: 'region', '[attr.aria-label]': 'label()' },
+  template: '',
+})
 export class HoldingsMap {
+  /** What the map shows, read out for its region. */
+  readonly label = input.required<string>();
   readonly markers = input.required<readonly MapMarker[]>();
   readonly centre = input.required<MapCentre>();
   readonly ready = input.required<boolean>();

@@ -20,16 +20,13 @@ import type { BranchGroup } from './holdings';
     <qv-dialog-frame label="Available at these branches" (closed)="view().closeHoldings()">
       <div class="holdings">
         <h2 class="holdings-heading">Available at these branches</h2>
-        <div
-          class="holdings-map"
-          role="region"
-          aria-label="Map of the branches with copies in"
-          qv-holdings-map
+        <qv-holdings-map
+          label="Map of the branches with copies in"
           [markers]="view().markers()"
           [centre]="view().map()"
           [ready]="view().holdingsLoaded() && view().holdingsShown()"
           (selected)="showBranch($event)"
-        ></div>
+        />
         @if (!view().holdingsLoaded()) {
           <ion-spinner class="holdings-spinner" aria-label="Loading copies" />
         } @else if (view().holdingsFailure(); as reason) {

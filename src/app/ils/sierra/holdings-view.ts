@@ -20,16 +20,13 @@ import type { SierraTitleActions } from './title-actions';
     <qv-dialog-frame heading="Find a copy" [label]="'Copies of ' + (actions().item().title ?? '')" (closed)="actions().closeHoldings()">
       <div class="holdings">
         @if (actions().copies().locations.length) {
-          <div
-            class="holdings-map"
-            role="region"
-            aria-label="Map of the branches with copies"
-            qv-holdings-map
+          <qv-holdings-map
+            label="Map of the branches with copies"
             [markers]="actions().copyMarkers()"
             [centre]="centre()"
             [ready]="actions().copiesMapReady()"
             (selected)="actions().showBranch($event)"
-          ></div>
+          />
         }
         <ul class="holdings-branches">
           @for (location of actions().copies().locations; track location.name) {

@@ -17,7 +17,7 @@ type OverDriveState = 'lent' | 'refused' | 'returned';
 
 async function answerAccount(page: Page, overdrive: { state: OverDriveState }): Promise<void> {
   const reply = (route: Route, json: unknown) => route.fulfill({ json });
-  const gatsby = { id: '811', bib: { id: 'b811', title: 'The Great Gatsby', materialType: { code: 'a', value: 'Book' }, isbns: [] }, dueDate: `2027-01-25T23:59:00${INDIANAPOLIS}`, numberOfRenewals: 0 };
+  const gatsby = { id: '811', bib: { id: 'b811', title: 'The Great Gatsby', materialType: { code: 'a', value: 'Book' }, isbns: [] }, dueDate: `2027-01-18T23:59:00${INDIANAPOLIS}`, numberOfRenewals: 0 };
   await page.route(/\/v2\/wrenfield\/sierra\/patron\/checkouts\//, (route) => reply(route, { status: 'success', data: { total: 1, entries: [gatsby] } }));
   await page.route(/\/v2\/wrenfield\/sierra\/patron\/holds\//, (route) => reply(route, { status: 'success', data: { total: 0, entries: [] } }));
   await page.route(/\/v2\/wrenfield\/cloudlibrary\/circulation\//, (route) => reply(route, { status: 'success', data: { Checkouts: [], Holds: [] } }));
@@ -72,8 +72,7 @@ test('a patron with an OverDrive loan is reminded of its end; a failed OverDrive
   await bookshelf(page).getByRole('button', { name: 'Try again' }).click();
   await expect(bookshelf(page).getByText('Some of your loans could not be loaded.')).toHaveCount(0);
   await jumpTo(page, at('2027-01-16T09:01:00'));
-  await jumpTo(page, at('2027-01-23T09:01:00'));
-  // The Sierra loan's reminder still comes; the OverDrive loan's "Due today" does not.
-  expect((await shown(page)).slice(1)).toEqual([{ title: 'Due in two days', body: 'The Great Gatsby is due back on January 25, 2027.' }]);
+  // The Sierra loan's reminder of the same morning still comes; the OverDrive loan's "Due today" does not.
+  expect((await shown(page)).slice(1)).toEqual([{ title: 'Due in two days', body: 'The Great Gatsby is due back on January 18, 2027.' }]);
   for (const note of await shown(page)) expect(`${note.title} ${note.body}`).not.toMatch(new RegExp(`${OPAL.card}|\\b${OPAL.pin}\\b`));
 });

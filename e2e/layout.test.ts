@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PATRONS, accountHub, logIn, openAccount } from './fixtures/account.ts';
-import { expect, goToAddress, startHome, test, type DemoAppData } from './fixtures/app.ts';
+import { expect, expectHome, goToAddress, routeConfig, seriousViolations, startHome, test, type DemoAppData } from './fixtures/app.ts';
 
 // How the screens use the width they are given: one column on a phone, and on a tablet two
 // columns or a side pane instead of a small square in the middle; at both widths nothing is cut
@@ -58,6 +58,53 @@ async function openTitle(page: Page, harrowmere: DemoAppData, title: string): Pr
   return view;
 }
 
+/**
+ * Checks a copies map once it has been fitted: every pin and label inside the map, each label
+ * next to a pin and over none.
+ */
+async function expectMapFitted(holdings: Locator): Promise<void> {
+  // Labels move once the map has been fitted: read the boxes when they have stopped.
+  const read = () =>
+    holdings.evaluate((root) => {
+      const rect = (element: Element) => {
+        const { left, top, right, bottom } = element.getBoundingClientRect();
+        return { left, top, right, bottom };
+      };
+      return {
+        map: rect(root.querySelector('.holdings-map')!),
+        pins: [...root.querySelectorAll('.leaflet-marker-icon')].map(rect),
+        labels: [...root.querySelectorAll('.amount-label')].map(rect),
+      };
+    });
+  const { map, pins: pinBoxes, labels } = await steady(read);
+  type Rect = (typeof labels)[number];
+  const inside = (r: Rect) => r.left >= map.left && r.right <= map.right && r.top >= map.top && r.bottom <= map.bottom;
+  const gap = (a: Rect, b: Rect) => Math.max(0, a.left - b.right, b.left - a.right) + Math.max(0, a.top - b.bottom, b.top - a.bottom);
+  const covers = (a: Rect, b: Rect) => a.left < b.right - 2 && b.left < a.right - 2 && a.top < b.bottom - 2 && b.top < a.bottom - 2;
+  for (const pin of pinBoxes) expect(inside(pin), `a pin inside the map ${JSON.stringify(pin)}`).toBe(true);
+  for (const label of labels) {
+    expect(inside(label), `a label inside the map ${JSON.stringify(label)}`).toBe(true);
+    expect(Math.min(...pinBoxes.map((pin) => gap(label, pin))), 'a label next to a pin').toBeLessThanOrEqual(12);
+    expect(pinBoxes.some((pin) => covers(label, pin)), 'a label over a pin').toBe(false);
+  }
+}
+
+const sierraDetails = (page: Page) => page.locator('ion-modal qv-sierra-bib-details');
+
+/** Opens Wrenfield's catalogue on a title search, and the details of the title's book. */
+async function openSierraTitle(page: Page, servedConfig: Record<string, unknown>, title: string): Promise<Locator> {
+  await routeConfig(page, servedConfig, (config) => ({ ...config, client: 'wrenfield' }));
+  await page.goto('/');
+  await expectHome(page, 'Wrenfield District Library');
+  await goToAddress(page, `#/app/sierra-search/${encodeURIComponent(title)}/Rightresulttitle`);
+  const book = shown(page, 'qv-sierra-search').locator('sierra-bib-item').filter({ hasText: 'Format: Book' }).first();
+  await book.getByRole('button', { name: title, exact: true }).click();
+  const view = sierraDetails(page);
+  await expect(view.getByRole('heading', { level: 2, name: title })).toBeVisible();
+  await steady(() => view.locator('.bib-main').boundingBox());
+  return view;
+}
+
 for (const [width, tablet] of [
   [375, false],
   [820, true],
@@ -84,30 +131,7 @@ for (const [width, tablet] of [
       // The pins of the branches that have copies in, the library's three in the demo, and their labels.
       await expect(pins).toHaveCount(3);
       await expect(holdings.locator('.amount-label')).toHaveCount(3);
-      // Labels move once the map has been fitted: read the boxes when they have stopped.
-      const read = () =>
-        holdings.evaluate((root) => {
-          const rect = (element: Element) => {
-            const { left, top, right, bottom } = element.getBoundingClientRect();
-            return { left, top, right, bottom };
-          };
-          return {
-            map: rect(root.querySelector('.holdings-map')!),
-            pins: [...root.querySelectorAll('.leaflet-marker-icon')].map(rect),
-            labels: [...root.querySelectorAll('.amount-label')].map(rect),
-          };
-        });
-      const { map, pins: pinBoxes, labels } = await steady(read);
-      const inside = (r: (typeof labels)[number]) => r.left >= map.left && r.right <= map.right && r.top >= map.top && r.bottom <= map.bottom;
-      const gap = (a: (typeof labels)[number], b: (typeof labels)[number]) =>
-        Math.max(0, a.left - b.right, b.left - a.right) + Math.max(0, a.top - b.bottom, b.top - a.bottom);
-      const covers = (a: (typeof labels)[number], b: (typeof labels)[number]) => a.left < b.right - 2 && b.left < a.right - 2 && a.top < b.bottom - 2 && b.top < a.bottom - 2;
-      for (const pin of pinBoxes) expect(inside(pin), `a pin inside the map ${JSON.stringify(pin)}`).toBe(true);
-      for (const label of labels) {
-        expect(inside(label), `a label inside the map ${JSON.stringify(label)}`).toBe(true);
-        expect(Math.min(...pinBoxes.map((pin) => gap(label, pin))), 'a label next to a pin').toBeLessThanOrEqual(12);
-        expect(pinBoxes.some((pin) => covers(label, pin)), 'a label over a pin').toBe(false);
-      }
+      await expectMapFitted(holdings);
       const cards = holdings.locator('li.holdings-branch');
       const [first, second] = [await box(cards.nth(0)), await box(cards.nth(1))];
       expect(tablet ? sideBySide(first, second) : below(first, second)).toBe(true);
@@ -122,9 +146,61 @@ for (const [width, tablet] of [
       const pickup = await box(form.locator('ion-select.hold-field').first());
       const date = await box(form.locator('.hold-date'));
       expect(tablet ? sideBySide(pickup, date) : below(pickup, date)).toBe(true);
+      if (tablet) expect(Math.abs(pickup.height - date.height), JSON.stringify({ pickup, date })).toBeLessThanOrEqual(1);
       const submit = await box(form.getByRole('button', { name: 'Reserve', exact: true }));
       expect(below(date, submit)).toBe(true);
       expect(submit.width).toBeGreaterThanOrEqual(date.width);
+    });
+
+    test(`a Sierra title's details ${tablet ? 'put its card in a side pane beside the tabs' : 'stack its card above the tabs'}`, async ({ page, servedConfig }) => {
+      const view = await openSierraTitle(page, servedConfig, 'The Girl on the Train');
+      const side = await box(view.locator('.bib-side'));
+      const main = await box(view.locator('.bib-main'));
+      expect(tablet ? sideBySide(side, main) : below(side, main), JSON.stringify({ side, main })).toBe(true);
+      const dialog = await box(page.locator('ion-modal', { has: page.locator('qv-sierra-bib-details') }).locator('.modal-wrapper'));
+      expect(dialog.width).toBeGreaterThan(width * 0.9);
+      // The card's buttons stay inside its pane.
+      const request = await box(view.getByRole('button', { name: 'Request for pickup' }));
+      expect(request.x + request.width).toBeLessThanOrEqual(side.x + side.width);
+      expect(await seriousViolations(page, 'ion-modal')).toBe('');
+    });
+
+    test(`a Sierra title's copies map shows every branch with copies, each label beside its pin${tablet ? ', and the branches two to a row' : ''}`, async ({ page, servedConfig }) => {
+      const view = await openSierraTitle(page, servedConfig, 'The Girl on the Train');
+      await view.getByRole('button', { name: 'Find a copy' }).click();
+      const holdings = page.locator('ion-modal qv-sierra-holdings');
+      const cards = holdings.locator('li.holdings-branch');
+      await expect(cards.first()).toBeVisible();
+      // One pin, labelled with its number of copies, for each location with copies (all three are branches).
+      const locations = await cards.count();
+      expect(locations).toBeGreaterThanOrEqual(2);
+      await expect(holdings.locator('.leaflet-marker-icon')).toHaveCount(locations);
+      await expect(holdings.locator('.amount-label')).toHaveText(await cards.locator('h2').evaluateAll((hs) => hs.map((h) => /\((\d+) copies\)/.exec(h.textContent ?? '')![1]!)));
+      await expectMapFitted(holdings);
+      const [first, second] = [await box(cards.nth(0)), await box(cards.nth(1))];
+      expect(tablet ? sideBySide(first, second) : below(first, second)).toBe(true);
+      expect(await seriousViolations(page, 'ion-modal:last-of-type')).toBe('');
+    });
+
+    test("a Sierra title without a cover shows its format's glyph over the placeholder, inside the cover", async ({ page, servedConfig }) => {
+      await routeConfig(page, servedConfig, (config) => ({ ...config, client: 'wrenfield' }));
+      await page.goto('/');
+      await expectHome(page, 'Wrenfield District Library');
+      await goToAddress(page, '#/app/sierra-search/The%20Girl%20on%20the%20Train/Rightresulttitle');
+      const cards = shown(page, 'qv-sierra-search').locator('sierra-bib-item');
+      const dvd = cards.filter({ hasText: 'Format: DVD' }).first().locator('.sierra-summary-cover-box');
+      await expect(dvd).toHaveClass(/\bcover-dvd-format\b/);
+      const audio = cards.filter({ hasText: 'Format: Audio book on CD' }).first().locator('.sierra-summary-cover-box');
+      await expect(audio).toHaveClass(/\bcover-audiobook-cd-format\b/);
+      // A real cover gets no glyph.
+      await expect(cards.filter({ hasText: 'Format: Book' }).first().locator('.sierra-summary-cover-box')).not.toHaveClass(/\bcover-[a-z-]+-format\b/);
+      const glyph = await dvd.evaluate((element) => {
+        const after = getComputedStyle(element, '::after');
+        return { content: after.content, position: after.position };
+      });
+      expect(glyph).toEqual({ content: '"\uf008"', position: 'absolute' });
+      const [coverBox, image] = [await box(dvd), await box(dvd.locator('img'))];
+      expect(Math.abs(coverBox.width - image.width) + Math.abs(coverBox.height - image.height)).toBeLessThanOrEqual(1);
     });
 
     test(`search results are ${tablet ? 'two' : 'one'} to a row`, async ({ page, harrowmere }) => {

@@ -8,9 +8,13 @@ import { RetryDialog, failWith } from '../core/retry';
 import { Browser } from '../platform/browser';
 import { Dialogs } from '../platform/dialogs';
 import { NOT_CANCELLED_TITLE, RETURNED, RETURN_TITLE, WENT_WRONG, confirmCancel, confirmReturn, reasonOf, tellOutcome, type ActionEnd } from './actions';
+import { ReminderService } from '../reminders/reminders';
+import { type Lender } from '../reminders/reminder-plan';
 import { EcontentLoan, HeldItemEntry, countOf, field, listOf, patronBarcode, textOf } from './entries';
 
 export const CLOUDLIBRARY = 'cloudlibrary';
+/** cloudLibrary as the lender of its loans' reminders. */
+export const CLOUDLIBRARY_LENDER: Lender = { key: CLOUDLIBRARY, name: 'cloudLibrary' };
 export const CANCELLED_TITLE = 'Hold canceled';
 export const CANCELLED = 'Hold canceled successfully';
 
@@ -110,10 +114,18 @@ export class CloudLibraryService {
   private readonly auth = inject(AuthService);
   private readonly dialogs = inject(Dialogs);
   private readonly browser = inject(Browser);
+  private readonly reminders = inject(ReminderService);
+  /** The titles of the run's item data replies by item id; null for an item the service does not know. */
+  private readonly titles = new Map<string, string | null>();
 
-  /** The loans and holds; `refresh` skips the cache. The circulation is asked by the login name. */
+  /**
+   * The loans and holds; `refresh` skips the cache. The circulation is asked by the login name.
+   * A good load plans the loans' reminders again once their titles are known (see `planReminders`).
+   */
   getCirculation(silent = true, refresh = false): Promise<Circulation> {
-    return this.account('circulation', null, silent, refresh, circulationOf, true);
+    const circulation = this.account('circulation', null, silent, refresh, circulationOf, true);
+    void circulation.then(({ Checkouts }) => this.planReminders(Checkouts), () => undefined);
+    return circulation;
   }
 
   checkoutItem(itemId: string): Promise<unknown> {
@@ -141,7 +153,9 @@ export class CloudLibraryService {
 
   /** The title's data, or null when the service lists none for it. */
   async getItemData(itemId: string): Promise<CloudLibraryItem | null> {
-    return firstItem(await this.title('itemdata', itemId, false, false));
+    const item = firstItem(await this.title('itemdata', itemId, false, false));
+    this.titles.set(itemId, item ? textOf(item.title) : null);
+    return item;
   }
 
   /**
@@ -161,6 +175,21 @@ export class CloudLibraryService {
   async loans(refresh: boolean, add: (loan: EcontentLoan) => void): Promise<void> {
     const { Checkouts } = await this.getCirculation(true, refresh);
     await this.withItems(Checkouts, (loan, item) => add(cloudLibraryLoan(loan, item)));
+    await this.planReminders(Checkouts);
+  }
+
+  /**
+   * Plans the loans' reminders again from a good circulation reply, once every loan's title is
+   * known: the circulation names items alone, and their titles come with the bookshelf's item data.
+   * Until then the last plan stays. A loan whose title the service does not know gets none.
+   */
+  private async planReminders(checkouts: readonly CloudLibraryLoan[]): Promise<void> {
+    if (!checkouts.every((loan) => this.titles.has(loan.ItemId))) return;
+    const loans = checkouts.flatMap((loan) => {
+      const title = this.titles.get(loan.ItemId);
+      return title === null || title === undefined ? [] : [{ id: loan.ItemId, title, due: loan.EventEndDateInUTC }];
+    });
+    await this.reminders.loansLoaded(loans, Date.now(), CLOUDLIBRARY_LENDER);
   }
 
   /** The holds with their item data, as for the loans. */

@@ -7,9 +7,13 @@ import { RetryDialog, cancelled, failWith, type CancelOutcome } from '../core/re
 import { Browser } from '../platform/browser';
 import { Dialogs } from '../platform/dialogs';
 import { ERROR_TITLE, NOT_CANCELLED_TITLE, PLACED, RETURNED, RETURN_TITLE, WENT_WRONG, confirmCancel, confirmReturn, reasonOf, tellOutcome, type ActionEnd } from './actions';
+import { ReminderService } from '../reminders/reminders';
+import { type Lender, lentLoans } from '../reminders/reminder-plan';
 import { EcontentLoan, HeldItemEntry, countOf, field, listOf, openableAddress, patronBarcode, textOf } from './entries';
 
 export const OVERDRIVE = 'overdrive';
+/** OverDrive as the lender of its loans' reminders. */
+export const OVERDRIVE_LENDER: Lender = { key: OVERDRIVE, name: 'OverDrive' };
 
 /** The list replies: how many the service counts, and the records it sent (none when missing). */
 export interface OverDriveList {
@@ -64,6 +68,11 @@ export function overDriveHoldEntry(hold: OverDriveHold, details: OverDriveMetada
   return { type: OVERDRIVE, position: hold.holdListPosition, data: hold, details };
 }
 
+/** The loans of a `checkouts` reply: none when the service counts none. */
+function loanEntries({ totalItems, items }: OverDriveList): EcontentLoan[] {
+  return totalItems > 0 ? items.map(overDriveLoan) : [];
+}
+
 function list(reply: unknown, name: string): OverDriveList {
   const data = field(reply, 'data');
   return { totalItems: countOf(field(data, 'totalItems')), items: listOf(data, name) };
@@ -85,10 +94,16 @@ export class OverDriveService {
   private readonly auth = inject(AuthService);
   private readonly dialogs = inject(Dialogs);
   private readonly browser = inject(Browser);
+  private readonly reminders = inject(ReminderService);
 
-  /** The loans; `noCache` fresh (the default), `silent` without the loading overlay. */
+  /**
+   * The loans; `noCache` fresh (the default), `silent` without the loading overlay. Every good
+   * load plans the OverDrive loans' reminders again; a failed one keeps the last plan.
+   */
   getCheckedoutItems(silent = true, noCache = true): Promise<OverDriveList> {
-    return this.account(['checkouts'], [], silent, noCache, (reply) => list(reply, 'checkouts'));
+    const loans = this.account(['checkouts'], [], silent, noCache, (reply) => list(reply, 'checkouts'));
+    void loans.then((found) => this.reminders.loansLoaded(lentLoans(loanEntries(found)), Date.now(), OVERDRIVE_LENDER), () => undefined);
+    return loans;
   }
 
   /** The holds; as for the loans. */
@@ -149,8 +164,7 @@ export class OverDriveService {
 
   /** The loans as e-content loan entries, in reply order; `refresh` skips the cache. */
   async loans(refresh: boolean): Promise<EcontentLoan[]> {
-    const { totalItems, items } = await this.getCheckedoutItems(true, refresh);
-    return totalItems > 0 ? items.map(overDriveLoan) : [];
+    return loanEntries(await this.getCheckedoutItems(true, refresh));
   }
 
   /**

@@ -245,7 +245,10 @@ export class FakeLocalNotifications extends LocalNotifications {
   /** The answer the patron gives when asked. */
   answer: NotificationPermission = 'granted';
   asked = 0;
+  /** What is scheduled of each kind, every lender's together in order of their moments. */
   readonly scheduled = new Map<ReminderKind, readonly Reminder[]>();
+  /** What is scheduled of each kind by lender. */
+  readonly byLender = new Map<ReminderKind, Map<string, readonly Reminder[]>>();
 
   override async permission() {
     return this.state;
@@ -255,8 +258,14 @@ export class FakeLocalNotifications extends LocalNotifications {
     this.state = this.answer;
     return this.state;
   }
-  override async replace(kind: ReminderKind, reminders: readonly Reminder[]) {
-    this.scheduled.set(kind, [...reminders]);
+  override async replace(kind: ReminderKind, reminders: readonly Reminder[], lender = 'library') {
+    const lenders = this.byLender.get(kind) ?? new Map<string, readonly Reminder[]>();
+    this.byLender.set(kind, lenders.set(lender, [...reminders]));
+    this.scheduled.set(kind, [...lenders.values()].flat().sort((a, b) => a.at - b.at));
+  }
+  override async cancelAll(kind: ReminderKind) {
+    this.byLender.delete(kind);
+    this.scheduled.set(kind, []);
   }
 }
 

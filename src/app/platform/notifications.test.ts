@@ -19,10 +19,28 @@ describe('NativeLocalNotifications', () => {
     return { port: TestBed.inject(NativeLocalNotifications), calls };
   }
 
-  it('replaces only the reminders of its kind, leaving the other kind and foreign ones', async () => {
-    const { port, calls } = setUp([{ id: 1, extra: { kind: 'loans' } }, { id: 2, extra: { kind: 'holds' } }, { id: 3 }]);
-    await port.replace('loans', [reminder(7, 'loans', 1000)]);
-    expect(calls).toEqual(['cancel 1', 'schedule 7@1000:{"kind":"loans"}']);
+  // Reminders scheduled before lenders were kept carry the kind alone: they count as the library's.
+  const pending = [
+    { id: 1, extra: { kind: 'loans' } },
+    { id: 2, extra: { kind: 'holds' } },
+    { id: 3 },
+    { id: 4, extra: { kind: 'loans', lender: 'overdrive' } },
+    { id: 5, extra: { kind: 'loans', lender: 'library' } },
+  ];
+  it.each<[string, string | undefined, string[]]>([
+    ["the library's loans", undefined, ['cancel 1,5', 'schedule 7@1000:{"kind":"loans","lender":"library"}']],
+    ["OverDrive's loans", 'overdrive', ['cancel 4', 'schedule 7@1000:{"kind":"loans","lender":"overdrive"}']],
+    ["cloudLibrary's first loans", 'cloudlibrary', ['schedule 7@1000:{"kind":"loans","lender":"cloudlibrary"}']],
+  ])('replaces only %s, leaving the other kind, other lenders and foreign ones', async (_, lender, expected) => {
+    const { port, calls } = setUp(pending);
+    await port.replace('loans', [reminder(7, 'loans', 1000)], lender);
+    expect(calls).toEqual(expected);
+  });
+
+  it("cancels a kind's reminders of every lender", async () => {
+    const { port, calls } = setUp(pending);
+    await port.cancelAll('loans');
+    expect(calls).toEqual(['cancel 1,4,5']);
   });
 
   it('cancels without scheduling for an empty plan, and reads the permission states', async () => {
@@ -61,6 +79,21 @@ describe('WebLocalNotifications', () => {
     await port.replace('loans', [reminder(4, 'loans', 6000)]);
     vi.advanceTimersByTime(10_000);
     expect(shown).toEqual(['T1: B1', 'T3: B3', 'T4: B4']);
+  });
+
+  it("keeps each lender's timers apart, and cancels them all by kind", async () => {
+    const port = new WebLocalNotifications();
+    await port.replace('loans', [reminder(1, 'loans', 1000)]);
+    await port.replace('loans', [reminder(2, 'loans', 2000)], 'overdrive');
+    await port.replace('loans', [reminder(3, 'loans', 3000)], 'cloudlibrary');
+    await port.replace('loans', [], 'cloudlibrary');
+    vi.advanceTimersByTime(2500);
+    expect(shown).toEqual(['T1: B1', 'T2: B2']);
+    await port.replace('loans', [reminder(4, 'loans', 4000)], 'overdrive');
+    await port.replace('holds', [reminder(5, 'holds', 5000)]);
+    await port.cancelAll('loans');
+    vi.advanceTimersByTime(10_000);
+    expect(shown).toEqual(['T1: B1', 'T2: B2', 'T5: B5']);
   });
 
   it('leaves out moments past and those beyond what a timer can wait, and shows nothing once the permission is gone', async () => {

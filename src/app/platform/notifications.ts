@@ -13,11 +13,17 @@ export abstract class LocalNotifications {
   /** Asks the patron for the permission (only after they chose to be reminded); resolves with the answer. */
   abstract requestPermission(): Promise<NotificationPermission>;
   /**
-   * Replaces every reminder of the kind scheduled before with these: one no longer listed is
-   * cancelled, one still listed stays (with its new moment and text).
+   * Replaces every reminder of the kind and lender (the library's own loans and holds by default)
+   * scheduled before with these: one no longer listed is cancelled, one still listed stays (with
+   * its new moment and text). Other lenders' reminders stay as they are.
    */
-  abstract replace(kind: ReminderKind, reminders: readonly Reminder[]): Promise<void>;
+  abstract replace(kind: ReminderKind, reminders: readonly Reminder[], lender?: string): Promise<void>;
+  /** Cancels every reminder of the kind, whichever lender's. */
+  abstract cancelAll(kind: ReminderKind): Promise<void>;
 }
+
+/** The lender of reminders scheduled without one: the library's own. */
+const OWN_LENDER = 'library';
 
 type NotificationsPlugin = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule' | 'getPending' | 'cancel'>;
 
@@ -37,7 +43,8 @@ function permissionOf(state: string): NotificationPermission {
 
 /**
  * The phone's own scheduler: reminders are shown at their moment even when the app is closed. Each
- * carries its kind in `extra`, so a kind is replaced without touching the other's.
+ * carries its kind and lender in `extra`, so one lender's reminders of a kind are replaced without
+ * touching the others' (reminders scheduled before lenders were kept count as the library's).
  */
 @Injectable()
 export class NativeLocalNotifications extends LocalNotifications {
@@ -61,20 +68,32 @@ export class NativeLocalNotifications extends LocalNotifications {
     }
   }
 
-  override async replace(kind: ReminderKind, reminders: readonly Reminder[]): Promise<void> {
+  override async replace(kind: ReminderKind, reminders: readonly Reminder[], lender = OWN_LENDER): Promise<void> {
     try {
       const plugin = await this.plugin();
-      const { notifications } = await plugin.getPending();
-      const stale = notifications.filter((n) => (n.extra as { kind?: unknown } | undefined)?.kind === kind);
-      if (stale.length) await plugin.cancel({ notifications: stale.map(({ id }) => ({ id })) });
+      await this.cancelWhere(plugin, (extra) => extra?.kind === kind && (extra.lender ?? OWN_LENDER) === lender);
       if (reminders.length) {
         await plugin.schedule({
-          notifications: reminders.map((r) => ({ id: r.id, title: r.title, body: r.body, schedule: { at: new Date(r.at), allowWhileIdle: true }, extra: { kind } })),
+          notifications: reminders.map((r) => ({ id: r.id, title: r.title, body: r.body, schedule: { at: new Date(r.at), allowWhileIdle: true }, extra: { kind, lender } })),
         });
       }
     } catch (error) {
       logFailure('Scheduling reminders', error);
     }
+  }
+
+  override async cancelAll(kind: ReminderKind): Promise<void> {
+    try {
+      await this.cancelWhere(await this.plugin(), (extra) => extra?.kind === kind);
+    } catch (error) {
+      logFailure('Cancelling reminders', error);
+    }
+  }
+
+  private async cancelWhere(plugin: NotificationsPlugin, stale: (extra: { kind?: unknown; lender?: unknown } | undefined) => boolean): Promise<void> {
+    const { notifications } = await plugin.getPending();
+    const gone = notifications.filter((n) => stale(n.extra as { kind?: unknown; lender?: unknown } | undefined));
+    if (gone.length) await plugin.cancel({ notifications: gone.map(({ id }) => ({ id })) });
   }
 }
 
@@ -87,7 +106,8 @@ const LONGEST_DELAY = 2 ** 31 - 1;
  */
 @Injectable()
 export class WebLocalNotifications extends LocalNotifications {
-  private readonly timers = new Map<ReminderKind, ReturnType<typeof setTimeout>[]>();
+  /** The timers of each kind, by lender. */
+  private readonly timers = new Map<ReminderKind, Map<string, ReturnType<typeof setTimeout>[]>>();
 
   override async permission(): Promise<NotificationPermission> {
     return typeof Notification === 'undefined' ? 'denied' : permissionOf(Notification.permission === 'default' ? 'prompt' : Notification.permission);
@@ -104,15 +124,22 @@ export class WebLocalNotifications extends LocalNotifications {
     }
   }
 
-  override async replace(kind: ReminderKind, reminders: readonly Reminder[]): Promise<void> {
-    for (const timer of this.timers.get(kind) ?? []) clearTimeout(timer);
+  override async replace(kind: ReminderKind, reminders: readonly Reminder[], lender = OWN_LENDER): Promise<void> {
+    let lenders = this.timers.get(kind);
+    if (!lenders) this.timers.set(kind, (lenders = new Map()));
+    for (const timer of lenders.get(lender) ?? []) clearTimeout(timer);
     const timers: ReturnType<typeof setTimeout>[] = [];
     for (const reminder of reminders) {
       const delay = reminder.at - Date.now();
       if (delay < 0 || delay > LONGEST_DELAY) continue;
       timers.push(setTimeout(() => this.show(reminder), delay));
     }
-    this.timers.set(kind, timers);
+    lenders.set(lender, timers);
+  }
+
+  override async cancelAll(kind: ReminderKind): Promise<void> {
+    for (const timers of this.timers.get(kind)?.values() ?? []) for (const timer of timers) clearTimeout(timer);
+    this.timers.delete(kind);
   }
 
   private show(reminder: Reminder): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planHoldReminders, planLoanReminders, reminderId, reminderMoment } from './reminder-plan';
+import { LIBRARY_LENDER, lentLoans, planHoldReminders, planLoanReminders, reminderId, reminderMoment } from './reminder-plan';
 
 const CHICAGO = 'America/Chicago';
 /** A Polaris date text at 11:59 PM Chicago (CST, -0600) of a day in January 2027. */
@@ -49,6 +49,54 @@ describe('loan reminders', () => {
       at('2027-01-09T12:00:00'),
     );
     expect(plan.map((r) => r.body.split(' is ')[0])).toEqual(['Sooner', 'Sooner', 'Later', 'Later']);
+  });
+});
+
+describe('e-content loan reminders', () => {
+  const OVERDRIVE = { key: 'overdrive', name: 'OverDrive' };
+  // Expiry moments as the lending services send them: instants in UTC.
+  const expires = (local: string) => new Date(at(local)).toISOString();
+  const cases: { name: string; now: string; expires: unknown; expected: [string, string, string][] }[] = [
+    {
+      name: 'ending at 11:59 PM in five days: both, naming the service',
+      now: '2027-01-10T12:00:00',
+      expires: expires('2027-01-15T23:59:00'),
+      expected: [
+        ['Due in two days', '2027-01-13T09:00:00', 'Your OverDrive loan of Gone Girl ends on January 15, 2027.'],
+        ['Due today', '2027-01-15T09:00:00', 'Your OverDrive loan of Gone Girl ends today, January 15, 2027.'],
+      ],
+    },
+    {
+      name: 'ending before nine on its day: no reminder after it has gone',
+      now: '2027-01-10T12:00:00',
+      expires: expires('2027-01-15T08:30:00'),
+      expected: [['Due in two days', '2027-01-13T09:00:00', 'Your OverDrive loan of Gone Girl ends on January 15, 2027.']],
+    },
+    { name: 'ended already: none', now: '2027-01-16T10:00:00', expires: expires('2027-01-15T23:59:00'), expected: [] },
+    { name: 'without an end (false): none', now: '2027-01-10T12:00:00', expires: false, expected: [] },
+    {
+      // Ten past midnight UTC on the 16th is still the 15th in Chicago.
+      name: 'the day is the library\'s, not UTC\'s',
+      now: '2027-01-14T20:00:00',
+      expires: '2027-01-16T00:10:00Z',
+      expected: [['Due today', '2027-01-15T09:00:00', 'Your OverDrive loan of Gone Girl ends today, January 15, 2027.']],
+    },
+  ];
+  it.each(cases)('$name', ({ now, expires: due, expected }) => {
+    const plan = planLoanReminders(lentLoans([{ VendorObjectIdentifier: 'od-1', title: 'Gone Girl', dueDate: due as string | false }]), CHICAGO, at(now), OVERDRIVE);
+    expect(plan.map((r) => [r.title, r.at, r.body])).toEqual(expected.map(([title, moment, body]) => [title, at(moment), body]));
+  });
+
+  it("keeps a service's reminders apart from the library's for the same id and day", () => {
+    const now = at('2027-01-10T12:00:00');
+    const loan = { id: '42', title: 'Wonder', due: expires('2027-01-15T23:59:00') };
+    const library = planLoanReminders([loan], CHICAGO, now, LIBRARY_LENDER);
+    const lent = planLoanReminders([loan], CHICAGO, now, OVERDRIVE);
+    const cloud = planLoanReminders([loan], CHICAGO, now, { key: 'cloudlibrary', name: 'cloudLibrary' });
+    const ids = [...library, ...lent, ...cloud].map((r) => r.id);
+    expect(new Set(ids).size).toBe(6);
+    expect(library.map((r) => r.key)).toEqual(['loan:42:2027-01-15:ahead', 'loan:42:2027-01-15:due']);
+    expect(cloud[0]?.body).toBe('Your cloudLibrary loan of Wonder ends on January 15, 2027.');
   });
 });
 

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import { knownZone, libraryDay, libraryTime, libraryToday } from '../core/library-time';
+import type { EcontentLoan } from '../econtent/entries';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -16,6 +17,25 @@ export interface DueLoan {
   id: string;
   title: string;
   due: unknown;
+}
+
+/**
+ * Whose loans a plan covers: the library's own (its ILS) or an e-content service's. Each lender's
+ * reminders are planned from its own list, so a list that failed to load leaves its lender's alone.
+ */
+export interface Lender {
+  /** Stable id of the lender; the library's is LIBRARY_LENDER. */
+  key: string;
+  /** The service's name as the patron knows it; empty for the library itself. */
+  name: string;
+}
+
+/** The library's own loans. */
+export const LIBRARY_LENDER: Lender = { key: 'library', name: '' };
+
+/** E-content loans as the reminders read them: the service's id of the loan, its title, its expiry. */
+export function lentLoans(loans: readonly Pick<EcontentLoan, 'VendorObjectIdentifier' | 'title' | 'dueDate'>[]): DueLoan[] {
+  return loans.map((loan) => ({ id: loan.VendorObjectIdentifier, title: loan.title, due: loan.dueDate }));
 }
 
 /** A hold waiting on the hold shelf: its id, title, branch and pick-up-by date (possibly none). */
@@ -74,24 +94,40 @@ function reminder(kind: ReminderKind, key: string, at: number, title: string, bo
   return { kind, key, id: reminderId(key), at, title, body };
 }
 
+function libraryLoanTexts(title: string, date: string) {
+  return { ahead: `${title} is due back on ${date}.`, due: `${title} is due back today, ${date}.` };
+}
+
+/** An e-content loan ends by itself: the texts say with which service, and that it ends. */
+function lentTexts(service: string, title: string, date: string) {
+  return { ahead: `Your ${service} loan of ${title} ends on ${date}.`, due: `Your ${service} loan of ${title} ends today, ${date}.` };
+}
+
 /**
  * The loan reminders: one at the reminder hour two library days before the due day, one on the due
  * day. Moments already past are left out (the patron is in the app, which flags them), and so are
- * loans whose due date cannot be read. The texts name the title and the date, never the card.
+ * loans whose due date cannot be read. An e-content loan ends at a moment of its own: a reminder
+ * that would come at or after it is left out too. The texts name the title, the date and, for an
+ * e-content loan, its service, never the card.
  */
-export function planLoanReminders(loans: readonly DueLoan[], zone: string | null, now: number): Reminder[] {
+export function planLoanReminders(loans: readonly DueLoan[], zone: string | null, now: number, lender: Lender = LIBRARY_LENDER): Reminder[] {
   const planned: Reminder[] = [];
+  const prefix = lender.key === LIBRARY_LENDER.key ? 'loan' : `loan:${lender.key}`;
   for (const loan of loans) {
-    const day = libraryDay(loan.due, zone);
-    if (day === null) continue;
-    const date = longDate(loan.due, zone);
+    const due = libraryTime(loan.due, zone);
+    if (due === null) continue;
+    const day = due.format('YYYY-MM-DD');
+    const date = due.format('MMMM D, YYYY');
+    const texts = lender.name ? lentTexts(lender.name, loan.title, date) : libraryLoanTexts(loan.title, date);
+    // The library's due dates name a day; an e-content loan's expiry is the moment access ends.
+    const ends = lender.name ? due.valueOf() : Infinity;
     const ahead = reminderMoment(shiftDay(day, -DUE_AHEAD_DAYS), zone);
-    if (ahead > now) {
-      planned.push(reminder('loans', `loan:${loan.id}:${day}:ahead`, ahead, 'Due in two days', `${loan.title} is due back on ${date}.`));
+    if (ahead > now && ahead < ends) {
+      planned.push(reminder('loans', `${prefix}:${loan.id}:${day}:ahead`, ahead, 'Due in two days', texts.ahead));
     }
     const onDay = reminderMoment(day, zone);
-    if (onDay > now) {
-      planned.push(reminder('loans', `loan:${loan.id}:${day}:due`, onDay, 'Due today', `${loan.title} is due back today, ${date}.`));
+    if (onDay > now && onDay < ends) {
+      planned.push(reminder('loans', `${prefix}:${loan.id}:${day}:due`, onDay, 'Due today', texts.due));
     }
   }
   return planned.sort((a, b) => a.at - b.at);

@@ -101,6 +101,33 @@ describe('ReminderService', () => {
     expect(titles(notifications, 'loans')).toEqual([]);
   });
 
+  it("plans each lender's loans apart: a load of one replaces only its own, and a lender that failed keeps its plan", async () => {
+    const { service, notifications } = setUp('{"loans":true,"holds":false}');
+    notifications.state = 'granted';
+    const overdrive = { key: 'overdrive', name: 'OverDrive' };
+    const cloud = { key: 'cloudlibrary', name: 'cloudLibrary' };
+    await service.loansLoaded([loans[0]!], NOW);
+    await service.loansLoaded([{ id: 'od-1', title: 'Gone Girl', due: due('2027-01-17') }], NOW, overdrive);
+    await service.loansLoaded([{ id: 'cl-1', title: 'The Help', due: due('2027-01-19') }], NOW, cloud);
+    const lenders = () => [...(notifications.byLender.get('loans') ?? new Map()).entries()].map(([lender, planned]) => [lender, planned.length]);
+    expect(lenders()).toEqual([['library', 2], ['overdrive', 2], ['cloudlibrary', 2]]);
+    // The library's next load and a cloudLibrary loan returned; OverDrive's load failed, so it sends nothing.
+    await service.loansLoaded([], NOW);
+    await service.loansLoaded([], NOW, cloud);
+    expect(titles(notifications, 'loans')).toEqual([
+      'Due in two days: Your OverDrive loan of Gone Girl ends on January 17, 2027.',
+      'Due today: Your OverDrive loan of Gone Girl ends today, January 17, 2027.',
+    ]);
+    // Turned off and on again: every lender's last good list is planned once more.
+    await service.turnOff('loans');
+    expect(titles(notifications, 'loans')).toEqual([]);
+    await service.turnOn('loans');
+    expect(titles(notifications, 'loans')).toEqual([
+      'Due in two days: Your OverDrive loan of Gone Girl ends on January 17, 2027.',
+      'Due today: Your OverDrive loan of Gone Girl ends today, January 17, 2027.',
+    ]);
+  });
+
   it.each([
     [null, { loans: false, holds: false }],
     ['not json', { loans: false, holds: false }],

@@ -3,7 +3,7 @@ import { AppService } from '../core/appdata';
 import { libraryZone } from '../core/library-time';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalNotifications, type NotificationPermission } from '../platform/notifications';
-import { type DueLoan, type ReadyHold, type Reminder, type ReminderKind, REMINDER_KINDS, planHoldReminders, planLoanReminders } from './reminder-plan';
+import { type DueLoan, type Lender, LIBRARY_LENDER, type ReadyHold, type Reminder, type ReminderKind, REMINDER_KINDS, planHoldReminders, planLoanReminders } from './reminder-plan';
 
 /** Which kinds the patron chose to be reminded of. */
 export type ReminderSettings = Record<ReminderKind, boolean>;
@@ -33,8 +33,14 @@ export class ReminderService {
   /** The settings as last read or chosen. */
   readonly settings = this.current.asReadonly();
   private loaded: Promise<ReminderSettings> | null = null;
-  /** The lists of the last good load of the run, so that a kind turned on is planned at once. */
-  private readonly latest: { loans: readonly DueLoan[] | null; holds: readonly ReadyHold[] | null } = { loans: null, holds: null };
+  /**
+   * The lists of the last good load of the run, so that a kind turned on is planned at once: the
+   * loans by lender (the library, each e-content service), the holds.
+   */
+  private readonly latest: { loans: Map<string, { lender: Lender; loans: readonly DueLoan[] }>; holds: readonly ReadyHold[] | null } = {
+    loans: new Map(),
+    holds: null,
+  };
 
   /** Reads the stored settings once per run. */
   readSettings(): Promise<ReminderSettings> {
@@ -46,16 +52,19 @@ export class ReminderService {
     return this.loaded;
   }
 
-  /** The loans of a successful load: their reminders replace those planned before. */
-  loansLoaded(loans: readonly DueLoan[], now = Date.now()): Promise<void> {
-    this.latest.loans = loans;
-    return this.plan('loans', (zone) => planLoanReminders(loans, zone, now));
+  /**
+   * The loans of a successful load of one lender's list (the library's own by default): their
+   * reminders replace those planned before for that lender, and no other lender's.
+   */
+  loansLoaded(loans: readonly DueLoan[], now = Date.now(), lender: Lender = LIBRARY_LENDER): Promise<void> {
+    this.latest.loans.set(lender.key, { lender, loans });
+    return this.plan('loans', lender.key, (zone) => planLoanReminders(loans, zone, now, lender));
   }
 
   /** The holds on the hold shelf, from a successful load of the holds. */
   holdsLoaded(holds: readonly ReadyHold[], now = Date.now()): Promise<void> {
     this.latest.holds = holds;
-    return this.plan('holds', (zone) => planHoldReminders(holds, zone, now));
+    return this.plan('holds', LIBRARY_LENDER.key, (zone) => planHoldReminders(holds, zone, now));
   }
 
   /**
@@ -76,29 +85,32 @@ export class ReminderService {
   async turnOff(kind: ReminderKind): Promise<void> {
     await this.readSettings();
     await this.save({ ...this.current(), [kind]: false });
-    await this.notifications.replace(kind, []);
+    await this.notifications.cancelAll(kind);
   }
 
   /** At logout: every reminder cancelled and the choices forgotten, so the next patron chooses anew. */
   async forget(): Promise<void> {
-    this.latest.loans = null;
+    this.latest.loans.clear();
     this.latest.holds = null;
     this.current.set(NO_REMINDERS);
     this.loaded = Promise.resolve(NO_REMINDERS);
-    await Promise.all([this.store.remove(REMINDER_SETTINGS_KEY), ...REMINDER_KINDS.map((kind) => this.notifications.replace(kind, []))]);
+    await Promise.all([this.store.remove(REMINDER_SETTINGS_KEY), ...REMINDER_KINDS.map((kind) => this.notifications.cancelAll(kind))]);
   }
 
-  private replan(kind: ReminderKind): Promise<void> {
-    if (kind === 'loans') return this.latest.loans ? this.loansLoaded(this.latest.loans) : Promise.resolve();
-    return this.latest.holds ? this.holdsLoaded(this.latest.holds) : Promise.resolve();
+  private async replan(kind: ReminderKind): Promise<void> {
+    if (kind === 'loans') {
+      await Promise.all([...this.latest.loans.values()].map(({ lender, loans }) => this.loansLoaded(loans, Date.now(), lender)));
+      return;
+    }
+    if (this.latest.holds) await this.holdsLoaded(this.latest.holds);
   }
 
-  private async plan(kind: ReminderKind, make: (zone: string | null) => Reminder[]): Promise<void> {
+  private async plan(kind: ReminderKind, lender: string, make: (zone: string | null) => Reminder[]): Promise<void> {
     const settings = await this.readSettings();
     if (!settings[kind]) return;
     // A permission taken back in the device's settings is not asked for again here.
     if ((await this.notifications.permission()) !== 'granted') return;
-    await this.notifications.replace(kind, make(libraryZone(this.app.appdata())));
+    await this.notifications.replace(kind, make(libraryZone(this.app.appdata())), lender);
   }
 
   private async save(settings: ReminderSettings): Promise<void> {

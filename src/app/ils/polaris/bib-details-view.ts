@@ -7,7 +7,7 @@ import { DialogFrame } from '../../screens/dialog-frame';
 import { LoadFailed } from '../../screens/load-failed';
 import { SafeHtmlService } from '../../screens/safe-html';
 import type { BibDetailsView, DetailsTab } from './bib-details';
-import { OverlayFormat } from './format-widgets';
+import { OverlayFormat } from '../../screens/overlay-format';
 
 const TABS: readonly { tab: DetailsTab; label: string }[] = [
   { tab: 'summary', label: 'Summary' },

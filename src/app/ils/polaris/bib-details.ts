@@ -10,6 +10,7 @@ import { SHOW_LOCATION } from '../../locations/show-location';
 import { logFailure } from '../../platform/log-failure';
 import { Dialogs } from '../../platform/dialogs';
 import type { MapMarker } from '../../platform/map-view';
+import { type MapCentre, libraryCentre } from '../../screens/holdings-map';
 import { lookUpTitle, retryTitleLookup, type ContentCafeRecord, type EnrichedView, type GoodreadsBook } from '../../scanning/enrichment';
 import { OPEN_MODAL, type ModalView } from '../../screens/modal';
 import { SafeHtmlService } from '../../screens/safe-html';
@@ -181,9 +182,8 @@ export class BibDetailsView implements EnrichedView {
     lookUpTitle(this.injector, this, isbn);
   }
 
-  private centre(): { lat: number; lng: number; zoom: number } {
-    const appdata = this.app.appdata();
-    return { lat: Number(appdata?.['lat']) || 0, lng: Number(appdata?.['lng']) || 0, zoom: 9 };
+  private centre(): MapCentre {
+    return libraryCentre(this.app.appdata());
   }
 
   /** Marks the reviews frame as loaded. */

@@ -5,7 +5,9 @@ import { LocalConfig } from '../../core/config';
 import { provideFakePlatform } from '../../platform/fakes';
 import { CoverImg, ItemCover, PLACEHOLDER_COVER } from '../../screens/cover';
 import { settle } from './fakes';
-import { FormatClass, OverlayFormat } from './format-widgets';
+import { OverlayFormat } from '../../screens/overlay-format';
+import { SierraFormatList } from '../sierra/formats';
+import { FormatClass } from './format-widgets';
 import type { FormatRecord } from './records';
 import { PolarisSearchService } from './search';
 
@@ -35,6 +37,8 @@ async function show(options: { code?: number | string; isbn?: string; ilsType?: 
     providers: [
       ...provideFakePlatform(),
       { provide: AppService, useValue: { appdata: signal({ data: {}, ils_type: options.ilsType }) } },
+      // A Sierra library's formats: its own list, by letter.
+      { provide: SierraFormatList, useValue: { ready: async () => [{ code: 'g', name: 'DVD', icon: 'qv-dvd-format' }] } },
       {
         provide: PolarisSearchService,
         useValue: { getFormats: () => (asked.formats++, options.formats ?? Promise.resolve(FORMATS)) },
@@ -95,7 +99,7 @@ describe('qv-overlay-format', () => {
     ['does so for SirsiDynix libraries too', { ilsType: 'sirsi' }, 'cover cover-book-format'],
     ['adds nothing for a code the list does not hold', { code: 4 }, 'cover'],
     ['leaves a real cover alone', { isbn: '9780306406157' }, 'cover'],
-    ['leaves Sierra covers to the discovery service', { ilsType: 'iii' }, 'cover'],
+    ["draws a Sierra title's format from the Sierra list", { code: 'g', ilsType: 'iii' }, 'cover cover-dvd-format'],
   ])('%s', async (_, options, classes) => {
     const { cover, loaded } = await show(options);
     await loaded();

@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ViewEncapsulation, computed, effect, inject, input, untracked, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, input } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { MapView, type ShownMap } from '../../platform/map-view';
-import { logFailure } from '../../platform/log-failure';
+import type { MapMarker } from '../../platform/map-view';
 import { DialogFrame } from '../../screens/dialog-frame';
+import { HoldingsMap } from '../../screens/holdings-map';
 import { LoadFailed } from '../../screens/load-failed';
 import type { BibDetailsView } from './bib-details';
 import type { BranchGroup } from './holdings';
@@ -11,16 +11,22 @@ import type { BranchGroup } from './holdings';
 /** The holdings view: a map of the branches with copies in, and a card per branch with its copies. */
 @Component({
   selector: 'qv-polaris-holdings',
-  imports: [DialogFrame, IonSpinner, LoadFailed, NgTemplateOutlet],
+  imports: [DialogFrame, HoldingsMap, IonSpinner, LoadFailed, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   host: { class: 'ion-page' },
-  styleUrl: './holdings.css',
+  styleUrl: '../../screens/holdings.css',
   template: `
     <qv-dialog-frame label="Available at these branches" (closed)="view().closeHoldings()">
       <div class="holdings">
         <h2 class="holdings-heading">Available at these branches</h2>
-        <div #map class="holdings-map" role="region" aria-label="Map of the branches with copies in"></div>
+        <qv-holdings-map
+          label="Map of the branches with copies in"
+          [markers]="view().markers()"
+          [centre]="view().map()"
+          [ready]="view().holdingsLoaded() && view().holdingsShown()"
+          (selected)="showBranch($event)"
+        />
         @if (!view().holdingsLoaded()) {
           <ion-spinner class="holdings-spinner" aria-label="Loading copies" />
         } @else if (view().holdingsFailure(); as reason) {
@@ -77,40 +83,9 @@ import type { BranchGroup } from './holdings';
 export class PolarisHoldingsCtrl {
   readonly view = input.required<BibDetailsView>();
   protected readonly groups = computed<BranchGroup[]>(() => this.view().holdingsDetails());
-  private readonly element = viewChild.required<ElementRef<HTMLElement>>('map');
-  private readonly maps = inject(MapView);
 
-  constructor() {
-    let live = true;
-    let drawn: ShownMap | null = null;
-    // The map is drawn once the copies are known and the view has slid in, with a marker per
-    // branch with copies in, fitted to them.
-    effect(() => {
-      const view = this.view();
-      if (!view.holdingsLoaded() || !view.holdingsShown() || drawn || !live) return;
-      const { lat, lng, zoom } = untracked(view.map);
-      const markers = untracked(view.markers);
-      const groups = untracked(view.holdingsDetails);
-      drawn = { centreOn: () => undefined, fitMarkers: () => undefined, remove: () => undefined };
-      this.maps
-        .show(this.element().nativeElement, {
-          center: { lat, lon: lng },
-          zoom,
-          markers,
-          select: (marker) => view.showLocation(groups.find((group) => Number(group.key) === marker.id)?.locationId ?? false),
-        })
-        .then((map) => {
-          if (!live) return map.remove();
-          drawn = map;
-          // Centred on the library, then widened or narrowed until every branch with copies shows.
-          map.centreOn(lat, lng);
-          map.fitMarkers();
-        })
-        .catch((error: unknown) => logFailure('Map', error));
-    });
-    inject(DestroyRef).onDestroy(() => {
-      live = false;
-      drawn?.remove();
-    });
+  /** A marker's branch, when it is a branch of the app. */
+  protected showBranch(marker: MapMarker): void {
+    this.view().showLocation(this.groups().find((group) => Number(group.key) === marker.id)?.locationId ?? false);
   }
 }

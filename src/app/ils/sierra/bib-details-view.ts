@@ -25,42 +25,47 @@ const TABS: readonly Tab<DetailsTab>[] = [
   template: `
     <qv-dialog-frame [label]="item().title || 'Title details'" (closed)="details().closeDetailsModal()">
       <div class="bib">
-        <sierra-bib-item [item]="item()" [closeDetails]="details().close" />
+        <!-- On a tablet the title card is a side pane beside the tabs, as in every title's details. -->
+        <div class="bib-side">
+          <sierra-bib-item [item]="item()" [closeDetails]="details().close" />
+        </div>
 
-        <qv-tab-bar class="bib-tabs" name="sierra-bib" label="About this title" [tabs]="tabs" [selected]="details().view()" (selectedChange)="details().view.set($event)" />
+        <div class="bib-main">
+          <qv-tab-bar class="bib-tabs" name="sierra-bib" label="About this title" [tabs]="tabs" [selected]="details().view()" (selectedChange)="details().view.set($event)" />
 
-        <div class="bib-panel" role="tabpanel" [id]="'sierra-bib-panel-' + details().view()" [attr.aria-labelledby]="'sierra-bib-tab-' + details().view()">
-          @switch (details().view()) {
-            @case ('summary') {
-              @for (summary of details().summaries(); track $index) {
-                <section class="bib-card">
-                  <h3>{{ summary.source }}</h3>
-                  <div class="qv-html-box" qv-catch-links [innerHTML]="summary.html"></div>
-                </section>
+          <div class="bib-panel" role="tabpanel" [id]="'sierra-bib-panel-' + details().view()" [attr.aria-labelledby]="'sierra-bib-tab-' + details().view()">
+            @switch (details().view()) {
+              @case ('summary') {
+                @for (summary of details().summaries(); track $index) {
+                  <section class="bib-card">
+                    <h3>{{ summary.source }}</h3>
+                    <div class="qv-html-box" qv-catch-links [innerHTML]="summary.html"></div>
+                  </section>
+                }
+                <qv-enrichment-panel part="summary" [host]="details()" [title]="item().title ?? ''" />
               }
-              <qv-enrichment-panel part="summary" [host]="details()" [title]="item().title ?? ''" />
-            }
-            @case ('reviews') {
-              <qv-enrichment-panel part="reviews" [host]="details()" [title]="item().title ?? ''" />
-            }
-            @case ('more') {
-              <qv-enrichment-panel part="more" [host]="details()" [title]="item().title ?? ''" [withoutSeries]="true" />
-            }
-            @case ('details') {
-              @if (details().details().length) {
-                <dl class="bib-details">
-                  @for (row of details().details(); track $index) {
-                    <div class="bib-detail">
-                      <dt>{{ row.name }}:</dt>
-                      <dd>{{ row.value }}</dd>
-                    </div>
-                  }
-                </dl>
-              } @else {
-                <p class="bib-empty">The library gives no further details of this title.</p>
+              @case ('reviews') {
+                <qv-enrichment-panel part="reviews" [host]="details()" [title]="item().title ?? ''" />
+              }
+              @case ('more') {
+                <qv-enrichment-panel part="more" [host]="details()" [title]="item().title ?? ''" [withoutSeries]="true" />
+              }
+              @case ('details') {
+                @if (details().details().length) {
+                  <dl class="bib-details">
+                    @for (row of details().details(); track $index) {
+                      <div class="bib-detail">
+                        <dt>{{ row.name }}:</dt>
+                        <dd>{{ row.value }}</dd>
+                      </div>
+                    }
+                  </dl>
+                } @else {
+                  <p class="bib-empty">The library gives no further details of this title.</p>
+                }
               }
             }
-          }
+          </div>
         </div>
       </div>
     </qv-dialog-frame>

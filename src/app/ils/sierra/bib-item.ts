@@ -3,6 +3,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { AppService } from '../../core/appdata';
 import { CatchLinks } from '../../screens/catch-links';
 import { CoverImg, ItemCover } from '../../screens/cover';
+import { OverlayFormat } from '../../screens/overlay-format';
 import { availabilityLines, formatIconClass, firstSource, isOn, isVirtual, sourceLinks, virtualItems } from './catalogue';
 import { SierraFormatList } from './formats';
 import type { EcontentStatus, SierraBib } from './records';
@@ -26,12 +27,14 @@ export function viewItem(injector: Injector, item: SierraBib): void {
 /** The head of every Sierra title: cover, title (which opens the details), author, call number, year and format. */
 @Component({
   selector: 'qv-sierra-bib-summary, sierra-bib-item-summery',
-  imports: [ItemCover, CoverImg],
+  imports: [ItemCover, CoverImg, OverlayFormat],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './bib-item.css',
   template: `
     <div class="sierra-summary">
-      <img class="sierra-summary-cover" alt="" loading="lazy" decoding="async" [qv-item-cover]="item().isbns?.[0]" qv-cover-img />
+      <span class="sierra-summary-cover-box">
+        <img class="sierra-summary-cover" alt="" loading="lazy" decoding="async" [qv-item-cover]="item().isbns?.[0]" qv-cover-img [qv-overlay-format]="item().typeCode" />
+      </span>
       <div class="sierra-summary-text">
         <h2 class="sierra-summary-title">
           @if (opens()) {

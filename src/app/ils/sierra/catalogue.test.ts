@@ -3,6 +3,7 @@ import {
   availabilityLines,
   combinedAvailability,
   copiesByLocation,
+  copiesMarkers,
   copyLine,
   filterCount,
   firstPage,
@@ -96,6 +97,24 @@ describe('the copy list', () => {
 
   it('is empty without copies', () => {
     expect(copiesByLocation([])).toEqual({ total: 0, locations: [] });
+  });
+
+  // The branches as the locations reply sends them: positions as numbers or text, one without.
+  const branches = [
+    { id: 1, name: 'Wrenfield Central Library', lat: 39.77, lon: -86.16 },
+    { id: '2', name: 'Northgate Branch', lat: '39.86', lon: '-86.12' },
+    { id: 3, name: 'Hollis Park Branch', lat: '', lon: '' },
+  ];
+  it.each<[string, string[], { id: number; lat: number; lon: number; title: string; label: string }[]]>([
+    ['one marker per branch with copies, labelled with their number', ['Wrenfield Central Library', 'Wrenfield Central Library', 'Northgate Branch'], [
+      { id: 1, lat: 39.77, lon: -86.16, title: 'Wrenfield Central Library 2 copies', label: '2' },
+      { id: 2, lat: 39.86, lon: -86.12, title: 'Northgate Branch 1 copy', label: '1' },
+    ]],
+    ['a name in another case or with blanks around it is the same branch', ['  northgate branch '], [{ id: 2, lat: 39.86, lon: -86.12, title: '  northgate branch  1 copy', label: '1' }]],
+    ['none for a branch without a position, or a location that is no branch', ['Hollis Park Branch', 'Bookmobile'], []],
+  ])('maps the copies: %s', (_, names, expected) => {
+    const { locations } = copiesByLocation(names.map((localLocation) => ({ localLocation, callNumber: 'FIC' })));
+    expect(copiesMarkers(locations, branches)).toEqual(expected.map((marker) => ({ ...marker, labelClass: 'amount-label' })));
   });
 });
 

@@ -1,3 +1,5 @@
+import { type Branch, branchPosition } from '../../locations/locations';
+import type { MapMarker } from '../../platform/map-view';
 import { sierraAvailableOnly, sierraSuppressed, sierraTypeSelected } from '../../screens/filters';
 import type { CatalogFormat, SierraBib, SierraHolding, SierraSearchQuery } from './records';
 
@@ -77,6 +79,22 @@ export function copiesByLocation(entries: readonly SierraHolding[]): { total: nu
 /** A location's heading: its name and how many copies it holds. */
 export function locationHeading(location: LocationCopies): string {
   return `${location.name} (${location.copies.length} copies)`;
+}
+
+/**
+ * One marker per location with copies that is a branch of the app with a position (Sierra names a
+ * location by its branch's name): named by the branch's id, labelled with its number of copies.
+ */
+export function copiesMarkers(locations: readonly LocationCopies[], branches: readonly Pick<Branch, 'id' | 'name' | 'lat' | 'lon'>[]): MapMarker[] {
+  const key = (name: string) => name.trim().toLowerCase();
+  return locations.flatMap((location) => {
+    const branch = branches.find((candidate) => key(candidate.name) === key(location.name));
+    const at = branch ? branchPosition(branch) : null;
+    const id = Number(branch?.id);
+    if (!at || !location.copies.length || !Number.isFinite(id)) return [];
+    const count = location.copies.length;
+    return [{ id, lat: at.lat, lon: at.lon, title: `${location.name} ${count} ${count === 1 ? 'copy' : 'copies'}`, label: String(count), labelClass: 'amount-label' }];
+  });
 }
 
 /** One copy's line: its call number and its public note. */

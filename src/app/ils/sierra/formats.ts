@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, type Injector, inject, signal } from '@angular/core';
 import { CACHE_LIFETIME_MS } from '../../core/api';
 import { logFailure } from '../../platform/log-failure';
 import type { CatalogFormat } from './records';
@@ -43,4 +43,24 @@ export class SierraFormatList {
   ensure(): void {
     if (!this.pending && Date.now() - this.answeredAt >= CACHE_LIFETIME_MS) void this.load();
   }
+
+  /** The list once the request on its way (or one `ensure` starts) has answered; the last list otherwise. */
+  ready(): Promise<readonly CatalogFormat[]> {
+    this.ensure();
+    return this.pending ?? Promise.resolve(this.formats());
+  }
+}
+
+/** What a title without a format the list knows shows over its placeholder cover. */
+const DEFAULT_FORMAT_ICON = 'qv-book-format';
+
+/**
+ * The class that draws a Sierra title's format over its placeholder cover: the icon of the format
+ * whose code (or, as the discovery index gives it, whose name) is the value, with its first "qv-"
+ * made "cover-"; the book's for a format the list does not know.
+ */
+export async function sierraCoverOverlay(injector: Injector, format: unknown): Promise<string> {
+  const formats = await injector.get(SierraFormatList).ready();
+  const found = formats.find((entry) => entry.code === format) ?? formats.find((entry) => entry.name === format);
+  return (found?.icon || DEFAULT_FORMAT_ICON).replace('qv-', 'cover-');
 }

@@ -12,6 +12,8 @@ export const sierraIls: IlsRecord = {
   reminders: true,
   // Its code, and the services', come with the first Sierra client, not with the shell.
   resumeLogin: (injector) => import('./resume-login').then((m) => m.resumeStoredLogin(injector)),
+  // A placeholder cover's format glyph; the format list comes with the first cover that needs it.
+  coverOverlay: (injector, format) => import('./formats').then((m) => m.sierraCoverOverlay(injector, format)),
   discoveryFormats: (injector) => import('./formats').then((m) => injector.get(m.SierraFormatList).load()),
   showDiscoveryResult: (injector, result) => import('./bib-details').then((m) => m.showBib(injector, result.bibid)),
   catalogue: {

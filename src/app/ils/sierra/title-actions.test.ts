@@ -120,13 +120,29 @@ describe('the hold request of a Sierra title', () => {
 describe('the copy list of a Sierra title', () => {
   it('opens the copies grouped by location, a new list each time', async () => {
     const holdings = success({ entries: [{ localLocation: 'Main', callNumber: 'F' }, { localLocation: 'East' }, { localLocation: 'Main' }] });
-    const { actions, views, urls } = await setUp([holdings, holdings]);
+    // The branches for the map: East has no position, so only Main gets a marker.
+    const branches = ok([
+      { id: 4, name: 'Main', app_viewable: 1, lat: 39.7, lon: -86.1 },
+      { id: 5, name: 'East', app_viewable: '1', lat: '', lon: '' },
+    ]);
+    const { actions, views, urls } = await setUp([holdings, branches, holdings]);
     await actions.showHoldings();
-    expect(urls).toEqual([`${V2}/holdings/id/b100`]);
+    expect(urls).toEqual([`${V2}/holdings/id/b100`, 'https://api.test/v1/fernhollow/locations']);
     expect(actions.copies().total).toBe(3);
     expect(actions.copies().locations.map((l) => [l.name, l.copies.length])).toEqual([['Main', 2], ['East', 1]]);
+    await vi.waitFor(() => expect(actions.copiesMapReady()).toBe(true));
+    expect(actions.copyMarkers().map((m) => [m.id, m.label])).toEqual([[4, '2']]);
     await actions.showHoldings();
     expect(views.map((v) => v.state)).toEqual(['gone', 'open']);
+  });
+
+  it('opens the list with a map without markers when the branches cannot be had, and asks no Retry for them', async () => {
+    const { actions, views, told } = await setUp([success({ entries: [{ localLocation: 'Main' }] }), 'fail']);
+    await actions.showHoldings();
+    await vi.waitFor(() => expect(actions.copiesMapReady()).toBe(true));
+    expect(actions.copyMarkers()).toEqual([]);
+    expect(views.map((v) => v.state)).toEqual(['open']);
+    expect(told()).toEqual([]);
   });
 });
 

@@ -7,7 +7,10 @@ import { TitleEcontent } from '../../econtent/title-actions';
 import { Dialogs } from '../../platform/dialogs';
 import { logFailure } from '../../platform/log-failure';
 import { OPEN_MODAL, type ModalView } from '../../screens/modal';
-import { copiesByLocation, firstSource, type LocationCopies } from './catalogue';
+import { LocationService, type Branch } from '../../locations/locations';
+import { SHOW_LOCATION } from '../../locations/show-location';
+import type { MapMarker } from '../../platform/map-view';
+import { copiesByLocation, copiesMarkers, firstSource, type LocationCopies } from './catalogue';
 import type { PickupLocation, SierraBib, SierraPatron } from './records';
 import { SierraService, actionRefusal, pickupTime } from './sierra';
 
@@ -32,6 +35,10 @@ export class SierraTitleActions {
   /** A hold request is on its way: a second tap must not place a second hold. */
   readonly sendingHold = signal(false);
   readonly copies = signal<{ total: number; locations: LocationCopies[] }>({ total: 0, locations: [] });
+  /** The copy list's map markers, one per branch with copies, once the branches are known. */
+  readonly copyMarkers = signal<MapMarker[]>([]);
+  /** The copy list has slid in and the branches have answered (or failed): its map can be drawn. */
+  readonly copiesMapReady = signal(false);
   readonly econtent: TitleEcontent;
 
   constructor(
@@ -136,12 +143,30 @@ export class SierraTitleActions {
       if (!isCancelled(error)) await this.tell('Find a copy', messageOf(error));
       return;
     }
-    this.copies.set(copiesByLocation(entries));
+    const copies = copiesByLocation(entries);
+    this.copies.set(copies);
+    this.copyMarkers.set([]);
+    this.copiesMapReady.set(false);
+    // The map does without the branches when they cannot be had: the list is what matters.
+    const branches = this.injector
+      .get(LocationService)
+      .getLocations(true)
+      .catch((error: unknown) => (logFailure('Branches', error), [] as Branch[]));
     this.closeHoldings();
     const { SierraHoldingsCtrl } = await import('./holdings-view');
     const view = await this.injector.get(OPEN_MODAL)(this.injector, SierraHoldingsCtrl, { actions: this }, 'Copies of this title');
     this.copiesView = view;
     void view.gone.then(() => this.copiesView === view && (this.copiesView = null));
+    void Promise.all([branches, view.shown]).then(([found]) => {
+      if (this.copiesView !== view) return;
+      this.copyMarkers.set(copiesMarkers(copies.locations, found));
+      this.copiesMapReady.set(true);
+    });
+  }
+
+  /** A marker of the copy list: that branch's details. */
+  showBranch(marker: MapMarker): void {
+    void this.injector.get(SHOW_LOCATION)(marker.id);
   }
 
   closeHoldings(): void {

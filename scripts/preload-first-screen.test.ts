@@ -16,35 +16,20 @@ const outputs = {
   'chunk-shared.js': { imports: [{ path: 'chunk-ripple.js', kind: 'import-statement' }] },
   'chunk-later.js': {},
   'chunk-lazy.js': {},
-  // A package's lazy module whose file name is a hash: found by what it exports.
-  'chunk-gesture.js': { entryPoint: 'node_modules/pkg/p-Xy12.js', exports: ['createGesture'], imports: [{ path: 'chunk-shared.js', kind: 'import-statement' }] },
-  'chunk-store.js': { entryPoint: 'node_modules/store/web.js', exports: ['StoreWeb'] },
 };
 
-describe("preloading the first screen's start", () => {
+describe('preloading the home screen', () => {
   it('takes the screen chunk and what it imports statically, not the initial files nor dynamic imports', () => {
-    assert.deepEqual(chunksToPreload(outputs, ['src/app/screens/screen.ts'], new Set(['main-A.js'])), [
+    assert.deepEqual(chunksToPreload(outputs, 'src/app/screens/screen.ts', new Set(['main-A.js'])), [
       'chunk-screen.js',
       'chunk-ripple.js',
       'chunk-shared.js',
     ]);
   });
 
-  it('finds modules by entry point or by an export, and lists a chunk two of them share once', () => {
-    assert.deepEqual(chunksToPreload(outputs, ['src/app/screens/screen.ts', 'createGesture', 'node_modules/store/web.js'], new Set(['main-A.js'])), [
-      'chunk-screen.js',
-      'chunk-ripple.js',
-      'chunk-shared.js',
-      'chunk-gesture.js',
-      'chunk-store.js',
-    ]);
+  it('fails loudly when the build has no chunk of the screen, rather than preloading nothing', () => {
+    assert.throws(() => chunksToPreload(outputs, 'src/app/screens/other.ts', new Set()), /No chunk/);
   });
-
-  for (const missing of ['src/app/screens/other.ts', 'createSwipe']) {
-    it(`fails loudly when the build has no chunk of ${missing}, rather than preloading less`, () => {
-      assert.throws(() => chunksToPreload(outputs, ['src/app/screens/screen.ts', missing], new Set()), new RegExp(`No chunk of the build comes from ${missing}`));
-    });
-  }
 
   it('adds each link once, before the head closes', () => {
     const html = '<html><head><link rel="modulepreload" href="chunk-ripple.js"></head><body></body></html>';

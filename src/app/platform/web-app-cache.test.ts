@@ -1,4 +1,4 @@
-import { REGISTER_AT_LATEST_MS, WORKER_MANIFEST, WORKER_SCRIPT, filesKeptLater, keepLaterFiles, startWebAppCache } from './web-app-cache';
+import { REGISTER_AT_LATEST_MS, WORKER_MANIFEST, WORKER_SCRIPT, buildOf, filesKeptLater, keepLaterFiles, startWebAppCache } from './web-app-cache';
 
 /** A service worker container that the test takes over: registration and the worker taking the page. */
 class FakeContainer extends EventTarget {
@@ -25,20 +25,30 @@ function ok(body: unknown = {}): Response {
   return new Response(JSON.stringify(body), { status: 200 });
 }
 
-function started(cached: string[] = []) {
+function started(cached: string[] = [], keptBuild: string | null = null, missing: string[] = []) {
   const container = new FakeContainer();
   let stable!: () => void;
   const whenStable = new Promise<void>((resolve) => (stable = resolve));
-  const fetch = vi.fn(async (url: string) => (url === WORKER_MANIFEST ? ok(MANIFEST) : ok()));
+  const fetch = vi.fn(async (url: string) => (url === WORKER_MANIFEST ? ok(MANIFEST) : missing.includes(url) ? new Response('', { status: 504 }) : ok()));
   const reload = vi.fn();
+  const kept = { get: vi.fn(() => keptBuild), set: vi.fn() };
   startWebAppCache({
     container: container as unknown as ServiceWorkerContainer,
     whenStable,
     fetch,
     cached: async (url) => cached.includes(url),
     reload,
+    build: 'main-B.js',
+    keptBuild: kept,
   });
-  return { container, stable, fetch, reload, asked: () => fetch.mock.calls.map(([url]) => url) };
+  return { container, stable, fetch, reload, kept, asked: () => fetch.mock.calls.map(([url]) => url) };
+}
+
+/** The worker registered and running the page. */
+async function running(start: ReturnType<typeof started>): Promise<void> {
+  start.stable();
+  start.container.takeOver();
+  await vi.advanceTimersByTimeAsync(0);
 }
 
 describe('keeping the web app for offline use', () => {
@@ -79,6 +89,26 @@ describe('keeping the web app for offline use', () => {
     expect(console.warn).not.toHaveBeenCalled();
   });
 
+  it('notes the build once every file is kept, and a later start of it asks for the settings only', async () => {
+    const first = started();
+    await running(first);
+    expect(first.kept.set).toHaveBeenCalledExactlyOnceWith('main-B.js');
+    const again = started([], 'main-B.js');
+    await running(again);
+    expect(again.asked().sort()).toEqual(['data/config.json', 'data/strings.default.json', 'data/strings.json']);
+  });
+
+  it('keeps asking at later starts while a file could not be had, and for a new build', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const short = started([], null, ['chunk-map.js']);
+    await running(short);
+    expect(short.kept.set).not.toHaveBeenCalled();
+    const newer = started([], 'main-A.js');
+    await running(newer);
+    expect(newer.asked()).toContain(WORKER_MANIFEST);
+    expect(newer.kept.set).toHaveBeenCalledWith('main-B.js');
+  });
+
   it('reloads the page when the worker cannot use what it kept, and only then', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { container, reload } = started();
@@ -98,6 +128,15 @@ describe('keeping the web app for offline use', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(asked()).toEqual([]);
     expect(warn).toHaveBeenCalledWith('Registering the app for offline use: insecure');
+  });
+});
+
+describe('buildOf', () => {
+  it('names the build by the page\'s scripts, inline ones left out', () => {
+    const doc = document.implementation.createHTMLDocument('');
+    doc.head.innerHTML = '<script src="start-A.js"></script><script>1</script>';
+    doc.body.innerHTML = '<script src="main-B.js" type="module"></script>';
+    expect(buildOf(doc)).toBe('start-A.js main-B.js');
   });
 });
 
@@ -136,7 +175,7 @@ describe('keepLaterFiles', () => {
       if (url === 'b.js') throw new TypeError('Failed to fetch');
       return url === 'c.js' ? new Response('', { status: 504 }) : ok();
     });
-    await keepLaterFiles({ fetch, cached: async () => false }, ['a.js', 'b.js', 'c.js', 'd.js']);
+    expect(await keepLaterFiles({ fetch, cached: async () => false }, ['a.js', 'b.js', 'c.js', 'd.js'])).toBe(2);
     expect(fetch).toHaveBeenCalledTimes(4);
     expect(warn).toHaveBeenCalledExactlyOnceWith('Keeping the app for offline use: 2 of 4 files could not be had');
   });

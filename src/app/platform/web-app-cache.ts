@@ -30,6 +30,20 @@ export interface WebAppCacheDeps {
   /** Whether some cache of this origin holds the file already. */
   cached: (url: string) => Promise<boolean>;
   reload: () => void;
+  /** The build this page runs, and where the last build whose every file was kept is noted. */
+  build: string;
+  keptBuild: { get(): string | null; set(build: string): void };
+}
+
+/** Where the build whose every file the worker holds is noted. */
+const KEPT_BUILD_KEY = 'keptBuild';
+
+/** The build a page runs: the names of its scripts change with every build. */
+export function buildOf(doc: Document): string {
+  return [...doc.scripts]
+    .map((script) => script.getAttribute('src') ?? '')
+    .filter(Boolean)
+    .join(' ');
 }
 
 interface ManifestGroup {
@@ -53,9 +67,9 @@ export function filesKeptLater(manifest: unknown): string[] {
 /**
  * Asks once, through the worker, for each file it keeps later and no cache holds yet, a few at a
  * time, so that a start without a network has every screen's code. Settles when all have been
- * asked for; tells how many could not be had.
+ * asked for, with how many could not be had (and tells it).
  */
-export async function keepLaterFiles(deps: Pick<WebAppCacheDeps, 'fetch' | 'cached'>, files: readonly string[]): Promise<void> {
+export async function keepLaterFiles(deps: Pick<WebAppCacheDeps, 'fetch' | 'cached'>, files: readonly string[]): Promise<number> {
   const queue = [...files];
   let failed = 0;
   const next = async (): Promise<void> => {
@@ -71,6 +85,7 @@ export async function keepLaterFiles(deps: Pick<WebAppCacheDeps, 'fetch' | 'cach
   };
   await Promise.all(Array.from({ length: KEEP_AT_ONCE }, next));
   if (failed > 0) logFailure('Keeping the app for offline use', `${failed} of ${files.length} files could not be had`);
+  return failed;
 }
 
 /** Settles once a service worker answers the page's requests (on a first visit, once it has taken the page over). */
@@ -101,10 +116,15 @@ export function startWebAppCache(deps: WebAppCacheDeps): void {
   void running
     .then(() => Promise.all(BUILD_SETTINGS.map((file) => deps.fetch(DATA_FOLDER + file, { cache: 'no-cache' }))))
     .catch((error: unknown) => logFailure('Keeping the build settings for offline use', error));
+  // Once every file of this build is kept, later starts of it ask for nothing more.
+  if (deps.keptBuild.get() === deps.build) return;
   void running
     .then(() => deps.fetch(WORKER_MANIFEST, { cache: 'no-store' }))
     .then((response) => (response.ok ? response.json() : Promise.reject(new Error(`${WORKER_MANIFEST}: HTTP ${response.status}`))))
     .then((manifest: unknown) => keepLaterFiles(deps, filesKeptLater(manifest)))
+    .then((failed) => {
+      if (failed === 0) deps.keptBuild.set(deps.build);
+    })
     .catch((error: unknown) => logFailure('Keeping the app for offline use', error));
 }
 
@@ -121,5 +141,10 @@ export function keepAppForOffline(): void {
     fetch: (url, init) => fetch(url, init),
     cached: (url) => caches.match(url).then((response) => response !== undefined),
     reload: () => location.reload(),
+    build: buildOf(document),
+    keptBuild: {
+      get: () => localStorage.getItem(KEPT_BUILD_KEY),
+      set: (build) => localStorage.setItem(KEPT_BUILD_KEY, build),
+    },
   });
 }

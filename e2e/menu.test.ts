@@ -75,6 +75,7 @@ test('a press on the menu button before the menu\'s code has come opens the menu
   const released = new Promise<void>((resolve) => (release = resolve));
   let held = false;
   await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+    if (held) return route.continue();
     const response = await route.fetch();
     const body = await response.text();
     if (body.includes('qv-side-menu')) {
@@ -93,6 +94,8 @@ test('a press on the menu button before the menu\'s code has come opens the menu
   await expect(entries.first()).toHaveText(harrowmere.data.burgerMenu[0]!.text);
   await chooseEntry(page, 'Stay in touch');
   await expectScreen(page, 'connect', harrowmere.data.screens['connect']!.title);
+  // The screen's own code may still be on its way as the test ends.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 test.describe('link entries show their screen as the root', () => {

@@ -69,6 +69,35 @@ test('the menu button opens the menu from the right, with every entry of the dem
   await expect(menu.locator('.version-line')).toHaveText(`Version: ${version} (web - )`);
 });
 
+test('a press on the menu button before the menu\'s code has come opens the menu once it comes', async ({ page, harrowmere }) => {
+  // The side menu's code follows the first screen: hold it at the network until the button is pressed.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+    if (held) return route.continue();
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('qv-side-menu')) {
+      held = true;
+      await released;
+    }
+    await route.fulfill({ response, body });
+  });
+  await startHome(page, harrowmere);
+  await expect.poll(() => held).toBe(true);
+  const { menu, entries } = sideMenu(page);
+  await activeScreen(page).getByRole('button', { name: 'Open the menu' }).click();
+  await expect(menu).toHaveCount(0);
+  release();
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect(entries.first()).toHaveText(harrowmere.data.burgerMenu[0]!.text);
+  await chooseEntry(page, 'Stay in touch');
+  await expectScreen(page, 'connect', harrowmere.data.screens['connect']!.title);
+  // The screen's own code may still be on its way as the test ends.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
 test.describe('link entries show their screen as the root', () => {
   const links = [
     { text: 'Opening hours & branches', name: 'visit' },

@@ -11,11 +11,21 @@ test.use({ serviceWorkers: 'allow' });
 
 const OFFLINE_TEXT = 'You are offline. This needs the network: try again once you are connected.';
 
-/** Waits until the service worker runs the page and holds the build's settings. */
+/** Waits until the service worker runs the page and holds the build's settings and every file of the build. */
 async function appKept(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(async () => !!navigator.serviceWorker.controller && !!(await caches.match('data/config.json'))), { timeout: 20_000 })
     .toBe(true);
+  const files = await page.evaluate(async () => {
+    const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as { assetGroups: { urls: string[] }[] };
+    return manifest.assetGroups.flatMap((group) => group.urls.map((url) => url.replace(/^\//, '')));
+  });
+  expect(files.length).toBeGreaterThan(100);
+  await expect
+    .poll(() => page.evaluate(async (urls) => (await Promise.all(urls.map(async (url) => ((await caches.match(url)) ? null : url)))).filter(Boolean), files), {
+      timeout: 30_000,
+    })
+    .toEqual([]);
 }
 
 /** The names of the lists kept in the browser's credential store. */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { CONFIGURATION_PATTERN, webManifest, withBoundPatterns, withThemeColour } from './web-app.ts';
+import { CONFIGURATION_PATTERN, filesOfStart, withLaterFiles, webManifest, withBoundPatterns, withThemeColour } from './web-app.ts';
 
 describe('the web app manifest of a build', () => {
   it('names and colours the app from the build settings, and falls back where they are missing or not colours', () => {
@@ -42,4 +42,39 @@ describe('what the service worker may keep of the API', () => {
   ] as const) {
     it(`${kept ? 'keeps' : 'never keeps'} ${url}`, () => assert.equal(pattern.test(url), kept));
   }
+});
+
+describe('what the worker prefetches and what it keeps later', () => {
+  const html =
+    '<html><head><link rel="icon" href="img/icon.svg"><link rel="stylesheet" href="styles-A.css"><link rel="modulepreload" href="chunk-home.js">' +
+    '<link rel="preload" href="data/config.json" as="fetch"><link rel="dns-prefetch" href="https://cdn.example.org/x.js"></head>' +
+    '<body><script src="start-B.js"></script><script src="main-C.js" type="module"></script></body></html>';
+
+  it('takes the files the start page names, never another host', () => {
+    assert.deepEqual(
+      [...filesOfStart(html)].sort(),
+      ['/chunk-home.js', '/data/config.json', '/img/icon.svg', '/index.html', '/main-C.js', '/start-B.js', '/styles-A.css'],
+    );
+  });
+
+  it('leaves the start prefetched and moves every other file to a group kept as it is asked for', () => {
+    const ngsw = {
+      assetGroups: [
+        { name: 'app', installMode: 'prefetch', updateMode: 'prefetch', cacheQueryOptions: { ignoreVary: true }, urls: ['/index.html', '/main-C.js', '/chunk-events.js', '/chunk-home.js'] },
+        { name: 'assets', installMode: 'prefetch', updateMode: 'prefetch', urls: ['/img/icon.svg'] },
+        { name: 'fonts', installMode: 'lazy', updateMode: 'lazy', urls: ['/media/all.woff2'] },
+      ],
+      hashTable: { '/main-C.js': 'x' },
+    };
+    const split = withLaterFiles(ngsw, filesOfStart(html));
+    assert.deepEqual(split.assetGroups, [
+      { name: 'app', installMode: 'prefetch', updateMode: 'prefetch', cacheQueryOptions: { ignoreVary: true }, urls: ['/index.html', '/main-C.js', '/chunk-home.js'] },
+      { name: 'app-later', installMode: 'lazy', updateMode: 'prefetch', cacheQueryOptions: { ignoreVary: true }, urls: ['/chunk-events.js'] },
+      { name: 'assets', installMode: 'prefetch', updateMode: 'prefetch', urls: ['/img/icon.svg'] },
+      { name: 'fonts', installMode: 'lazy', updateMode: 'lazy', urls: ['/media/all.woff2'] },
+    ]);
+    // Every file stays listed once, with its hash.
+    assert.deepEqual(split.assetGroups.flatMap((group) => group.urls).sort(), ngsw.assetGroups.flatMap((group) => group.urls).sort());
+    assert.deepEqual(split.hashTable, ngsw.hashTable);
+  });
 });

@@ -56,6 +56,41 @@ export function withBoundPatterns(ngsw: { dataGroups?: { name: string; patterns:
   return ngsw;
 }
 
+interface AssetGroup {
+  name: string;
+  installMode: string;
+  updateMode: string;
+  urls: string[];
+  [key: string]: unknown;
+}
+
+/** The build's files the start page names, as the worker lists them. */
+export function filesOfStart(html: string): Set<string> {
+  const named = [...html.matchAll(/(?:src|href)="([^":?#]+)"/g)].map((m) => m[1]!);
+  return new Set(['/index.html', ...named.map((name) => '/' + name.replace(/^\.?\//, ''))]);
+}
+
+/**
+ * The worker answers nothing until it holds every file of its prefetched groups: with the whole
+ * build in them, a patron coming back while it still downloads waits for all of it. Only the files
+ * the start needs stay prefetched; the rest of each group moves to a group of its own that the
+ * worker keeps as each file is asked for (the page asks for them once the app is kept, see
+ * web-app-cache.ts), and that a new build refreshes as the prefetched ones are.
+ */
+export function withLaterFiles<T extends { assetGroups?: AssetGroup[] }>(ngsw: T, first: Set<string>): T {
+  const groups: AssetGroup[] = [];
+  for (const group of ngsw.assetGroups ?? []) {
+    if (group.installMode !== 'prefetch') {
+      groups.push(group);
+      continue;
+    }
+    const later = group.urls.filter((url) => !first.has(url));
+    groups.push({ ...group, urls: group.urls.filter((url) => first.has(url)) });
+    if (later.length > 0) groups.push({ ...group, name: `${group.name}-later`, installMode: 'lazy', updateMode: 'prefetch', urls: later });
+  }
+  return { ...ngsw, assetGroups: groups };
+}
+
 if (import.meta.main) {
   const browser = join(root, 'dist/app/browser');
   const config = JSON.parse(readFileSync(join(browser, 'data/config.json'), 'utf8')) as { webApp?: WebAppSettings };
@@ -66,6 +101,8 @@ if (import.meta.main) {
   // The generator takes its paths relative to the folder it runs in.
   execFileSync(process.execPath, ['node_modules/@angular/service-worker/ngsw-config.js', 'dist/app/browser', 'ngsw-config.json', '/'], { cwd: root, stdio: 'inherit' });
   const ngswPath = join(browser, 'ngsw.json');
-  writeFileSync(ngswPath, JSON.stringify(withBoundPatterns(JSON.parse(readFileSync(ngswPath, 'utf8'))), null, 2));
+  const generated = JSON.parse(readFileSync(ngswPath, 'utf8')) as { assetGroups?: AssetGroup[]; dataGroups?: { name: string; patterns: string[] }[] };
+  const ngsw = withLaterFiles(withBoundPatterns(generated) && generated, filesOfStart(readFileSync(indexPath, 'utf8')));
+  writeFileSync(ngswPath, JSON.stringify(ngsw, null, 2));
   console.log('manifest.webmanifest and ngsw.json written');
 }

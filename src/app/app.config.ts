@@ -1,6 +1,4 @@
-import { ApplicationConfig, inject, isDevMode, provideAppInitializer } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
+import { ApplicationConfig, inject, provideAppInitializer } from '@angular/core';
 import { provideRouter, withComponentInputBinding, withHashLocation, withNavigationErrorHandler } from '@angular/router';
 import { tellScreenNotLoaded } from './screens/screen-not-loaded';
 import { keepAppForOffline } from './platform/web-app-cache';
@@ -15,16 +13,12 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md', useSetInputAPI: true }),
     provideRouter(routes, withHashLocation(), withComponentInputBinding(), withNavigationErrorHandler(tellScreenNotLoaded)),
     providePlatform(),
-    // The web app keeps its code and the library's configuration for starts without a network. The
-    // native apps carry their code already; development builds change too often to be kept.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:5000',
-    }),
     // Start-up runs once the platform is ready and waits for nothing: the shell shows at once.
     provideAppInitializer(() => {
       inject(StartUp).run();
     }),
+    // The web app keeps its code and the library's configuration for starts without a network. The
+    // native apps carry their code already; development builds change too often to be kept.
     provideAppInitializer(keepAppForOffline),
   ],
 };

@@ -20,7 +20,10 @@ import { NetworkStatus } from '../platform/network';
       <ion-toolbar class="headerbar">
         @if (back()) {
           <ion-buttons slot="start">
-            <ion-back-button class="button" text="Back" defaultHref="#/app/screen/home" />
+            <!-- Home has no back step: the back button's code comes with the first screen that has one. -->
+            @defer (on immediate) {
+              <ion-back-button class="button" text="Back" defaultHref="#/app/screen/home" />
+            }
           </ion-buttons>
         }
         <ion-title class="title">

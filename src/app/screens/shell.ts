@@ -1,11 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppService, MenuEntry } from '../core/appdata';
 import { ClientEntry, LocalConfig } from '../core/config';
@@ -18,6 +12,8 @@ import { Dialogs } from '../platform/dialogs';
 import { RunStore } from '../platform/run-store';
 import { ClientChooser } from './chooser';
 import { ScreenLoadFailure, ScreenNotLoaded } from './screen-not-loaded';
+import { SideMenu } from './side-menu';
+import { SideMenuRequest } from './side-menu-request';
 
 /** How long the shell waits before it checks whether the client chooser is needed, and between checks. */
 export const CHOOSER_CHECK_DELAY_MS = 500;
@@ -25,42 +21,23 @@ export const CHOOSER_CHECK_DELAY_MS = 500;
 /** How long after the first screen the dialogs' code is fetched. */
 const DIALOG_PREPARE_DELAY_MS = 1000;
 
-/** The shell every screen is shown in: the screens' outlet and the side menu on the right. */
+/** The shell every screen is shown in: the screens' outlet and the side menu on the right (side-menu.ts). */
 @Component({
   selector: 'qv-app',
-  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet, ClientChooser, ScreenNotLoaded],
+  imports: [IonRouterOutlet, ClientChooser, ScreenNotLoaded, SideMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(click)': 'noticeMenuButton($event)' },
   template: `
-    <ion-menu side="end" menuId="side" contentId="screenContent" [swipeGesture]="false" type="overlay">
-      <ion-header>
-        <ion-toolbar class="headerbar menu-header">
-          <ion-title class="title">Shortcuts</ion-title>
-        </ion-toolbar>
-      </ion-header>
-      <ion-content class="side-menu">
-        <nav aria-label="Shortcuts">
-          <ul class="menu-list">
-            @for (entry of menu(); track $index) {
-              <li>
-                <button type="button" class="menu-entry" (click)="chooseMenuEntry(entry)">
-                  <i class="fa fa-fw {{ entry.icon }}" aria-hidden="true"></i>
-                  <span>{{ entry.text }}</span>
-                </button>
-              </li>
-            }
-            @if (remindersOffered()) {
-            <li>
-              <button type="button" class="menu-entry" (click)="openReminders()">
-                <i class="fa fa-fw fa-bell" aria-hidden="true"></i>
-                <span>Reminders</span>
-              </button>
-            </li>
-            }
-          </ul>
-        </nav>
-        <p class="version-line">{{ versionLine() }}</p>
-      </ion-content>
-    </ion-menu>
+    <!-- The side menu's code follows the first screen; a press on a menu button before then brings it at once. -->
+    @defer (on idle; when menuWanted()) {
+      <qv-side-menu
+        [entries]="menu()"
+        [remindersOffered]="remindersOffered()"
+        [versionLine]="versionLine()"
+        (chosen)="menuAction($event)"
+        (reminders)="openReminders()"
+      />
+    }
     <ion-router-outlet id="screenContent" />
     <qv-screen-not-loaded />
     <!-- Only builds without a configured library ever need the chooser. -->
@@ -77,7 +54,6 @@ export class AppCtrl {
   private readonly device = inject(Device);
   private readonly browser = inject(Browser);
   private readonly nav = inject(NavController);
-  private readonly menuController = inject(MenuController);
   private readonly dialogs = inject(Dialogs);
 
   protected readonly remindersOffered = computed(() => !!this.app.appdata() && !!ilsRecord(this.app.appdata()?.ils_type)?.reminders);
@@ -88,6 +64,7 @@ export class AppCtrl {
   });
   protected readonly apps = signal<ClientEntry[]>([]);
   protected readonly chooserWanted = signal(false);
+  protected readonly menuWanted = inject(SideMenuRequest).wanted;
   /** The chooser hides as soon as a client's configuration has been applied. */
   protected readonly chooserOpen = computed(() => this.chooserWanted() && !this.app.appdata());
 
@@ -136,14 +113,13 @@ export class AppCtrl {
     this.startUp.chooseClient(entry);
   }
 
-  protected async chooseMenuEntry(entry: MenuEntry): Promise<void> {
-    await this.menuController.close('side');
-    this.menuAction(entry);
+  /** A menu button pressed before the side menu's code came asks for it now. */
+  protected noticeMenuButton(event: Event): void {
+    if (!this.menuWanted() && event.target instanceof Element && event.target.closest('ion-menu-button')) this.menuWanted.set(true);
   }
 
   /** The reminder settings, which every library offers whatever its menu holds. */
-  protected async openReminders(): Promise<void> {
-    await this.menuController.close('side');
+  protected openReminders(): void {
     this.goRoot(stateUrl('app.reminders'));
   }
 

@@ -29,14 +29,6 @@ class FakeObserver {
 }
 
 const scroller = document.createElement('div');
-customElements.define(
-  'ion-content',
-  class extends HTMLElement {
-    getScrollElement(): Promise<HTMLElement> {
-      return Promise.resolve(scroller);
-    }
-  },
-);
 
 @Component({
   imports: [ListEnd],
@@ -44,7 +36,8 @@ customElements.define(
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     @if (inContent()) {
-      <ion-content><div [qv-list-end]="rows()" (reached)="reached = reached + 1"></div></ion-content>
+      <!-- The content's own scroll element, as Ionic's content gives it. -->
+      <ion-content [getScrollElement]="scrollElement"><div [qv-list-end]="rows()" (reached)="reached = reached + 1"></div></ion-content>
     } @else {
       <div [qv-list-end]="rows()" (reached)="reached = reached + 1"></div>
     }
@@ -54,6 +47,7 @@ class ListHost {
   readonly inContent = signal(true);
   readonly rows = signal(10);
   reached = 0;
+  readonly scrollElement = () => Promise.resolve(scroller);
 }
 
 async function setUp(inContent = true) {

@@ -25,7 +25,8 @@ const ITEMS = 'qv-zinio-block qv-zinio-grid qv-zinio-item';
 
 /** Opens the magazines screen (the app started already), searches `term` and scrolls until `issues` have come in. */
 export async function scrollMagazines(page: Page, term: string, issues: number, timeoutMs: number): Promise<MagazineScroll> {
-  await page.route('**/zinio/covers/**', (route) => route.fulfill({ path: RASTER_COVER, contentType: 'image/png' }));
+  // On the context: the service worker fetches the covers, out of a page's routes' sight.
+  await page.context().route('**/zinio/covers/**', (route) => route.fulfill({ path: RASTER_COVER, contentType: 'image/png' }));
   await page.evaluate(() => (location.hash = '#/app/screen/magazines'));
   const block = page.locator('qv-zinio-block');
   await block.getByRole('tab', { name: 'Search' }).click({ timeout: timeoutMs });
@@ -43,7 +44,7 @@ export async function scrollMagazines(page: Page, term: string, issues: number, 
     gridNodes: document.querySelector('qv-zinio-block qv-zinio-grid')?.getElementsByTagName('*').length ?? 0,
   }), ITEMS);
   const scrollFrames = await page.evaluate(scrollUp, 'qv-zinio-block');
-  await page.unroute('**/zinio/covers/**');
+  await page.context().unroute('**/zinio/covers/**');
   return { term, ...counts, pagesAfterEndMs, scrollFrames };
 }
 

@@ -54,30 +54,34 @@ const ROWS = 'qv-polaris-search .search-result';
  * raster pictures. With `rasterCovers` each cover is answered with one raster picture instead.
  */
 export async function scrollSearch(page: Page, term: string, rows: number, timeoutMs: number, rasterCovers: boolean): Promise<SearchScroll> {
-  if (rasterCovers) await page.route('**/getcover/**', (route) => route.fulfill({ path: RASTER_COVER, contentType: 'image/png' }));
+  // On the context, not the page: the app's service worker fetches the covers, and a page's routes
+  // never see what a service worker asks for.
+  if (rasterCovers) await page.context().route('**/getcover/**', (route) => route.fulfill({ path: RASTER_COVER, contentType: 'image/png' }));
   const started = await page.evaluate(() => performance.now());
   await page.evaluate((hash) => (location.hash = hash), `#/app/polaris-search/${encodeURIComponent(term)}/RELEVANCE/KW/${encodeURIComponent('TOM=*')}`);
   await page.locator(ROWS).first().waitFor({ timeout: timeoutMs });
 
   const pages: PageShown[] = [];
-  while ((await page.evaluate(loadedRows, ROWS)) < rows) {
+  let loaded = await page.evaluate(loadedRows, ROWS);
+  while (loaded < rows) {
     const shown = await page.evaluate(nextPage, { rows: ROWS, timeoutMs });
     const reply = await page.evaluate(replyOf, shown.page);
     pages.push({ page: shown.page, afterEndMs: shown.paintedAt - shown.endAt, afterReplyMs: shown.paintedAt - reply.end, bytes: reply.bytes });
+    loaded = shown.rows;
   }
 
-  const counts = await page.evaluate((selector) => ({
-    rows: Number([...document.querySelectorAll(selector)].at(-1)?.getAttribute('aria-posinset') ?? 0),
+  const counts = await page.evaluate(() => ({
     domNodes: document.getElementsByTagName('*').length,
     listNodes: document.querySelector('qv-polaris-search .search-results')?.getElementsByTagName('*').length ?? 0,
-  }), ROWS);
+  }));
   const tasks = (await page.evaluate(() => window.__qvLongTasks ?? [])).filter((task) => task.start >= started);
   const scrollFrames = await page.evaluate(scrollUp, 'qv-polaris-search ion-content');
-  if (rasterCovers) await page.unroute('**/getcover/**');
+  if (rasterCovers) await page.context().unroute('**/getcover/**');
   return {
     term,
     rasterCovers,
     pages,
+    rows: loaded,
     ...counts,
     longTasks: tasks.length,
     busyMs: tasks.reduce((sum, task) => sum + task.end - task.start, 0),
@@ -86,8 +90,8 @@ export async function scrollSearch(page: Page, term: string, rows: number, timeo
 }
 
 /**
- * Runs in the page: how many rows the list holds, drawn or not. The list draws only the rows near
- * the view; each row tells its place, and the last page is drawn while the view is at the end.
+ * Runs in the page: the place of the last row drawn. The list draws only the rows near the view,
+ * each row telling its place, so this is every row loaded only while the view is at the end.
  */
 function loadedRows(selector: string): number {
   return Number([...document.querySelectorAll(selector)].at(-1)?.getAttribute('aria-posinset') ?? 0);
@@ -95,27 +99,36 @@ function loadedRows(selector: string): number {
 
 /**
  * Runs in the page: scrolls the search screen's list to its end and resolves in the first frame
- * painted after more rows arrived, with the page number that was asked for.
+ * painted after more rows arrived, with the page number that was asked for and the rows loaded.
+ *
+ * The rows loaded before are read at the end, once the list has drawn the last of them (a whole
+ * page of ten: the list may draw a page in pieces, and the piece past the view only when the view
+ * comes near); the next page's reply takes a round trip at least, so it cannot be in by then.
  */
-function nextPage({ rows, timeoutMs }: { rows: string; timeoutMs: number }): Promise<{ page: number; endAt: number; paintedAt: number }> {
+function nextPage({ rows, timeoutMs }: { rows: string; timeoutMs: number }): Promise<{ page: number; rows: number; endAt: number; paintedAt: number }> {
   const loaded = () => Number([...document.querySelectorAll(rows)].at(-1)?.getAttribute('aria-posinset') ?? 0);
   return new Promise((resolve, reject) => {
-    const before = loaded();
+    let before = 0;
     const content = document.querySelector('qv-polaris-search ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-    const timer = setTimeout(() => reject(new Error(`No rows came after ${before} within ${timeoutMs} ms.`)), timeoutMs);
+    const timer = setTimeout(() => reject(new Error(`No rows came after ${before || loaded()} within ${timeoutMs} ms.`)), timeoutMs);
     void content.getScrollElement().then((scroller) => {
       scroller.scrollTop = scroller.scrollHeight;
       const endAt = performance.now();
       const watch = () => {
-        if (loaded() > before) {
+        const last = loaded();
+        if (!before) {
+          if (last > 0 && last % 10 === 0) before = last;
+        } else if (last > before) {
           // The rows are in the document; the frame after this one has painted them.
           requestAnimationFrame(() =>
             setTimeout(() => {
               clearTimeout(timer);
-              resolve({ page: before / 10 + 1, endAt, paintedAt: performance.now() });
+              resolve({ page: before / 10 + 1, rows: loaded(), endAt, paintedAt: performance.now() });
             }),
           );
-        } else requestAnimationFrame(watch);
+          return;
+        }
+        requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
     });

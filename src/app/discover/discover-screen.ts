@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, boole
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -14,6 +13,7 @@ import { Device } from '../platform/device';
 import { logFailure } from '../platform/log-failure';
 import { scanBook } from '../scanning/scan-book';
 import { CoverImg, ItemCover } from '../screens/cover';
+import { ListEnd } from '../screens/list-end';
 import { LoadFailed } from '../screens/load-failed';
 import { NavBar } from '../screens/nav-bar';
 import { SearchField, searchLogoAddress } from '../screens/search-field';
@@ -46,7 +46,7 @@ export const TYPING_PAUSE_MS = 300;
  */
 @Component({
   selector: 'qv-discover-search, discover-search',
-  imports: [NavBar, IonContent, IonFooter, IonToolbar, IonInfiniteScroll, IonSpinner, IonModal, ItemCover, CoverImg, SearchField, LoadFailed, DiscoverDialog],
+  imports: [NavBar, IonContent, IonFooter, IonToolbar, ListEnd, IonSpinner, IonModal, ItemCover, CoverImg, SearchField, LoadFailed, DiscoverDialog],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './discover-screen.html',
   styleUrl: '../screens/search-screen.css',
@@ -163,12 +163,9 @@ export class DiscoverSearchCtrl implements OnInit {
   }
 
   /** Fetches the next page of the current search, unless one is in flight. */
-  async loadMoreItems(infinite?: IonInfiniteScroll): Promise<void> {
+  async loadMoreItems(): Promise<void> {
     const query = this.query;
-    if (!query || this.searching()) {
-      void infinite?.complete();
-      return;
-    }
+    if (!query || this.searching()) return;
     const id = this.searchId;
     this.searching.set(true);
     try {
@@ -187,7 +184,6 @@ export class DiscoverSearchCtrl implements OnInit {
       this.failure.set(error instanceof Error ? error.message : 'The catalog could not be reached.');
     } finally {
       if (id === this.searchId) this.searching.set(false);
-      void infinite?.complete();
     }
   }
 

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ViewEncapsulation,
-  DestroyRef,
   ElementRef,
   Injectable,
   Injector,
@@ -18,10 +17,11 @@ import {
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { Block } from '../core/appdata';
 import { TabBar, type Tab } from '../events/tab-bar';
-import { ChunkWindow } from '../ils/polaris/search-window';
+import { ChunkWindow, followScrolling } from '../ils/polaris/search-window';
 import { logFailure } from '../platform/log-failure';
 import { CoverImg } from '../screens/cover';
 import { HorizontalOnly } from '../screens/horizontal-only';
+import { ListEnd } from '../screens/list-end';
 import { LoadFailed } from '../screens/load-failed';
 import { OPEN_MODAL, type ModalView } from '../screens/modal';
 import { SearchField } from '../screens/search-field';
@@ -158,7 +158,7 @@ export class ZinioList {
 /** An endless grid of covers, drawn only near the view, asking for more as its end comes near. */
 @Component({
   selector: 'qv-zinio-grid',
-  imports: [ZinioItem, IonSpinner, LoadFailed],
+  imports: [ZinioItem, IonSpinner, LoadFailed, ListEnd],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { style: 'display: block' },
   template: `
@@ -175,6 +175,9 @@ export class ZinioList {
         }
       }
     </div>
+    @if (pager().hasMore() && !pager().failure()) {
+      <div [qv-list-end]="pager().count()" (reached)="moreIssues()"></div>
+    }
     @if (pager().failure(); as reason) {
       <qv-load-failed heading="More magazines could not be loaded." [reason]="reason" (retry)="pager().retry()" />
     } @else if (pager().loading()) {
@@ -190,52 +193,18 @@ export class ZinioGrid {
   protected readonly window = new ChunkWindow();
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private scroller: HTMLElement | null = null;
-  private frame = 0;
 
   constructor() {
-    const destroyRef = inject(DestroyRef);
-    let stop = () => undefined as void;
-    let gone = false;
-    const onScroll = () => this.scheduleNearEnd();
-    destroyRef.onDestroy(() => {
-      gone = true;
-      stop();
-      this.scroller?.removeEventListener('scroll', onScroll);
-      cancelAnimationFrame(this.frame);
-    });
-    afterNextRender(() => {
-      const content = this.host.nativeElement.closest('ion-content') as HTMLIonContentElement | null;
-      void content
-        ?.getScrollElement()
-        .then((scroller) => {
-          if (gone) return;
-          this.scroller = scroller;
-          stop = this.window.attach(scroller, () => this.list()?.nativeElement);
-          scroller.addEventListener('scroll', onScroll, { passive: true });
-          this.scheduleNearEnd();
-        })
-        .catch(() => undefined);
-    });
+    const content = () => (this.host.nativeElement.closest('ion-content') as HTMLIonContentElement | null) ?? undefined;
+    followScrolling(this.window, inject(Injector), content, () => this.list()?.nativeElement, () => this.pager().chunks());
     effect(() => {
-      const chunks = this.pager().chunks();
-      if (!chunks.length) this.window.reset();
-      this.window.schedule();
-      this.scheduleNearEnd();
+      if (!this.pager().chunks().length) this.window.reset();
     });
   }
 
-  /** Asks for more once the grid's end is within 1% of the scrolled height below the view. */
-  private scheduleNearEnd(): void {
-    if (this.frame || !this.scroller) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      const scroller = this.scroller;
-      const list = this.list()?.nativeElement;
-      if (!scroller || !list || !this.pager().hasMore()) return;
-      const below = list.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom;
-      if (below <= scroller.scrollHeight * 0.01 + 1) void this.pager().more().then(() => this.scheduleNearEnd());
-    });
+  /** The grid's end came near: the next page, unless one is on its way or there is none. */
+  protected moreIssues(): void {
+    void this.pager().more();
   }
 }
 

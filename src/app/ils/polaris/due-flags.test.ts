@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { onDevice } from '../../core/device-zone';
-import { countDueFlags, dueFlag, readyForPickup } from './due-flags';
+import { DueFlags, countDueFlags, dueFlag, readyForPickup } from './due-flags';
 
 const LIBRARY = 'America/Chicago';
 // 10 PM on 30 December at the library: already 31 December in UTC, Tokyo and Auckland.
@@ -40,5 +40,23 @@ describe('readyForPickup', () => {
     [undefined, false],
   ])('status %j: %s', (StatusID, ready) => {
     expect(readyForPickup({ StatusID: StatusID as number })).toBe(ready);
+  });
+});
+
+describe('DueFlags', () => {
+  it("keeps each loan's flag, worked out again for a new loan or another zone", () => {
+    const flags = new DueFlags();
+    const loan = { due: at('2026-12-30 23:59') };
+    expect(flags.of(loan, loan.due, LIBRARY, NOW)).toBe('due-soon');
+    // The same loan redrawn a week later (the list not reloaded) keeps the flag it was loaded with.
+    expect(flags.of(loan, loan.due, LIBRARY, NOW + 7 * 86_400_000)).toBe('due-soon');
+    // A reload brings new loans, flagged on the day they come.
+    const reloaded = { due: loan.due };
+    expect(flags.of(reloaded, reloaded.due, LIBRARY, NOW + 7 * 86_400_000)).toBe('overdue');
+    // 11:30 PM in Chicago is the next day in Tokyo: that calendar makes the loan overdue.
+    const late = { due: at('2026-12-30 23:30') };
+    expect(flags.of(late, late.due, LIBRARY, NOW + 3_600_000)).toBe('due-soon');
+    expect(flags.of(late, late.due, 'Asia/Tokyo', NOW + 3_600_000)).toBe(dueFlag(late.due, 'Asia/Tokyo', NOW + 3_600_000));
+    expect(flags.of({ due: null }, null, LIBRARY, NOW)).toBeNull();
   });
 });

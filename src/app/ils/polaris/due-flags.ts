@@ -23,6 +23,29 @@ export function dueFlag(due: unknown, zone: string | null, now: number = Date.no
   return days <= DUE_SOON_DAYS ? 'due-soon' : null;
 }
 
+/**
+ * The flags of a list's loans, worked out once for each loan the list loads rather than at every
+ * redraw: reading a date on the library's calendar is costly, and a list redraws as each of its
+ * sources reports. A reload brings new loans, so their flags are worked out again; so does a
+ * change of the library's zone.
+ */
+export class DueFlags {
+  private known = new WeakMap<object, DueFlag | null>();
+  private zone: string | null | undefined = undefined;
+
+  /** The flag of `loan`, whose due date is `due`, on the calendar of `zone`. */
+  of(loan: object, due: unknown, zone: string | null, now: number = Date.now()): DueFlag | null {
+    if (zone !== this.zone) {
+      this.known = new WeakMap();
+      this.zone = zone;
+    }
+    if (this.known.has(loan)) return this.known.get(loan)!;
+    const flag = dueFlag(due, zone, now);
+    this.known.set(loan, flag);
+    return flag;
+  }
+}
+
 /** How many of the due dates are overdue and how many due soon. */
 export function countDueFlags(dues: readonly unknown[], zone: string | null, now: number = Date.now()): { overdue: number; dueSoon: number } {
   let overdue = 0;

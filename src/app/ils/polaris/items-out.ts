@@ -18,7 +18,7 @@ import type { RenewalResult } from './records';
 import { BookshelfItem, EcontentLoan, PolarisLoan, isPolarisLoan } from './sources';
 import { PolarisUserService } from './user';
 import { injectLibraryZone } from '../../core/library-time';
-import { DUE_FLAG_TEXT, type DueFlag, dueFlag } from './due-flags';
+import { DUE_FLAG_TEXT, type DueFlag, DueFlags } from './due-flags';
 
 export const RENEW_TITLE = 'Renew item';
 export const RENEWED = 'Item renewed successfully';
@@ -59,7 +59,7 @@ export function renewalOutcome(result: RenewalResult): { title: string; message:
             <h2 class="account-heading" [id]="'format-' + $index">{{ group.type }}</h2>
             <ul class="account-cards">
               @for (item of group.items; track $index) {
-                @let flag = polaris(item) ? dueFlag(polaris(item)!.DueDate) : null;
+                @let flag = polaris(item) ? dueFlag(polaris(item)!) : null;
                 <li class="account-card" [class.card-overdue]="flag === 'overdue'" [class.card-due-soon]="flag === 'due-soon'">
                   @if (polaris(item); as row) {
                     <img class="account-cover" alt="" [qv-item-cover]="row.ISBN" qv-cover-img />
@@ -135,8 +135,10 @@ export class PolarisItemsOutCtrl {
     this.loader.leave();
   }
 
-  protected dueFlag(due: unknown): DueFlag | null {
-    return dueFlag(due, this.zone());
+  private readonly flags = new DueFlags();
+
+  protected dueFlag(row: PolarisLoan): DueFlag | null {
+    return this.flags.of(row, row.DueDate, this.zone());
   }
 
   protected polaris(item: BookshelfItem): PolarisLoan | null {

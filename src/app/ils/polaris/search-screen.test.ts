@@ -101,7 +101,7 @@ describe('PolarisSearchCtrl', () => {
     expect(titles().length).toBe(10);
     expect(text('.search-found')).toBe('We found 25 results for "dune"');
     expect(root.querySelector('.search-spinner')).toBeNull();
-    expect(root.querySelector('ion-infinite-scroll')).not.toBeNull();
+    expect(root.querySelector('.list-end')).not.toBeNull();
 
     screen.loadNextPage();
     search.answer(25, 10);
@@ -112,7 +112,7 @@ describe('PolarisSearchCtrl', () => {
     expect(titles()).toEqual(Array.from({ length: 25 }, (_, i) => `dune ${i}`));
     // Every row is in: the list asks for nothing more.
     expect(screen.canLoadMore()).toBe(false);
-    expect(root.querySelector('ion-infinite-scroll')).toBeNull();
+    expect(root.querySelector('.list-end')).toBeNull();
     screen.loadNextPage();
     expect(search.pages.length).toBe(3);
   });
@@ -159,7 +159,7 @@ describe('PolarisSearchCtrl', () => {
     await render();
     expect(titles().length).toBe(10);
     expect(screen.canLoadMore()).toBe(false);
-    expect(root.querySelector('ion-infinite-scroll')).toBeNull();
+    expect(root.querySelector('.list-end')).toBeNull();
     screen.loadNextPage();
     expect(search.pages.length).toBe(2);
   });
@@ -220,7 +220,7 @@ describe('PolarisSearchCtrl', () => {
     expect(text('.search-found')).toBe('We found 30 results for "dune"');
     expect(alertText(root)).toBe('More results could not be loaded. Timed out while making the request, please try again. Try again');
     expect(screen.searching()).toBe(false);
-    expect(root.querySelector('ion-infinite-scroll')).toBeNull();
+    expect(root.querySelector('.list-end')).toBeNull();
     screen.loadNextPage();
     expect(search.pages).toHaveLength(2);
     screen.retryPage();

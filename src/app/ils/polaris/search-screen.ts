@@ -14,7 +14,6 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -25,6 +24,7 @@ import { StateNavigator } from '../../core/navigation';
 import { Device } from '../../platform/device';
 import { logFailure } from '../../platform/log-failure';
 import { CoverImg, ItemCover } from '../../screens/cover';
+import { ListEnd } from '../../screens/list-end';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import { SearchField, searchLogoAddress } from '../../screens/search-field';
@@ -63,7 +63,7 @@ interface ShownResult {
     IonContent,
     IonFooter,
     IonToolbar,
-    IonInfiniteScroll,
+    ListEnd,
     IonSpinner,
     IonModal,
     ItemCover,
@@ -237,17 +237,13 @@ export class PolarisSearchCtrl implements OnInit {
   }
 
   /** The end of the list came near: asks for the next page when there is one and none is in flight. */
-  loadNextPage(infinite?: IonInfiniteScroll): void {
-    if (this.canLoadMore()) this.requestPage(infinite);
-    else void infinite?.complete();
+  loadNextPage(): void {
+    if (this.canLoadMore()) this.requestPage();
   }
 
-  private requestPage(infinite?: IonInfiniteScroll): void {
+  private requestPage(): void {
     const query = this.query;
-    if (!query || this.searching()) {
-      void infinite?.complete();
-      return;
-    }
+    if (!query || this.searching()) return;
     this.searching.set(true);
     query.page++;
     const id = this.searchId;
@@ -270,7 +266,6 @@ export class PolarisSearchCtrl implements OnInit {
     };
     void this.search.getSearchResults(target, { ...query }, () => {
       if (current()) this.searching.set(false);
-      setTimeout(() => void infinite?.complete());
     });
   }
 

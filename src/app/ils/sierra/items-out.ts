@@ -12,7 +12,7 @@ import { FormatDatePipe } from '../../screens/filters';
 import { NavBar } from '../../screens/nav-bar';
 import { AccountListState } from '../polaris/list-state';
 import { injectLibraryZone } from '../../core/library-time';
-import { DUE_FLAG_TEXT, type DueFlag, dueFlag } from '../polaris/due-flags';
+import { DUE_FLAG_TEXT, type DueFlag, DueFlags } from '../polaris/due-flags';
 import { EcontentLoanCard } from '../polaris/econtent-cards';
 import { EcontentListActions } from '../polaris/econtent-sources';
 import { type FormatGroup, addToGroupsBy, orderGroupsBy, timeOf } from '../polaris/format-groups';
@@ -81,7 +81,7 @@ export function canRenewItem(loan: SierraLoan): boolean {
             <ul class="account-cards">
               @for (item of group.items; track $index) {
                 @let loan = sierra(item);
-                @let flag = loan ? dueFlag(loan.dueDate) : null;
+                @let flag = loan ? dueFlag(loan) : null;
                 <li class="account-card" [class.card-overdue]="flag === 'overdue'" [class.card-due-soon]="flag === 'due-soon'">
                   @if (loan) {
                     <div class="account-card-body">
@@ -166,8 +166,10 @@ export class SierraItemsOutCtrl {
     this.loader.leave();
   }
 
-  protected dueFlag(due: unknown): DueFlag | null {
-    return dueFlag(due, this.zone());
+  private readonly flags = new DueFlags();
+
+  protected dueFlag(loan: SierraLoan): DueFlag | null {
+    return this.flags.of(loan, loan.dueDate, this.zone());
   }
 
   protected sierra(item: SierraShelfItem): SierraLoan | null {

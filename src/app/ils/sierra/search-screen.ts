@@ -14,7 +14,6 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -26,6 +25,7 @@ import { Browser } from '../../platform/browser';
 import { Device } from '../../platform/device';
 import { logFailure } from '../../platform/log-failure';
 import { scanBook } from '../../scanning/scan-book';
+import { ListEnd } from '../../screens/list-end';
 import { LoadFailed } from '../../screens/load-failed';
 import { NavBar } from '../../screens/nav-bar';
 import { SearchField, searchLogoAddress } from '../../screens/search-field';
@@ -55,7 +55,7 @@ const TABS: readonly { view: FilterView; label: string }[] = [
  */
 @Component({
   selector: 'qv-sierra-search, sierra-search',
-  imports: [NavBar, IonContent, IonInfiniteScroll, IonSpinner, IonModal, SearchField, LoadFailed, DiscoverDialog, SierraBibItemCtrl],
+  imports: [NavBar, IonContent, ListEnd, IonSpinner, IonModal, SearchField, LoadFailed, DiscoverDialog, SierraBibItemCtrl],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './search-screen.html',
   styleUrl: '../../screens/search-screen.css',
@@ -167,12 +167,9 @@ export class SierraSearchCtrl implements OnInit {
   }
 
   /** The next page of the current search, unless one is on its way; only the first shows the overlay. */
-  async loadMoreItems(infinite?: IonInfiniteScroll): Promise<void> {
+  async loadMoreItems(): Promise<void> {
     const query = this.query;
-    if (!query || this.searching()) {
-      void infinite?.complete();
-      return;
-    }
+    if (!query || this.searching()) return;
     const id = this.searchId;
     this.searching.set(true);
     try {
@@ -191,7 +188,6 @@ export class SierraSearchCtrl implements OnInit {
       this.failure.set(error instanceof Error && error.message ? error.message : 'Network error');
     } finally {
       if (id === this.searchId) this.searching.set(false);
-      void infinite?.complete();
     }
   }
 

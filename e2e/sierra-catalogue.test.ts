@@ -231,3 +231,18 @@ test('Larkspur filters its discovery search by Sierra formats and opens a result
   await expect(details(page).getByRole('heading', { level: 2 }).first()).toBeVisible();
   expect(await seriousViolations(page, 'ion-modal')).toBe('');
 });
+
+test("Larkspur's discovery results without a cover show their Sierra format's glyph over the placeholder", async ({ page, servedConfig }) => {
+  await routeConfig(page, servedConfig, (config) => ({ ...config, client: 'larkspur' }));
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/app\/screen\/home$/);
+  await goToAddress(page, '#/app/discover-search');
+  const screen = page.locator('qv-discover-search.ion-page:not(.ion-page-hidden)');
+  const field = screen.getByRole('searchbox', { name: 'Search the catalog' });
+  await field.fill('the girl on the train');
+  await field.press('Enter');
+  const results = screen.locator('.search-result');
+  await expect(results.filter({ hasText: 'Format: Audio book on CD' }).first().locator('.search-cover')).toHaveClass(/\bcover-audiobook-cd-format\b/);
+  // A real cover gets no glyph.
+  await expect(results.filter({ hasText: 'Format: Book' }).first().locator('.search-cover')).not.toHaveClass(/\bcover-[a-z-]+-format\b/);
+});

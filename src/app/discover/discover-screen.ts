@@ -13,6 +13,7 @@ import { Device } from '../platform/device';
 import { logFailure } from '../platform/log-failure';
 import { scanBook } from '../scanning/scan-book';
 import { CoverImg, ItemCover } from '../screens/cover';
+import { OverlayFormat } from '../screens/overlay-format';
 import { ListEnd } from '../screens/list-end';
 import { LoadFailed } from '../screens/load-failed';
 import { NavBar } from '../screens/nav-bar';
@@ -46,7 +47,7 @@ export const TYPING_PAUSE_MS = 300;
  */
 @Component({
   selector: 'qv-discover-search, discover-search',
-  imports: [NavBar, IonContent, IonFooter, IonToolbar, ListEnd, IonSpinner, IonModal, ItemCover, CoverImg, SearchField, LoadFailed, DiscoverDialog],
+  imports: [NavBar, IonContent, IonFooter, IonToolbar, ListEnd, IonSpinner, IonModal, ItemCover, CoverImg, OverlayFormat, SearchField, LoadFailed, DiscoverDialog],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './discover-screen.html',
   styleUrl: '../screens/search-screen.css',

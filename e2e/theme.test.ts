@@ -111,7 +111,7 @@ async function expectKind(target: Locator, kind: Kind, theme: Theme): Promise<vo
     const shown = await target.evaluate((bar) => ({
       background: getComputedStyle(bar).backgroundImage,
       // The title and every button, as their shadow roots draw them.
-      texts: [...bar.querySelectorAll('ion-title, ion-button, ion-back-button, ion-menu-button')].map((part) => {
+      texts: [...bar.querySelectorAll('ion-title, ion-button, ion-back-button, button.menu-button')].map((part) => {
         const drawn = part.shadowRoot?.querySelector('.button-native, .toolbar-title') ?? part;
         return `${part.localName}: ${getComputedStyle(drawn).color}`;
       }),

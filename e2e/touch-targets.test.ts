@@ -6,7 +6,7 @@ import { activeScreen, expect, goToAddress, routeConfig, seriousViolations, star
 // violation, on each family of screens and dialogs, at phone and tablet width.
 
 const MIN = 44;
-const CONTROLS = 'button, [role="button"], a[href], ion-back-button, ion-menu-button, input[type="checkbox"], input[type="radio"], select';
+const CONTROLS = 'button, [role="button"], a[href], ion-back-button, input[type="checkbox"], input[type="radio"], select';
 
 /** The visible controls of the page that are smaller than a fingertip, described for the report. */
 async function smallTargets(page: Page): Promise<string[]> {

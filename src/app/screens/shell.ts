@@ -26,7 +26,6 @@ const DIALOG_PREPARE_DELAY_MS = 1000;
   selector: 'qv-app',
   imports: [IonRouterOutlet, ClientChooser, ScreenNotLoaded, SideMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(click)': 'noticeMenuButton($event)' },
   template: `
     <!-- The side menu's code follows the first screen; a press on a menu button before then brings it at once. -->
     @defer (on idle; when menuWanted()) {
@@ -111,11 +110,6 @@ export class AppCtrl {
 
   protected chooseClient(entry: ClientEntry): void {
     this.startUp.chooseClient(entry);
-  }
-
-  /** A menu button pressed before the side menu's code came asks for it now. */
-  protected noticeMenuButton(event: Event): void {
-    if (!this.menuWanted() && event.target instanceof Element && event.target.closest('ion-menu-button')) this.menuWanted.set(true);
   }
 
   /** The reminder settings, which every library offers whatever its menu holds. */

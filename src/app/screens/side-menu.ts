@@ -68,6 +68,7 @@ export class SideMenu {
   protected menuReady(): void {
     if (this.readied) return;
     this.readied = true;
+    this.request.arrived(() => void this.menuController.toggle('side'));
     // A menu button pressed before this code came opens the menu now.
     if (this.request.wanted()) void this.menuController.open('side');
   }

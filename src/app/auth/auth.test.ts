@@ -196,6 +196,39 @@ describe('AuthService.requireLogin', () => {
     expect(shown.map((d) => d.state)).toEqual(['dismissed', 'dismissed']);
   });
 
+  it('shows no fresh dialog once the patron has logged in through the one still open', async () => {
+    const { auth, screen, shown, preparing, urls } = setUp([REFUSED, ACCEPTED]);
+    const asked = auth.requireLogin(screen().destroyRef);
+    await settle();
+    Object.assign(shown[0].options.login, { username: '21234000000017', password: '9999' });
+    let release!: () => void;
+    preparing.next = new Promise((resolve) => (release = resolve));
+    shown[0].options.submit();
+    await settle();
+    // A slow device is still preparing the refusal's fresh dialog; the first one takes the right PIN.
+    shown[0].options.login.password = '1234';
+    shown[0].options.submit();
+    await settle();
+    expect(await state(asked)).toBe('fulfilled');
+    release();
+    await settle();
+    expect(urls).toHaveLength(2);
+    expect(shown.map((d) => d.state)).toEqual(['dismissed', 'dismissed']);
+  });
+
+  it('shows one dialog when a screen asks twice at once', async () => {
+    const { auth, screen, shown, preparing } = setUp([]);
+    const { destroyRef } = screen();
+    let release!: () => void;
+    preparing.next = new Promise((resolve) => (release = resolve));
+    void auth.requireLogin(destroyRef);
+    void auth.requireLogin(destroyRef);
+    await settle();
+    release();
+    await settle();
+    expect(shown.filter((d) => d.state === 'shown')).toHaveLength(1);
+  });
+
   it('discards the dialog of a screen that closes', async () => {
     const { auth, screen, shown } = setUp([]);
     const asking = screen();

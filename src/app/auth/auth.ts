@@ -41,6 +41,8 @@ interface LoginView {
   login: LoginRecord;
   dialog: LoginDialogHandle | null;
   destroyed: boolean;
+  /** Counts the dialogs asked for and closed: a dialog still being prepared when a newer one was asked for, or the screen's dialog closed, is not shown. */
+  turn: number;
 }
 
 /** The patron's contact data, as event registration reads it. */
@@ -95,7 +97,7 @@ export class AuthService {
     const pinless = isPinless(appdata.settings?.['client_pinless_auth']);
     let view = this.views.get(destroyRef);
     if (!view) {
-      view = { login: { username: '', password: '' }, dialog: null, destroyed: false };
+      view = { login: { username: '', password: '' }, dialog: null, destroyed: false, turn: 0 };
       this.views.set(destroyRef, view);
     }
     const screen = view;
@@ -304,6 +306,7 @@ export class AuthService {
 
   private async showDialog(view: LoginView, pinless: boolean, closed: () => boolean, close: () => void): Promise<void> {
     const appdata = this.app.appdata();
+    const turn = ++view.turn;
     let dialog: LoginDialogHandle;
     try {
       dialog = await this.openDialog({
@@ -317,8 +320,9 @@ export class AuthService {
       logFailure('Login dialog', error);
       return;
     }
-    // The screen may have closed, or the patron closed the dialog before, while this one was prepared.
-    if (view.destroyed || closed()) {
+    // While this one was prepared the screen may have closed, the patron closed the dialog before or
+    // logged in through it (a slow device leaves it usable meanwhile), or a newer one was asked for.
+    if (view.destroyed || closed() || this.loggedIn() || turn !== view.turn) {
       void dialog.dismiss();
       return;
     }
@@ -329,6 +333,7 @@ export class AuthService {
   }
 
   private closeDialog(view: LoginView): void {
+    view.turn++;
     const dialog = view.dialog;
     view.dialog = null;
     if (dialog) void dialog.dismiss();

@@ -17,6 +17,7 @@ import { Device } from '../platform/device';
 import { Dialogs } from '../platform/dialogs';
 import { RunStore } from '../platform/run-store';
 import { ClientChooser } from './chooser';
+import { closeSideMenu } from './side-menu';
 import { ScreenLoadFailure, ScreenNotLoaded } from './screen-not-loaded';
 
 /** How long the shell waits before it checks whether the client chooser is needed, and between checks. */
@@ -137,13 +138,13 @@ export class AppCtrl {
   }
 
   protected async chooseMenuEntry(entry: MenuEntry): Promise<void> {
-    await this.menuController.close('side');
+    await closeSideMenu(this.menuController);
     this.menuAction(entry);
   }
 
   /** The reminder settings, which every library offers whatever its menu holds. */
   protected async openReminders(): Promise<void> {
-    await this.menuController.close('side');
+    await closeSideMenu(this.menuController);
     this.goRoot(stateUrl('app.reminders'));
   }
 

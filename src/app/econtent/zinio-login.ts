@@ -89,10 +89,10 @@ export class ZinioLoginService {
       await this.dialogs.alert({ title: ERROR_TITLE, message: FIELDS_NEEDED });
       return false;
     }
-    // Offline the dialog keeps what was typed, and the connected account stays connected.
-    if (await this.online.tellIfOffline(ERROR_TITLE)) return false;
     this.busy.set(true);
     try {
+      // Offline the dialog keeps what was typed, and the connected account stays connected.
+      if (await this.online.tellIfOffline(ERROR_TITLE)) return false;
       await request();
     } catch (error) {
       await this.records.setZinioData(false);

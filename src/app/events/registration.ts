@@ -151,10 +151,10 @@ export class EventRegistration {
       await this.dialogs.alert({ title: PROBLEM_TITLE, message: problem });
       return;
     }
-    // Offline the form stays as it was filled in, for when the network is back.
-    if (await this.online.tellIfOffline(PROBLEM_TITLE)) return;
     this.sending.set(true);
     try {
+      // Offline the form stays as it was filled in, for when the network is back.
+      if (await this.online.tellIfOffline(PROBLEM_TITLE)) return;
       let pin: string | undefined;
       if (needsLogin) {
         // The server checks the card number with its PIN; the PIN is read for this request alone.

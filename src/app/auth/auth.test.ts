@@ -29,6 +29,8 @@ function setUp(replies: Reply[], appdata: Partial<AppData> | null = { ils_type: 
   const urls: string[] = [];
   const shown: ShownDialog[] = [];
   const goneTo: string[] = [];
+  /** What happened to the dialogs, in order: "shown 0", "dismissed 0", ... */
+  const events: string[] = [];
   /** Dialogs are ready once this settles; a test may hold them back. */
   const preparing = { next: Promise.resolve() };
   TestBed.configureTestingModule({
@@ -42,9 +44,17 @@ function setUp(replies: Reply[], appdata: Partial<AppData> | null = { ils_type: 
           const dialog: ShownDialog = { options, state: 'prepared' };
           shown.push(dialog);
           await preparing.next;
+          const index = shown.indexOf(dialog);
           return {
-            present: async () => void (dialog.state = 'shown'),
-            dismiss: async () => void (dialog.state = 'dismissed'),
+            present: async () => {
+              if (dialog.state === 'dismissed') return;
+              dialog.state = 'shown';
+              events.push(`shown ${index}`);
+            },
+            dismiss: async () => {
+              if (dialog.state === 'shown') events.push(`dismissed ${index}`);
+              dialog.state = 'dismissed';
+            },
           };
         },
       },
@@ -64,6 +74,7 @@ function setUp(replies: Reply[], appdata: Partial<AppData> | null = { ils_type: 
     dialogs: TestBed.inject(Dialogs) as FakeDialogs,
     urls,
     shown,
+    events,
     goneTo,
     preparing,
     /** A screen: its DestroyRef, and a way to close it. */
@@ -167,6 +178,16 @@ describe('AuthService.requireLogin', () => {
     expect(await records.loginData()).toBeNull();
     expect(await records.zinioData()).toBe(false);
     expect(await state(asked)).toBe('pending');
+  });
+
+  it('takes the refused dialog away before the fresh one is shown, so that never two are open', async () => {
+    const { auth, screen, shown, events } = setUp([REFUSED]);
+    void auth.requireLogin(screen().destroyRef);
+    await settle();
+    Object.assign(shown[0].options.login, { username: '21234000000017', password: '9999' });
+    shown[0].options.submit();
+    await settle();
+    expect(events).toEqual(['shown 0', 'dismissed 0', 'shown 1']);
   });
 
   it('rejects with code 101 when the patron closes the dialog', async () => {

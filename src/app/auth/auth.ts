@@ -322,14 +322,21 @@ export class AuthService {
     }
     // While this one was prepared the screen may have closed, the patron closed the dialog before or
     // logged in through it (a slow device leaves it usable meanwhile), or a newer one was asked for.
-    if (view.destroyed || closed() || this.loggedIn() || turn !== view.turn) {
+    const outdated = () => view.destroyed || closed() || this.loggedIn() || turn !== view.turn;
+    if (outdated()) {
       void dialog.dismiss();
       return;
     }
     const previous = view.dialog;
     view.dialog = dialog;
+    // The one shown before goes first: with both shown, what the patron typed could go to the one
+    // leaving.
+    if (previous) await previous.dismiss();
+    if (outdated()) {
+      void dialog.dismiss();
+      return;
+    }
     await dialog.present();
-    if (previous) void previous.dismiss();
   }
 
   private closeDialog(view: LoginView): void {

@@ -32,18 +32,21 @@ async function turns(): Promise<void> {
 }
 
 describe('closeSideMenu', () => {
-  it('closes a menu still sliding in once it has opened', async () => {
-    const menu = slidingMenu('opening');
+  it.each([
+    ['still sliding in, once it has opened', 'opening' as const, ['side', 'side']],
+    ['sliding out, once it has closed', 'closing' as const, ['side', 'side']],
+  ])('closes a menu %s', async (_, state, asked) => {
+    const menu = slidingMenu(state);
     let done = false;
     void closeSideMenu(menu.menus).then(() => (done = true));
     await turns();
     expect(done).toBe(false);
-    expect(menu.state()).toBe('opening');
+    expect(menu.state()).toBe(state);
     menu.finish();
     await turns();
     expect(done).toBe(true);
     expect(menu.state()).toBe('closed');
-    expect(menu.asked).toEqual(['side', 'side']);
+    expect(menu.asked).toEqual(asked);
   });
 
   it.each([
@@ -54,17 +57,5 @@ describe('closeSideMenu', () => {
     await closeSideMenu(menu.menus);
     expect(menu.state()).toBe('closed');
     expect(menu.asked).toEqual(asked);
-  });
-
-  it('settles once a menu sliding out has closed', async () => {
-    const menu = slidingMenu('closing');
-    let done = false;
-    void closeSideMenu(menu.menus).then(() => (done = true));
-    await turns();
-    expect(done).toBe(false);
-    menu.finish();
-    await turns();
-    expect(done).toBe(true);
-    expect(menu.state()).toBe('closed');
   });
 });

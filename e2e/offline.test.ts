@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PATRONS, accountHub, logIn, openAccount } from './fixtures/account.ts';
+import { PATRONS, accountHub, logIn } from './fixtures/account.ts';
 import { decodeCode39 } from './fixtures/barcode.ts';
 import { activeScreen, expect, expectHome, goToAddress, seriousViolations, startHome, test } from './fixtures/app.ts';
 
@@ -60,6 +60,9 @@ test('a start without a network shows home, the card and the last bookshelf; the
   test.setTimeout(90_000);
   const patron = PATRONS.loans;
   await startHome(page, harrowmere);
+  // The worker fetches the whole app as it installs: on a loaded machine the login dialog waited
+  // behind it for longer than an expectation's time.
+  await appKept(page);
   await goToAddress(page, '#/app/polaris/itemsout');
   await logIn(page, patron);
   const shelf = shown(page, 'qv-polaris-items-out');
@@ -68,7 +71,6 @@ test('a start without a network shows home, the card and the last bookshelf; the
   await expect.poll(() => keptKeys(page)).toContain('value:list:itemsout');
   const titles = await shelf.locator('.account-card-title').allTextContents();
   expect(titles.length).toBeGreaterThan(3);
-  await appKept(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -98,9 +100,18 @@ test('a start without a network shows home, the card and the last bookshelf; the
   const held = shown(page, 'qv-polaris-items-held');
   await expect(held.locator('qv-load-failed')).toContainText(OFFLINE_TEXT);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+// A test of its own: after the start above, a loaded machine ran out of its time.
+test('a start without a network: the branches and the events say they need the network, without a dialog', async ({ page, context, harrowmere }) => {
+  test.setTimeout(60_000);
+  await startHome(page, harrowmere);
+  await appKept(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expectHome(page, harrowmere.data.screens['home']!.title);
 
   // Screens of the home screen that live on the network.
-  await goToAddress(page, '#/app/screen/home');
   await activeScreen(page).getByRole('link', { name: 'Branches & hours' }).click();
   const branches = shown(page, 'qv-locations');
   await expect(branches.locator('qv-load-failed').first()).toContainText(OFFLINE_TEXT);
@@ -131,7 +142,12 @@ test('"Find books & more" offline says it needs the network', async ({ page, con
 
 test('logging out forgets the kept lists', async ({ page, harrowmere }) => {
   test.setTimeout(60_000);
-  await openAccount(page, harrowmere, PATRONS.holds);
+  await startHome(page, harrowmere);
+  // Once the worker has fetched the app: meanwhile the login dialog can wait longer than expected.
+  await appKept(page);
+  await goToAddress(page, '#/app/polaris-account');
+  await logIn(page, PATRONS.holds);
+  await expect(accountHub(page).getByRole('heading', { name: 'My Borrowing' })).toBeVisible();
   await accountHub(page).locator('button.hub-link', { hasText: 'On Hold' }).click();
   await expect(shown(page, 'qv-polaris-items-held').locator('.account-card').first()).toBeVisible();
   await expect.poll(() => keptKeys(page)).toEqual(['value:list:holds']);

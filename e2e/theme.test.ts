@@ -204,7 +204,11 @@ test.describe('a second library\u2019s theme', () => {
     expect(await seriousViolations(page, 'ion-modal.show-modal')).toBe('');
     await featured.getByRole('button', { name: 'Close' }).click();
     await expect(featured).toHaveCount(0);
+  });
 
+  // A test of its own: with the screens above and their scans, a loaded machine ran out of time.
+  test('colours the kids screen and its resources dialog', async ({ page, origin, harrowmere }) => {
+    const theme = await startThemed(page, origin, harrowmere);
     // The kids screen: its frames and bars, and a resources dialog with its "Visit".
     await goToAddress(page, '#/app/screen/kids');
     const kids = activeScreen(page);

@@ -306,4 +306,22 @@ export const harrowmerePatrons: DemoPatron[] = [
     fees: [],
     history: [],
   },
+  {
+    // The offline tests' patron: a renewal and cancellations tried without a network, then with it.
+    barcode: '21234000000108',
+    pin: '6047',
+    nameFirst: 'Elio',
+    nameLast: 'Marchbank',
+    email: 'elio.marchbank@example.org',
+    phone: '555-0108',
+    ...home(CENTRAL),
+    itemsOut: [loan(1801, 4, BOOK, 8, 0)],
+    holds: [
+      hold(5801, 9, ACTIVE, central, { queuePosition: 2, queueTotal: 3 }),
+      hold(5802, 14, ACTIVE, central, { queuePosition: 3, queueTotal: 4 }),
+    ],
+    messages: [],
+    fees: [],
+    history: [],
+  },
 ];

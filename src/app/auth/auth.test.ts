@@ -29,6 +29,8 @@ function setUp(replies: Reply[], appdata: Partial<AppData> | null = { ils_type: 
   const urls: string[] = [];
   const shown: ShownDialog[] = [];
   const goneTo: string[] = [];
+  /** What happened to the dialogs, in order: "shown 0", "dismissed 0", ... */
+  const events: string[] = [];
   /** Dialogs are ready once this settles; a test may hold them back. */
   const preparing = { next: Promise.resolve() };
   TestBed.configureTestingModule({
@@ -42,9 +44,17 @@ function setUp(replies: Reply[], appdata: Partial<AppData> | null = { ils_type: 
           const dialog: ShownDialog = { options, state: 'prepared' };
           shown.push(dialog);
           await preparing.next;
+          const index = shown.indexOf(dialog);
           return {
-            present: async () => void (dialog.state = 'shown'),
-            dismiss: async () => void (dialog.state = 'dismissed'),
+            present: async () => {
+              if (dialog.state === 'dismissed') return;
+              dialog.state = 'shown';
+              events.push(`shown ${index}`);
+            },
+            dismiss: async () => {
+              if (dialog.state === 'shown') events.push(`dismissed ${index}`);
+              dialog.state = 'dismissed';
+            },
           };
         },
       },
@@ -64,6 +74,7 @@ function setUp(replies: Reply[], appdata: Partial<AppData> | null = { ils_type: 
     dialogs: TestBed.inject(Dialogs) as FakeDialogs,
     urls,
     shown,
+    events,
     goneTo,
     preparing,
     /** A screen: its DestroyRef, and a way to close it. */
@@ -169,6 +180,16 @@ describe('AuthService.requireLogin', () => {
     expect(await state(asked)).toBe('pending');
   });
 
+  it('takes the refused dialog away before the fresh one is shown, so that never two are open', async () => {
+    const { auth, screen, shown, events } = setUp([REFUSED]);
+    void auth.requireLogin(screen().destroyRef);
+    await settle();
+    Object.assign(shown[0].options.login, { username: '21234000000017', password: '9999' });
+    shown[0].options.submit();
+    await settle();
+    expect(events).toEqual(['shown 0', 'dismissed 0', 'shown 1']);
+  });
+
   it('rejects with code 101 when the patron closes the dialog', async () => {
     const { auth, screen, shown } = setUp([]);
     const asked = auth.requireLogin(screen().destroyRef);
@@ -194,6 +215,39 @@ describe('AuthService.requireLogin', () => {
     await settle();
     expect(await state(asked)).toBe(101);
     expect(shown.map((d) => d.state)).toEqual(['dismissed', 'dismissed']);
+  });
+
+  it('shows no fresh dialog once the patron has logged in through the one still open', async () => {
+    const { auth, screen, shown, preparing, urls } = setUp([REFUSED, ACCEPTED]);
+    const asked = auth.requireLogin(screen().destroyRef);
+    await settle();
+    Object.assign(shown[0].options.login, { username: '21234000000017', password: '9999' });
+    let release!: () => void;
+    preparing.next = new Promise((resolve) => (release = resolve));
+    shown[0].options.submit();
+    await settle();
+    // A slow device is still preparing the refusal's fresh dialog; the first one takes the right PIN.
+    shown[0].options.login.password = '1234';
+    shown[0].options.submit();
+    await settle();
+    expect(await state(asked)).toBe('fulfilled');
+    release();
+    await settle();
+    expect(urls).toHaveLength(2);
+    expect(shown.map((d) => d.state)).toEqual(['dismissed', 'dismissed']);
+  });
+
+  it('shows one dialog when a screen asks twice at once', async () => {
+    const { auth, screen, shown, preparing } = setUp([]);
+    const { destroyRef } = screen();
+    let release!: () => void;
+    preparing.next = new Promise((resolve) => (release = resolve));
+    void auth.requireLogin(destroyRef);
+    void auth.requireLogin(destroyRef);
+    await settle();
+    release();
+    await settle();
+    expect(shown.filter((d) => d.state === 'shown')).toHaveLength(1);
   });
 
   it('discards the dialog of a screen that closes', async () => {

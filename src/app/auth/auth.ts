@@ -41,6 +41,8 @@ interface LoginView {
   login: LoginRecord;
   dialog: LoginDialogHandle | null;
   destroyed: boolean;
+  /** Counts the dialogs asked for and closed: a dialog still being prepared when a newer one was asked for, or the screen's dialog closed, is not shown. */
+  turn: number;
 }
 
 /** The patron's contact data, as event registration reads it. */
@@ -95,7 +97,7 @@ export class AuthService {
     const pinless = isPinless(appdata.settings?.['client_pinless_auth']);
     let view = this.views.get(destroyRef);
     if (!view) {
-      view = { login: { username: '', password: '' }, dialog: null, destroyed: false };
+      view = { login: { username: '', password: '' }, dialog: null, destroyed: false, turn: 0 };
       this.views.set(destroyRef, view);
     }
     const screen = view;
@@ -304,6 +306,7 @@ export class AuthService {
 
   private async showDialog(view: LoginView, pinless: boolean, closed: () => boolean, close: () => void): Promise<void> {
     const appdata = this.app.appdata();
+    const turn = ++view.turn;
     let dialog: LoginDialogHandle;
     try {
       dialog = await this.openDialog({
@@ -317,18 +320,27 @@ export class AuthService {
       logFailure('Login dialog', error);
       return;
     }
-    // The screen may have closed, or the patron closed the dialog before, while this one was prepared.
-    if (view.destroyed || closed()) {
+    // While this one was prepared the screen may have closed, the patron closed the dialog before or
+    // logged in through it (a slow device leaves it usable meanwhile), or a newer one was asked for.
+    const outdated = () => view.destroyed || closed() || this.loggedIn() || turn !== view.turn;
+    if (outdated()) {
       void dialog.dismiss();
       return;
     }
     const previous = view.dialog;
     view.dialog = dialog;
+    // The one shown before goes first: with both shown, what the patron typed could go to the one
+    // leaving.
+    if (previous) await previous.dismiss();
+    if (outdated()) {
+      void dialog.dismiss();
+      return;
+    }
     await dialog.present();
-    if (previous) void previous.dismiss();
   }
 
   private closeDialog(view: LoginView): void {
+    view.turn++;
     const dialog = view.dialog;
     view.dialog = null;
     if (dialog) void dialog.dismiss();

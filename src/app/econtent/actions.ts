@@ -1,6 +1,7 @@
 import { LoginExpired } from '../auth/auth';
 import { API_MESSAGES } from '../core/api';
 import { isCancelled } from '../core/retry';
+import type { OnlineCheck } from '../core/online-check';
 import type { Dialogs } from '../platform/dialogs';
 
 // The dialogs of the e-content actions that every screen repeats: the questions before a return or
@@ -38,19 +39,24 @@ export function reasonOf(error: unknown, fallback: string): string {
 /**
  * Runs an action and tells its outcome: `success` when it went through, the refusal's reason
  * under `failureTitle` when the library said no. A patron who gave up at the Retry dialog is told
- * nothing more; a login the library no longer accepts is left to the screen to ask for again.
+ * nothing more, unless the device went offline meanwhile (`online` tells that, under the failure's
+ * title); a login the library no longer accepts is left to the screen to ask for again.
  */
 export async function tellOutcome(
   dialogs: Dialogs,
   action: () => Promise<{ title: string; message: string } | null>,
   failure: (error: unknown) => { title: string; message: string },
+  online?: OnlineCheck,
 ): Promise<ActionEnd> {
   let outcome: { title: string; message: string } | null;
   let end: ActionEnd = 'done';
   try {
     outcome = await action();
   } catch (error) {
-    if (isCancelled(error)) return 'cancelled';
+    if (isCancelled(error)) {
+      await online?.tellIfOffline(failure(error).title);
+      return 'cancelled';
+    }
     if (error instanceof LoginExpired) return 'login-expired';
     outcome = failure(error);
     end = 'refused';

@@ -6,6 +6,7 @@ import { AppService } from '../core/appdata';
 import { LocalConfig } from '../core/config';
 import { RetryDialog, failWith } from '../core/retry';
 import { Browser } from '../platform/browser';
+import { OnlineCheck } from '../core/online-check';
 import { Dialogs } from '../platform/dialogs';
 import { NOT_CANCELLED_TITLE, RETURNED, RETURN_TITLE, WENT_WRONG, confirmCancel, confirmReturn, reasonOf, tellOutcome, type ActionEnd } from './actions';
 import { ReminderService } from '../reminders/reminders';
@@ -113,6 +114,7 @@ export class CloudLibraryService {
   private readonly records = inject(PatronRecords);
   private readonly auth = inject(AuthService);
   private readonly dialogs = inject(Dialogs);
+  private readonly online = inject(OnlineCheck);
   private readonly browser = inject(Browser);
   private readonly reminders = inject(ReminderService);
   /** The titles of the run's item data replies by item id; null for an item the service does not know. */
@@ -205,21 +207,23 @@ export class CloudLibraryService {
 
   /** Asks, returns the loan and tells the outcome: the service's message, or the refusal's reason. */
   async returnEarly(loan: Pick<EcontentLoan, 'VendorObjectIdentifier'>): Promise<ActionEnd> {
-    if (!(await confirmReturn(this.dialogs))) return 'cancelled';
+    if ((await this.online.tellIfOffline(RETURN_TITLE)) || !(await confirmReturn(this.dialogs))) return 'cancelled';
     return tellOutcome(
       this.dialogs,
       async () => ({ title: RETURN_TITLE, message: (await this.returnItem(loan.VendorObjectIdentifier)) || RETURNED }),
       (error) => ({ title: RETURN_TITLE, message: reasonOf(error, WENT_WRONG) }),
+      this.online,
     );
   }
 
   /** Asks, cancels the hold and tells the outcome. */
   async cancelHold(entry: Pick<CloudLibraryHoldEntry, 'data'>): Promise<ActionEnd> {
-    if (!(await confirmCancel(this.dialogs))) return 'cancelled';
+    if ((await this.online.tellIfOffline(NOT_CANCELLED_TITLE)) || !(await confirmCancel(this.dialogs))) return 'cancelled';
     return tellOutcome(
       this.dialogs,
       async () => ({ title: CANCELLED_TITLE, message: (await this.cancelHeldItem(entry.data.ItemId)) || CANCELLED }),
       (error) => ({ title: NOT_CANCELLED_TITLE, message: reasonOf(error, WENT_WRONG) }),
+      this.online,
     );
   }
 

@@ -5,6 +5,7 @@ import { APIService, apiPath, isRecord, segment } from '../core/api';
 import { LocalConfig } from '../core/config';
 import { RetryDialog, cancelled, failWith, type CancelOutcome } from '../core/retry';
 import { Browser } from '../platform/browser';
+import { OnlineCheck } from '../core/online-check';
 import { Dialogs } from '../platform/dialogs';
 import { ERROR_TITLE, NOT_CANCELLED_TITLE, PLACED, RETURNED, RETURN_TITLE, WENT_WRONG, confirmCancel, confirmReturn, reasonOf, tellOutcome, type ActionEnd } from './actions';
 import { ReminderService } from '../reminders/reminders';
@@ -93,6 +94,7 @@ export class OverDriveService {
   private readonly records = inject(PatronRecords);
   private readonly auth = inject(AuthService);
   private readonly dialogs = inject(Dialogs);
+  private readonly online = inject(OnlineCheck);
   private readonly browser = inject(Browser);
   private readonly reminders = inject(ReminderService);
 
@@ -184,7 +186,7 @@ export class OverDriveService {
 
   /** Asks, returns the loan early and tells the outcome; the refused return's reason is told too. */
   async returnEarly(loan: Pick<EcontentLoan, 'VendorObjectIdentifier'>): Promise<ActionEnd> {
-    if (!(await confirmReturn(this.dialogs))) return 'cancelled';
+    if ((await this.online.tellIfOffline(RETURN_TITLE)) || !(await confirmReturn(this.dialogs))) return 'cancelled';
     return tellOutcome(
       this.dialogs,
       async () => {
@@ -192,12 +194,13 @@ export class OverDriveService {
         return { title: RETURN_TITLE, message: RETURNED };
       },
       (error) => ({ title: RETURN_TITLE, message: reasonOf(error, WENT_WRONG) }),
+      this.online,
     );
   }
 
   /** Cancels a hold (after the question, when `ask`) and tells the outcome. */
   async cancelHold(entry: Pick<OverDriveHoldEntry, 'data'>, ask: boolean): Promise<ActionEnd> {
-    if (ask && !(await confirmCancel(this.dialogs))) return 'cancelled';
+    if ((await this.online.tellIfOffline(NOT_CANCELLED_TITLE)) || (ask && !(await confirmCancel(this.dialogs)))) return 'cancelled';
     return tellOutcome(
       this.dialogs,
       async () => {
@@ -205,6 +208,7 @@ export class OverDriveService {
         return { title: '', message: PLACED };
       },
       (error) => ({ title: NOT_CANCELLED_TITLE, message: reasonOf(error, WENT_WRONG) }),
+      this.online,
     );
   }
 
@@ -214,6 +218,7 @@ export class OverDriveService {
    */
   async readNow(loan: Pick<EcontentLoan, 'VendorObjectIdentifier'>): Promise<ActionEnd> {
     let address = '';
+    if (await this.online.tellIfOffline(ERROR_TITLE)) return 'cancelled';
     const end = await tellOutcome(
       this.dialogs,
       async () => {
@@ -221,6 +226,7 @@ export class OverDriveService {
         return null;
       },
       () => ({ title: ERROR_TITLE, message: WENT_WRONG }),
+      this.online,
     );
     if (end === 'done') await this.browser.openSystem(address);
     return end;

@@ -4,6 +4,7 @@ import { PatronRecords } from '../auth/records';
 import { AppService } from '../core/appdata';
 import { StateNavigator } from '../core/navigation';
 import { isCancelled } from '../core/retry';
+import { OnlineCheck } from '../core/online-check';
 import { ilsRecord } from '../ils/dispatch';
 import { Dialogs } from '../platform/dialogs';
 import { logFailure } from '../platform/log-failure';
@@ -52,6 +53,7 @@ export interface OverDriveHoldData {
  */
 export class TitleEcontent {
   private readonly dialogs: Dialogs;
+  private readonly online: OnlineCheck;
   private readonly records: PatronRecords;
   private holdView: ModalView | null = null;
 
@@ -61,12 +63,13 @@ export class TitleEcontent {
 
   constructor(private readonly title: TitleHost) {
     this.dialogs = title.injector.get(Dialogs);
+    this.online = title.injector.get(OnlineCheck);
     this.records = title.injector.get(PatronRecords);
   }
 
   /** "Check out" in the OverDrive row. */
   overDriveCheckout(asking: DestroyRef): Promise<void> {
-    return this.once(async () => {
+    return this.once(ERROR_TITLE, async () => {
       if (!(await this.checkLogin(asking))) return;
       const guid = await this.findOverDriveId();
       if (!guid) return;
@@ -85,7 +88,7 @@ export class TitleEcontent {
 
   /** "Reserve" in the OverDrive row: opens the hold view with the patron's e-mail address. */
   showOverDriveHoldRequest(asking: DestroyRef): Promise<void> {
-    return this.once(async () => {
+    return this.once(SORRY_TITLE, async () => {
       this.overDriveHold.set({ guid: '', email: '' });
       if (!(await this.checkLogin(asking))) return;
       const guid = await this.findOverDriveId();
@@ -108,7 +111,7 @@ export class TitleEcontent {
 
   /** "Reserve" in the OverDrive hold view: the view goes at once, the outcome follows. */
   submitOverDriveHoldRequest(asking: DestroyRef): Promise<void> {
-    return this.once(async () => {
+    return this.once(SORRY_TITLE, async () => {
       if (!(await this.checkLogin(asking))) return;
       const { guid, email } = this.overDriveHold();
       if (!email.trim()) return this.tell('Missing field', EMAIL_REQUIRED);
@@ -130,7 +133,7 @@ export class TitleEcontent {
 
   /** "Check out" in the cloudLibrary row; the details view stays. */
   cloudLibraryCheckout(asking: DestroyRef): Promise<void> {
-    return this.once(async () => {
+    return this.once(REQUEST_FAILED_TITLE, async () => {
       if (!(await this.login(asking))) return;
       try {
         await this.title.injector.get(CloudLibraryService).checkoutItem(this.title.cloudLibraryId());
@@ -144,7 +147,7 @@ export class TitleEcontent {
 
   /** "Reserve" in the cloudLibrary row. */
   cloudLibraryHold(asking: DestroyRef): Promise<void> {
-    return this.once(async () => {
+    return this.once(REQUEST_FAILED_TITLE, async () => {
       if (!(await this.login(asking))) return;
       try {
         await this.title.injector.get(CloudLibraryService).placeHold(this.title.cloudLibraryId());
@@ -155,10 +158,12 @@ export class TitleEcontent {
     });
   }
 
-  private async once(action: () => Promise<void>): Promise<void> {
+  /** One action at a time; offline none is begun, and the patron is told so under `title`. */
+  private async once(title: string, action: () => Promise<void>): Promise<void> {
     if (this.busy()) return;
     this.busy.set(true);
     try {
+      if (await this.online.tellIfOffline(title)) return;
       await action();
     } finally {
       this.busy.set(false);
@@ -209,7 +214,10 @@ export class TitleEcontent {
    * (the cloudLibrary actions) always tells the action's text, with the library's reason after it.
    */
   private async tellFailure(error: unknown, title: string, text: string, both = false): Promise<void> {
-    if (error instanceof LoginExpired || (isCancelled(error) && !both)) return;
+    if (error instanceof LoginExpired) return;
+    // Given up because the device went offline meanwhile: that is what the patron needs to hear.
+    if (isCancelled(error) && (await this.online.tellIfOffline(title))) return;
+    if (isCancelled(error) && !both) return;
     logFailure('E-content action', error);
     const reason = isCancelled(error) ? '' : reasonOf(error, '');
     await this.tell(title, both ? [text, reason].filter(Boolean).join(' ') : reason || text);

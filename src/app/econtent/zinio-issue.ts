@@ -4,6 +4,7 @@ import { AuthService } from '../auth/auth';
 import { AppService } from '../core/appdata';
 import { StateNavigator } from '../core/navigation';
 import { isCancelled } from '../core/retry';
+import { OnlineCheck } from '../core/online-check';
 import { TabBar, type Tab } from '../events/tab-bar';
 import { polarisIls, ilsRecord } from '../ils/dispatch';
 import { Dialogs } from '../platform/dialogs';
@@ -85,6 +86,7 @@ export class ZinioIssueCtrl implements OnInit {
   private readonly app = inject(AppService);
   private readonly navigator = inject(StateNavigator);
   private readonly dialogs = inject(Dialogs);
+  private readonly online = inject(OnlineCheck);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly acting = new OneAtATime();
@@ -161,6 +163,7 @@ export class ZinioIssueCtrl implements OnInit {
   }
 
   private async runCheckout(): Promise<void> {
+    if (await this.online.tellIfOffline(ERROR_TITLE)) return;
     try {
       await this.auth.requireLogin(this.destroyRef);
     } catch {
@@ -173,7 +176,7 @@ export class ZinioIssueCtrl implements OnInit {
       await this.zinio.login(login.username, login.password);
       await this.zinio.checkoutItem(login.username, id);
     } catch (error) {
-      if (isCancelled(error)) return;
+      if (isCancelled(error)) return void (await this.online.tellIfOffline(ERROR_TITLE));
       await this.dialogs.alert({ title: ERROR_TITLE, message: reasonOf(error, WENT_WRONG) });
       return;
     }

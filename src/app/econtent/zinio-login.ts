@@ -3,6 +3,7 @@ import { AuthService } from '../auth/auth';
 import { PatronRecords } from '../auth/records';
 import { Broadcast } from '../core/bus';
 import { OperationCancelled, isCancelled } from '../core/retry';
+import { OnlineCheck } from '../core/online-check';
 import { Dialogs } from '../platform/dialogs';
 import { openModal, type ModalView } from '../screens/modal';
 import { ERROR_TITLE } from './actions';
@@ -30,6 +31,7 @@ export class ZinioLoginService {
   private readonly records = inject(PatronRecords);
   private readonly auth = inject(AuthService);
   private readonly dialogs = inject(Dialogs);
+  private readonly online = inject(OnlineCheck);
   private readonly bus = inject(Broadcast);
   private readonly injector = inject(EnvironmentInjector);
   private view: ModalView | null = null;
@@ -89,10 +91,15 @@ export class ZinioLoginService {
     }
     this.busy.set(true);
     try {
+      // Offline the dialog keeps what was typed, and the connected account stays connected.
+      if (await this.online.tellIfOffline(ERROR_TITLE)) return false;
       await request();
     } catch (error) {
       await this.records.setZinioData(false);
-      if (isCancelled(error)) return false;
+      if (isCancelled(error)) {
+        await this.online.tellIfOffline(ERROR_TITLE);
+        return false;
+      }
       await this.dialogs.alert({ title: ERROR_TITLE, message: error instanceof Error && error.message ? error.message : 'API error' });
       return false;
     } finally {

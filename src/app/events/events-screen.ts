@@ -7,6 +7,7 @@ import { AuthService } from '../auth/auth';
 import { AppService, isSet } from '../core/appdata';
 import { Broadcast } from '../core/bus';
 import { LocalConfig } from '../core/config';
+import { OnlineCheck } from '../core/online-check';
 import { SHOW_LOCATION } from '../locations/show-location';
 import { logFailure } from '../platform/log-failure';
 import { DetectGestures, type GestureReport } from '../screens/gestures';
@@ -22,6 +23,7 @@ import { addDays, dateParam, longDate } from './event-time';
 import { EventsService, NETWORK_ERROR, eventPictureAddress, type NamedEntry } from './events';
 import { EventsFilterDialog, type FilterView } from './filter-dialog';
 import { EventRegistration, type RegistrationType } from './registration';
+import { PROBLEM_TITLE } from './registration-record';
 
 /** The list's order: by start ("By hour") or by branch, then start ("By branch"). */
 export type EventOrder = 'ts' | 'library';
@@ -114,6 +116,7 @@ export class EventsBlockCtrl {
   private readonly app = inject(AppService);
   private readonly local = inject(LocalConfig);
   private readonly auth = inject(AuthService);
+  private readonly online = inject(OnlineCheck);
   private readonly registration = inject(EventRegistration);
   private readonly actions = inject(EventActions);
   private readonly showLocation = inject(SHOW_LOCATION);
@@ -201,6 +204,7 @@ export class EventsBlockCtrl {
 
   /** Starts a registration, after a login when the event needs one. */
   async register(event: ShownEvent, type: RegistrationType): Promise<void> {
+    if (await this.online.tellIfOffline(PROBLEM_TITLE)) return;
     if (flag(event.login_required)) {
       try {
         await this.auth.requireLogin(this.destroyRef);

@@ -4,6 +4,7 @@ import { PatronRecords } from '../auth/records';
 import { APIService, ApiRefusal, isRecord, refusalOf } from '../core/api';
 import { AppService, isSet } from '../core/appdata';
 import { Broadcast } from '../core/bus';
+import { OnlineCheck } from '../core/online-check';
 import { Dialogs } from '../platform/dialogs';
 import { logFailure } from '../platform/log-failure';
 import { EventActions } from './event-actions';
@@ -49,6 +50,7 @@ export class EventRegistration {
   private readonly records = inject(PatronRecords);
   private readonly events = inject(EventsService);
   private readonly dialogs = inject(Dialogs);
+  private readonly online = inject(OnlineCheck);
   private readonly bus = inject(Broadcast);
   private readonly views = inject(REGISTRATION_VIEWS);
   readonly actions = inject(EventActions);
@@ -151,6 +153,8 @@ export class EventRegistration {
     }
     this.sending.set(true);
     try {
+      // Offline the form stays as it was filled in, for when the network is back.
+      if (await this.online.tellIfOffline(PROBLEM_TITLE)) return;
       let pin: string | undefined;
       if (needsLogin) {
         // The server checks the card number with its PIN; the PIN is read for this request alone.
@@ -167,6 +171,7 @@ export class EventRegistration {
         // The library's own reason when it refused; otherwise the request may not have arrived.
         if (error instanceof ApiRefusal) return this.answered(error.reply);
         logFailure('Event registration', error);
+        if (await this.online.tellIfOffline(PROBLEM_TITLE)) return;
         await this.dialogs.alert({ title: PROBLEM_TITLE, message: TRY_AGAIN_LATER });
         return;
       }

@@ -3,6 +3,9 @@ import { Network, type NetworkPlugin } from '@capacitor/network';
 import { logFailure } from './log-failure';
 import { pluginCalls } from './plugin-calls';
 
+/** What the app says wherever something needs the network while the device is offline. */
+export const OFFLINE_TEXT = 'You are offline. This needs the network: try again once you are connected.';
+
 /** The device's network status. */
 export abstract class NetworkStatus {
   /** False only when the platform reports the device offline; true when it does not know. */

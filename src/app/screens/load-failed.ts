@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { NetworkStatus } from '../platform/network';
+import { NetworkStatus, OFFLINE_TEXT } from '../platform/network';
 
-/** What every screen that needs the network says while the device is offline. */
-export const OFFLINE_TEXT = 'You are offline. This needs the network: try again once you are connected.';
+export { OFFLINE_TEXT };
 
 /**
  * What a screen shows in place of a list that could not be loaded: what failed, the reason given,

@@ -18,7 +18,7 @@ function setUp(appdata: Partial<AppData> | null, clients: object[] = []) {
     providers: [
       ...provideFakePlatform(),
       { provide: NavController, useValue: { navigateRoot: async (url: string) => roots.push(url) } },
-      { provide: MenuController, useValue: { close: async () => true } },
+      { provide: MenuController, useValue: { close: async () => true, get: async () => undefined, isAnimating: async () => false } },
       { provide: API_CACHE, useFactory: () => new ApiCache() },
       {
         provide: FETCH,

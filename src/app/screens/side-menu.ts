@@ -6,6 +6,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { MenuEntry } from '../core/appdata';
+import { closeSideMenu } from './side-menu-close';
 import { SideMenuRequest } from './side-menu-request';
 
 /**
@@ -74,12 +75,12 @@ export class SideMenu {
   }
 
   protected async chooseMenuEntry(entry: MenuEntry): Promise<void> {
-    await this.menuController.close('side');
+    await closeSideMenu(this.menuController);
     this.chosen.emit(entry);
   }
 
   protected async openReminders(): Promise<void> {
-    await this.menuController.close('side');
+    await closeSideMenu(this.menuController);
     this.reminders.emit();
   }
 }

@@ -5,6 +5,7 @@ import { PatronRecords } from '../../auth/records';
 import { AppService } from '../../core/appdata';
 import { libraryZone } from '../../core/library-time';
 import { LocalConfig } from '../../core/config';
+import { OnlineCheck } from '../../core/online-check';
 import { LocationService } from '../../locations/locations';
 import { SHOW_LOCATION } from '../../locations/show-location';
 import { logFailure } from '../../platform/log-failure';
@@ -252,6 +253,7 @@ export class BibDetailsView implements EnrichedView {
    * goes goes with it.
    */
   async showHoldRequest(asking: DestroyRef): Promise<void> {
+    if (await this.injector.get(OnlineCheck).tellIfOffline('Hold request')) return;
     this.bibVolumes.set([]);
     try {
       await this.injector.get(AuthService).requireLogin(asking);

@@ -65,6 +65,10 @@ const POLARIS_ROWS: ItemOutRow[] = [
   { ItemID: 3, Title: 'Cloud Book', FormatDescription: 'eBook', FormatID: 36, VendorName: '3M Cloud Library' },
 ];
 
+// The lending services' code is loaded on first use; loaded here, it is not left to race the
+// turns a render waits (on a loaded machine the first test waited longer than its time allows).
+beforeAll(() => Promise.all([import('../../econtent/overdrive'), import('../../econtent/cloudlibrary')]));
+
 async function open<T>(screen: new (...args: never[]) => T, settings: Record<string, string | number> = both, overrides: Parameters<typeof routes>[0] = []) {
   const fakes = provideAccountFakes({ settings });
   const urls: string[] = [];

@@ -53,9 +53,10 @@ const never = <T>() => new Promise<T>(() => undefined);
 
 describe('PolarisFeesCtrl', () => {
   it('shows each fee with its amounts and due date, a past one in bold overdue, under the balance in dollars', async () => {
-    // Noon in UTC is the same day in the dates' own zone (UTC-5), whatever the hour the test runs at.
+    // Noon in UTC is the same day in the dates' own zone (UTC-5), whatever the hour the test runs at;
+    // two days back is a day already past on the device's calendar too, whatever its zone.
     const noon = new Date().setUTCHours(12, 0, 0, 0);
-    const yesterday = noon - DAY;
+    const yesterday = noon - 2 * DAY;
     const later = noon + 18 * DAY;
     const shown = openFees(
       Promise.resolve([

@@ -3,6 +3,7 @@ import { APIService, ApiRefusal, apiPath, isRecord } from '../../core/api';
 import { AuthService } from '../../auth/auth';
 import { LocalConfig } from '../../core/config';
 import { RetryDialog } from '../../core/retry';
+import { OnlineCheck } from '../../core/online-check';
 import { PatronRecords } from '../../auth/records';
 import { Dialogs } from '../../platform/dialogs';
 import { logFailure } from '../../platform/log-failure';
@@ -50,6 +51,7 @@ export class PolarisHoldRequests {
   private readonly retry = inject(RetryDialog);
   private readonly records = inject(PatronRecords);
   private readonly dialogs = inject(Dialogs);
+  private readonly online = inject(OnlineCheck);
   private readonly auth = inject(AuthService);
 
   /**
@@ -60,6 +62,8 @@ export class PolarisHoldRequests {
    * longer accepts the login. A "Retry" reads the options again, so it sends what the form holds then.
    */
   async submitHoldRequest(options: () => HoldOptions): Promise<HoldReply | null | 'cancelled'> {
+    // Offline the form stays as it is, for when the network is back.
+    if (await this.online.tellIfOffline(RESULT_TITLE)) return 'cancelled';
     const [patron, login] = await Promise.all([this.records.userData<PolarisPatron>(), this.records.loginData()]);
     const barcode = String(patron?.PatronBarcode ?? '');
     const pin = login?.password ?? '';
@@ -78,7 +82,9 @@ export class PolarisHoldRequests {
       });
       reply = error.reply;
     }
-    return reply === CANCELLED ? 'cancelled' : holdReply(reply);
+    if (reply !== CANCELLED) return holdReply(reply);
+    await this.online.tellIfOffline(RESULT_TITLE);
+    return 'cancelled';
   }
 
   /**

@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import type { HoldingsRow } from './catalog-records';
 import { bibVolumes, dueDate, groupHoldings, holdingsMarkers } from './holdings';
 
-const DUE = new Date(2030, 8, 4, 12).getTime();
+// Noon of September 4 at the offset the rows carry (-05:00): that day wherever the tests run.
+const DUE = Date.UTC(2030, 8, 4, 17);
 const row = (fields: Partial<HoldingsRow>): HoldingsRow => ({ LocationID: 1, LocationName: 'Central Library', ItemsTotal: 3, ItemsIn: 1, ...fields });
 
 describe('groupHoldings', () => {

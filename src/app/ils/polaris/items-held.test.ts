@@ -8,7 +8,8 @@ import { HoldLine, NOT_CANCELLED_TITLE, PolarisItemsHeldCtrl, byPosition, cancel
 import type { HoldRequestRow } from './records';
 import type { HeldItemEntry } from './sources';
 
-const NOW = new Date(2030, 4, 15, 12).getTime();
+// Noon of May 15 at the offset the rows carry (-05:00), so that their days hold wherever the tests run.
+const NOW = Date.UTC(2030, 4, 15, 17);
 const DAY = 86_400_000;
 const polarisText = (ms: number) => `/Date(${ms}-0500)/`;
 

@@ -11,6 +11,7 @@ import { formatDate } from '../../screens/filters';
 import { NavBar } from '../../screens/nav-bar';
 import { AccountListState } from './list-state';
 import { isCancelled } from '../../core/retry';
+import { OnlineCheck } from '../../core/online-check';
 import { LoginExpired } from '../../auth/auth';
 import type { HoldRequestRow } from './records';
 import { SourcesLoad } from './source-load';
@@ -20,6 +21,8 @@ import { daysFromToday, injectLibraryZone } from '../../core/library-time';
 import { READY_TEXT, readyForPickup } from './due-flags';
 
 export const NOT_CANCELLED_TITLE = 'Hold not cancelled';
+// The cancellation's question is titled as a return is.
+const CANCEL_TITLE = 'Return item';
 
 /** Holds from this status on (such as filled or expired) can no longer be cancelled. */
 const FIRST_FINAL_STATUS = 9;
@@ -114,6 +117,7 @@ export class PolarisItemsHeldCtrl {
   private readonly user = inject(PolarisUserService);
   private readonly zone = injectLibraryZone();
   private readonly dialogs = inject(Dialogs);
+  private readonly online = inject(OnlineCheck);
   private readonly refresher = viewChild(IonRefresher);
   private readonly loader = new SourcesLoad<HeldItemEntry>((source, context, add) => source.heldItems(context, add), { kept: 'holds' });
 
@@ -164,8 +168,9 @@ export class PolarisItemsHeldCtrl {
   async cancelPolarisHold(holdRequestId: number | string): Promise<void> {
     // The question is the only way in: without dialogs no hold is cancelled.
     if (!this.dialogs.available) return;
+    if (await this.online.tellIfOffline(CANCEL_TITLE)) return;
     const sure = await this.dialogs.confirm({
-      title: 'Return item',
+      title: CANCEL_TITLE,
       message: 'Are you sure you wish to cancel this hold?',
       okButtonTitle: 'Yes',
       cancelButtonTitle: 'No',
@@ -176,7 +181,7 @@ export class PolarisItemsHeldCtrl {
       await this.user.cancelHeldItem(holdRequestId);
       outcome = { title: '', message: 'Your request has been placed' };
     } catch (error) {
-      if (isCancelled(error)) return;
+      if (isCancelled(error)) return void (await this.online.tellIfOffline(CANCEL_TITLE));
       if (error instanceof LoginExpired) return this.loadHeldItems(true);
       outcome = { title: NOT_CANCELLED_TITLE, message: error instanceof Error && error.message ? error.message : 'The library did not say why.' };
     }

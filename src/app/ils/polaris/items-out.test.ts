@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingOverlay } from '../../core/loading';
 import { Dialogs } from '../../platform/dialogs';
 import { FakeDialogs, FakeNetwork } from '../../platform/fakes';
-import { NetworkStatus } from '../../platform/network';
+import { NetworkStatus, OFFLINE_TEXT } from '../../platform/network';
 import { PatronRecords } from '../../auth/records';
 import { StoredLists } from '../../auth/stored-lists';
 import { ACCOUNT_SOURCES } from './sources';
@@ -327,6 +327,30 @@ describe('PolarisItemsOutCtrl', () => {
       await renewal;
       await render();
       expect(dialogs.shown).toHaveLength(1);
+      expect(user.of('getItemsOut')).toHaveLength(1);
+    });
+
+    it('offline asks nothing and sends nothing: it says the renewal needs the network, and the list stays', async () => {
+      const view = open();
+      await view.render();
+      await view.answerPolaris();
+      (TestBed.inject(NetworkStatus) as FakeNetwork).online = false;
+      await view.screen.renewPolarisItem(1);
+      await view.render();
+      expect(view.dialogs.shown).toEqual([{ kind: 'alert', title: 'Renew item', message: OFFLINE_TEXT, buttons: ['OK'] }]);
+      expect(view.user.of('renewItem')).toEqual([]);
+      expect(view.user.of('getItemsOut')).toHaveLength(1);
+      expect(view.card('Due later')).toBeDefined();
+      expect(view.overlay.visible()).toBe(false);
+    });
+
+    it('says the renewal needs the network when the device went offline after the question', async () => {
+      const { dialogs, user, render, renewal } = await renewing([true]);
+      (TestBed.inject(NetworkStatus) as FakeNetwork).online = false;
+      user.of('renewItem')[0]!.answer.reject(new OperationCancelled('The device is offline'));
+      await renewal;
+      await render();
+      expect(dialogs.shown.map((d) => d.message)).toEqual(['Are you sure you wish to renew this item?', OFFLINE_TEXT]);
       expect(user.of('getItemsOut')).toHaveLength(1);
     });
 

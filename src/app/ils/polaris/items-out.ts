@@ -9,6 +9,7 @@ import { FormatDatePipe } from '../../screens/filters';
 import { NavBar } from '../../screens/nav-bar';
 import { AccountListState } from './list-state';
 import { isCancelled } from '../../core/retry';
+import { OnlineCheck } from '../../core/online-check';
 import { LoginExpired } from '../../auth/auth';
 import { EcontentLoanCard } from './econtent-cards';
 import { EcontentListActions } from './econtent-sources';
@@ -105,6 +106,7 @@ export class PolarisItemsOutCtrl {
   private readonly user = inject(PolarisUserService);
   protected readonly zone = injectLibraryZone();
   private readonly dialogs = inject(Dialogs);
+  private readonly online = inject(OnlineCheck);
   private readonly refresher = viewChild(IonRefresher);
   private readonly loader = new SourcesLoad<BookshelfItem>((source, context, add) => source.itemsOut(context, add), { kept: 'itemsout' });
   /** The buttons of the e-content loans. */
@@ -164,6 +166,7 @@ export class PolarisItemsOutCtrl {
    * A refusal of the library is told with its reason; one of the login itself asks for it again.
    */
   async renewPolarisItem(itemId: number | string): Promise<void> {
+    if (await this.online.tellIfOffline(RENEW_TITLE)) return;
     const sure = await this.dialogs.confirm({
       title: RENEW_TITLE,
       message: 'Are you sure you wish to renew this item?',
@@ -175,7 +178,7 @@ export class PolarisItemsOutCtrl {
     try {
       outcome = renewalOutcome(await this.user.renewItem(itemId));
     } catch (error) {
-      if (isCancelled(error)) return;
+      if (isCancelled(error)) return void (await this.online.tellIfOffline(RENEW_TITLE));
       if (error instanceof LoginExpired) return this.updateItemsOut(true);
       outcome = { title: NOT_RENEWED_TITLE, message: error instanceof Error && error.message ? error.message : NO_REASON };
     }

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { formatDate } from '../../screens/filters';
 import type { ReadingHistoryRow } from './records';
 import { PolarisReadingHistoryCtrl } from './reading-history';
 import { PolarisSearchService } from './search';
@@ -45,7 +44,8 @@ describe('PolarisReadingHistoryCtrl', () => {
     )();
     expect(screen.calls).toEqual([[]]);
     expect(screen.rows).toEqual([
-      ['The Hobbit', 'J.R.R. Tolkien', 'Format: Book', `Checked out: ${formatDate(out, 'LL')}`],
+      // The day at the offset the library wrote (10 AM at -05:00), not the device's day of that moment.
+      ['The Hobbit', 'J.R.R. Tolkien', 'Format: Book', 'Checked out: March 3, 2026'],
       ['Moby Dick'],
     ]);
     expect(screen.notice).toBeNull();

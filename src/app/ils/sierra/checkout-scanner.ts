@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { AuthService } from '../../auth/auth';
 import { StateNavigator } from '../../core/navigation';
+import { OnlineCheck } from '../../core/online-check';
 import { BarcodeScanner } from '../../scanning/barcode-scanner';
 import { Dialogs } from '../../platform/dialogs';
 import { logFailure } from '../../platform/log-failure';
@@ -34,6 +35,7 @@ export class CheckoutScanner {
   private readonly navigator = inject(StateNavigator);
   private readonly scanner = inject(BarcodeScanner);
   private readonly dialogs = inject(Dialogs);
+  private readonly online = inject(OnlineCheck);
   private readonly iii = inject(IIIService);
   private busy = false;
 
@@ -53,6 +55,8 @@ export class CheckoutScanner {
 
   /** The alert that tells how the scan and checkout went; none when the patron closed the prompt. */
   private async scanAndCheckOut(asking: DestroyRef): Promise<{ title: string; message: string } | null> {
+    // Offline nothing could be checked out: the camera is not even opened.
+    if (await this.online.tellIfOffline(CHECKOUT_FAILED_TITLE)) return null;
     try {
       await this.auth.requireLogin(asking);
     } catch {
@@ -66,6 +70,7 @@ export class CheckoutScanner {
       return checkoutAlert(await this.iii.checkoutItem(scan.text));
     } catch (error) {
       logFailure('Checkout', error);
+      if (await this.online.tellIfOffline(CHECKOUT_FAILED_TITLE)) return null;
       return { title: CHECKOUT_FAILED_TITLE, message: CHECKOUT_FAILED };
     }
   }

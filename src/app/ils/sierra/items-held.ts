@@ -6,6 +6,7 @@ import { AuthService } from '../../auth/auth';
 import { PatronRecords } from '../../auth/records';
 import { injectLibraryZone } from '../../core/library-time';
 import { NOT_CANCELLED_TITLE, OneAtATime, reasonOf, tellOutcome } from '../../econtent/actions';
+import { OnlineCheck } from '../../core/online-check';
 import type { HeldItemEntry } from '../../econtent/entries';
 import { Dialogs } from '../../platform/dialogs';
 import { formatDate } from '../../screens/filters';
@@ -121,6 +122,7 @@ export class SierraItemsHeldCtrl {
   private readonly auth = inject(AuthService);
   private readonly records = inject(PatronRecords);
   private readonly dialogs = inject(Dialogs);
+  private readonly online = inject(OnlineCheck);
   /** The buttons of the e-content holds. */
   readonly econtentActions = new EcontentListActions(() => this.updateHeldItems(true));
   private readonly destroyRef = inject(DestroyRef);
@@ -180,7 +182,7 @@ export class SierraItemsHeldCtrl {
    */
   toggleFreezeSierraItem(entry: SierraHeldItem): Promise<void> {
     const hold = entry.data;
-    return this.change(() => tellOutcome(
+    return this.change(NOT_UPDATED_TITLE, () => tellOutcome(
       this.dialogs,
       async () => {
         const { username, password } = await sierraCredentials(this.records);
@@ -188,6 +190,7 @@ export class SierraItemsHeldCtrl {
         return refusal === null ? { title: HOLD_TITLE, message: UPDATED } : { title: NOT_UPDATED_TITLE, message: refusal };
       },
       (error) => ({ title: NOT_UPDATED_TITLE, message: reasonOf(error, 'The library did not say why.') }),
+      this.online,
     ));
   }
 
@@ -197,6 +200,7 @@ export class SierraItemsHeldCtrl {
    */
   async cancelSierraItem(entry: SierraHeldItem): Promise<void> {
     const hold = entry.data;
+    if (await this.online.tellIfOffline(NOT_CANCELLED_TITLE)) return;
     const sure = await this.dialogs.confirm({
       title: 'Cancel held item',
       message: `Cancel ${hold.bib?.title ?? ''}?`,
@@ -204,7 +208,7 @@ export class SierraItemsHeldCtrl {
       cancelButtonTitle: 'No',
     });
     if (!sure) return;
-    return this.change(() => tellOutcome(
+    return this.change(NOT_CANCELLED_TITLE, () => tellOutcome(
       this.dialogs,
       async () => {
         const { username, password } = await sierraCredentials(this.records);
@@ -212,12 +216,17 @@ export class SierraItemsHeldCtrl {
         return refusal === null ? { title: HOLD_TITLE, message: CANCELED } : { title: NOT_CANCELLED_TITLE, message: refusal };
       },
       (error) => ({ title: NOT_CANCELLED_TITLE, message: reasonOf(error, 'The library did not say why.') }),
+      this.online,
     ));
   }
 
-  /** A change behind the login, one at a time; the list reloads unless the patron gave it up. */
-  private change(action: () => Promise<string>): Promise<void> {
+  /**
+   * A change behind the login, one at a time; the list reloads unless the patron gave it up.
+   * Offline it is not begun: the patron is told, under `title`, that it needs the network.
+   */
+  private change(title: string, action: () => Promise<string>): Promise<void> {
     return this.oneAtATime.run(async () => {
+      if (await this.online.tellIfOffline(title)) return;
       try {
         await this.auth.requireLogin(this.destroyRef);
       } catch {

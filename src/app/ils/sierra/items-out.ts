@@ -6,6 +6,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { AuthService } from '../../auth/auth';
 import { PatronRecords } from '../../auth/records';
 import { OneAtATime } from '../../econtent/actions';
+import { OnlineCheck } from '../../core/online-check';
 import type { EcontentLoan } from '../../econtent/entries';
 import { Dialogs } from '../../platform/dialogs';
 import { FormatDatePipe } from '../../screens/filters';
@@ -120,6 +121,7 @@ export class SierraItemsOutCtrl {
   private readonly auth = inject(AuthService);
   private readonly records = inject(PatronRecords);
   private readonly dialogs = inject(Dialogs);
+  private readonly online = inject(OnlineCheck);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly zone = injectLibraryZone();
   private readonly refresher = viewChild(IonRefresher);
@@ -203,13 +205,14 @@ export class SierraItemsOutCtrl {
    */
   renewSierraItem(loan: SierraLoan): Promise<void> {
     return this.acting.run(async () => {
+      if (await this.online.tellIfOffline(RENEW_TITLE)) return;
       const sure = await this.dialogs.confirm({ title: RENEW_TITLE, message: 'Are you sure you wish to renew this item?', okButtonTitle: 'Yes', cancelButtonTitle: 'No' });
       if (!sure || !(await this.loggedIn())) return;
       this.renewing.set(true);
       try {
         const end = await this.renew(loan);
         const alert = renewalAlert(end);
-        if (!alert) return;
+        if (!alert) return void (await this.online.tellIfOffline(RENEW_TITLE));
         await Promise.all([this.dialogs.alert(alert), this.updateItemsOut(true)]);
       } finally {
         this.renewing.set(false);
@@ -225,7 +228,7 @@ export class SierraItemsOutCtrl {
   renewAll(type: string): Promise<void> {
     return this.acting.run(async () => {
       // The question is the only way in: without dialogs nothing is renewed in bulk.
-      if (!this.dialogs.available) return;
+      if (!this.dialogs.available || (await this.online.tellIfOffline(RENEW_TITLE))) return;
       const sure = await this.dialogs.confirm({ title: RENEW_TITLE, message: renewAllQuestion(type), okButtonTitle: 'Yes', cancelButtonTitle: 'No' });
       if (!sure) return;
       const loans = (this.groups().find((group) => group.type === type)?.items ?? []).filter(isSierraLoan).filter(canRenewItem);

@@ -2,6 +2,7 @@ import { DestroyRef, Injector, signal, type Signal } from '@angular/core';
 import { AuthService, LoginExpired } from '../../auth/auth';
 import { PatronRecords } from '../../auth/records';
 import { isCancelled } from '../../core/retry';
+import { OnlineCheck } from '../../core/online-check';
 import { patronBarcode } from '../../econtent/entries';
 import { TitleEcontent } from '../../econtent/title-actions';
 import { Dialogs } from '../../platform/dialogs';
@@ -26,6 +27,7 @@ export class SierraTitleActions {
   private readonly sierra: SierraService;
   private readonly records: PatronRecords;
   private readonly dialogs: Dialogs;
+  private readonly online: OnlineCheck;
   private holdView: ModalView | null = null;
   private copiesView: ModalView | null = null;
 
@@ -50,6 +52,7 @@ export class SierraTitleActions {
     this.sierra = injector.get(SierraService);
     this.records = injector.get(PatronRecords);
     this.dialogs = injector.get(Dialogs);
+    this.online = injector.get(OnlineCheck);
     this.econtent = new TitleEcontent({
       injector,
       overDriveBarcode: patronBarcode,
@@ -68,6 +71,7 @@ export class SierraTitleActions {
    * opens the hold dialog with the home library chosen. Without the locations no dialog opens.
    */
   async showHoldRequest(asking: DestroyRef): Promise<void> {
+    if (await this.online.tellIfOffline(HOLD_TITLE)) return;
     try {
       await this.injector.get(AuthService).requireLogin(asking);
     } catch {
@@ -80,7 +84,7 @@ export class SierraTitleActions {
       locations = await this.sierra.getPickupLocations();
     } catch (error) {
       logFailure('Pickup locations', error);
-      if (!isCancelled(error)) await this.tell(HOLD_TITLE, messageOf(error));
+      await this.tellFailure(HOLD_TITLE, error);
       return;
     }
     this.pickupLocations.set(locations);
@@ -101,6 +105,8 @@ export class SierraTitleActions {
     if (this.sendingHold()) return;
     this.sendingHold.set(true);
     try {
+      // Offline the dialog stays as it is, with the location chosen, for when the network is back.
+      if (await this.online.tellIfOffline(HOLD_TITLE)) return;
       const [login, patron] = await Promise.all([this.records.loginData(), this.records.userData<SierraPatron>()]);
       const reply = await this.sierra.placeHoldRequest(
         patron?.id ?? '',
@@ -120,8 +126,7 @@ export class SierraTitleActions {
       }
     } catch (error) {
       if (error instanceof LoginExpired) return this.closeHoldRequest();
-      // A request that could not be sent was told by its own alert.
-      if (!isCancelled(error)) await this.tell(HOLD_TITLE, messageOf(error));
+      await this.tellFailure(HOLD_TITLE, error);
     } finally {
       this.sendingHold.set(false);
     }
@@ -140,7 +145,7 @@ export class SierraTitleActions {
       entries = (await this.sierra.getHoldings(this.item().id)).entries ?? [];
     } catch (error) {
       logFailure('Copies', error);
-      if (!isCancelled(error)) await this.tell('Find a copy', messageOf(error));
+      await this.tellFailure('Find a copy', error);
       return;
     }
     const copies = copiesByLocation(entries);
@@ -179,6 +184,15 @@ export class SierraTitleActions {
     this.closeHoldRequest();
     this.closeHoldings();
     this.econtent.closeOverDriveHoldRequest();
+  }
+
+  /**
+   * Tells why a request failed. One given up at its Retry dialog was told by that dialog, unless
+   * it was never sent because the device is offline: that is said once more.
+   */
+  private async tellFailure(title: string, error: unknown): Promise<void> {
+    if (!isCancelled(error)) await this.tell(title, messageOf(error));
+    else await this.online.tellIfOffline(title);
   }
 
   private async tell(title: string, message: string): Promise<void> {

@@ -21,7 +21,8 @@ import { ResourceSection, Widget, WidgetService, WidgetView } from './widgets';
       }
     </ul>
     @if (opened(); as section) {
-      @defer {
+      <!-- Fetched at the tap: left to an idle moment, a busy phone would keep the patron waiting. -->
+      @defer (on immediate) {
         <qv-resource-section [section]="section" (closed)="opened.set(null)" />
       }
     }

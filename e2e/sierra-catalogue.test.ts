@@ -207,15 +207,21 @@ test('borrows the e-book of a Sierra title from OverDrive', async ({ page, serve
   expect(new URL((await borrowed).url()).pathname).toMatch(new RegExp(`/overdrive/checkout/[^/]+/${MINA.card}/${MINA.pin}$`));
 });
 
-test('Larkspur filters its discovery search by Sierra formats and opens a result in the Sierra title details', async ({ page, servedConfig }) => {
+/** Larkspur's discovery search, searched for `term`; the screen shown. */
+async function searchLarkspur(page: Page, servedConfig: Record<string, unknown>, term: string) {
   await routeConfig(page, servedConfig, (config) => ({ ...config, client: 'larkspur' }));
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/screen\/home$/);
   await goToAddress(page, '#/app/discover-search');
   const screen = page.locator('qv-discover-search.ion-page:not(.ion-page-hidden)');
   const field = screen.getByRole('searchbox', { name: 'Search the catalog' });
-  await field.fill('gone girl');
+  await field.fill(term);
   await field.press('Enter');
+  return screen;
+}
+
+test('Larkspur filters its discovery search by Sierra formats and opens a result in the Sierra title details', async ({ page, servedConfig }) => {
+  const screen = await searchLarkspur(page, servedConfig, 'gone girl');
   await expect(screen.locator('.search-result-title').first()).toBeVisible();
   await screen.locator('ion-footer').getByRole('button', { name: 'Filter by' }).click();
   const filter = page.locator('ion-modal qv-discover-dialog');
@@ -233,15 +239,7 @@ test('Larkspur filters its discovery search by Sierra formats and opens a result
 });
 
 test("Larkspur's discovery results without a cover show their Sierra format's glyph over the placeholder", async ({ page, servedConfig }) => {
-  await routeConfig(page, servedConfig, (config) => ({ ...config, client: 'larkspur' }));
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/app\/screen\/home$/);
-  await goToAddress(page, '#/app/discover-search');
-  const screen = page.locator('qv-discover-search.ion-page:not(.ion-page-hidden)');
-  const field = screen.getByRole('searchbox', { name: 'Search the catalog' });
-  await field.fill('the girl on the train');
-  await field.press('Enter');
-  const results = screen.locator('.search-result');
+  const results = (await searchLarkspur(page, servedConfig, 'the girl on the train')).locator('.search-result');
   await expect(results.filter({ hasText: 'Format: Audio book on CD' }).first().locator('.search-cover')).toHaveClass(/\bcover-audiobook-cd-format\b/);
   // A real cover gets no glyph.
   await expect(results.filter({ hasText: 'Format: Book' }).first().locator('.search-cover')).not.toHaveClass(/\bcover-[a-z-]+-format\b/);

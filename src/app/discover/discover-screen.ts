@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, booleanAttribute, computed, inject, input, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../core/appdata';
 import { LocalConfig } from '../core/config';
 import { StateNavigator } from '../core/navigation';
@@ -14,8 +11,8 @@ import { logFailure } from '../platform/log-failure';
 import { scanBook } from '../scanning/scan-book';
 import { CoverImg, ItemCover } from '../screens/cover';
 import { OverlayFormat } from '../screens/overlay-format';
-import { ListEnd } from '../screens/list-end';
-import { LoadFailed } from '../screens/load-failed';
+import { SearchFooter } from '../screens/search-footer';
+import { SearchListFoot } from '../screens/search-list-foot';
 import { NavBar } from '../screens/nav-bar';
 import { SearchField, searchLogoAddress } from '../screens/search-field';
 import { ilsRecord } from '../ils/dispatch';
@@ -47,7 +44,7 @@ export const TYPING_PAUSE_MS = 300;
  */
 @Component({
   selector: 'qv-discover-search, discover-search',
-  imports: [NavBar, IonContent, IonFooter, IonToolbar, ListEnd, IonSpinner, IonModal, ItemCover, CoverImg, OverlayFormat, SearchField, LoadFailed, DiscoverDialog],
+  imports: [NavBar, IonContent, IonModal, ItemCover, CoverImg, OverlayFormat, SearchField, SearchListFoot, SearchFooter, DiscoverDialog],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './discover-screen.html',
   styleUrl: '../screens/search-screen.css',

@@ -13,19 +13,16 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../../core/appdata';
 import { LocalConfig } from '../../core/config';
 import { StateNavigator } from '../../core/navigation';
 import { Device } from '../../platform/device';
 import { logFailure } from '../../platform/log-failure';
 import { CoverImg, ItemCover } from '../../screens/cover';
-import { ListEnd } from '../../screens/list-end';
-import { LoadFailed } from '../../screens/load-failed';
+import { SearchFooter } from '../../screens/search-footer';
+import { SearchListFoot } from '../../screens/search-list-foot';
 import { NavBar } from '../../screens/nav-bar';
 import { SearchField, searchLogoAddress } from '../../screens/search-field';
 import { polarisIls } from './ils';
@@ -61,10 +58,6 @@ interface ShownResult {
   imports: [
     NavBar,
     IonContent,
-    IonFooter,
-    IonToolbar,
-    ListEnd,
-    IonSpinner,
     IonModal,
     ItemCover,
     CoverImg,
@@ -72,7 +65,8 @@ interface ShownResult {
     OverlayFormat,
     PolarisSearchDialog,
     SearchField,
-    LoadFailed,
+    SearchListFoot,
+    SearchFooter,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './search-screen.html',

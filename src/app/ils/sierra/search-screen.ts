@@ -16,7 +16,6 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { AppService } from '../../core/appdata';
 import { LocalConfig } from '../../core/config';
 import { StateNavigator } from '../../core/navigation';
@@ -25,8 +24,7 @@ import { Browser } from '../../platform/browser';
 import { Device } from '../../platform/device';
 import { logFailure } from '../../platform/log-failure';
 import { scanBook } from '../../scanning/scan-book';
-import { ListEnd } from '../../screens/list-end';
-import { LoadFailed } from '../../screens/load-failed';
+import { SearchListFoot } from '../../screens/search-list-foot';
 import { NavBar } from '../../screens/nav-bar';
 import { SearchField, searchLogoAddress } from '../../screens/search-field';
 import { isWebAddress } from '../../screens/trust';
@@ -55,7 +53,7 @@ const TABS: readonly { view: FilterView; label: string }[] = [
  */
 @Component({
   selector: 'qv-sierra-search, sierra-search',
-  imports: [NavBar, IonContent, ListEnd, IonSpinner, IonModal, SearchField, LoadFailed, DiscoverDialog, SierraBibItemCtrl],
+  imports: [NavBar, IonContent, IonModal, SearchField, SearchListFoot, DiscoverDialog, SierraBibItemCtrl],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './search-screen.html',
   styleUrl: '../../screens/search-screen.css',
